@@ -1,0 +1,1 @@
+// Global mocks for the app's tests.
