@@ -1,0 +1,2 @@
+export { Fa, monthNames, weekdayNames } from './Fa';
+export type { JalaliDate } from './Fa';
