@@ -1,1 +1,6 @@
 export * from './account';
+export * from './catalog';
+export * from './dashboard';
+export * from './planning';
+export * from './production';
+export * from './trace';

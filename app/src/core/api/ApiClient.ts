@@ -1,13 +1,53 @@
 import { ApiException, messages, serverErrorMessage } from './ApiException';
-import { isJsonObject, str } from './json';
+import { isJsonObject, map, objectList, str } from './json';
 import {
   type AppUser,
   type AuthResult,
   type ServerInfo,
   appUserFromJson,
+  appUserToJson,
   authResultFromJson,
   serverInfoFromJson,
 } from '../../models/account';
+import {
+  type Assembly,
+  type Machine,
+  type Operation,
+  type Part,
+  type Project,
+  assemblyFromJson,
+  assemblyToJson,
+  machineFromJson,
+  machineToJson,
+  operationFromJson,
+  operationToJson,
+  partFromJson,
+  partToJson,
+  projectFromJson,
+  projectToJson,
+  settingsFromJson,
+} from '../../models/catalog';
+import { type Dashboard, dashboardFromJson } from '../../models/dashboard';
+import { type PlanDay, type PlanItem, planDayFromJson, planItemFromJson } from '../../models/planning';
+import {
+  type DayReport,
+  type DaySubmission,
+  type LogPayload,
+  type ProductionLog,
+  batchResultsFromJson,
+  dayReportFromJson,
+  daySubmissionFromJson,
+  productionLogFromJson,
+  serialPreviewFromJson,
+} from '../../models/production';
+import {
+  type SerialTrace,
+  type SuspectSerial,
+  quarantineCountFromJson,
+  serialSearchFromJson,
+  serialTraceFromJson,
+  suspectSerialsFromJson,
+} from '../../models/trace';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Query = Readonly<Record<string, string>>;
@@ -84,6 +124,26 @@ function refusal(status: number, body: unknown): ApiException {
     if (body.code !== undefined && body.code !== null) code = str(body.code);
   }
   return new ApiException(message, status, code);
+}
+
+export interface PlanItemChange {
+  readonly date: string;
+  /** 0 for a new row. */
+  readonly id: number;
+  readonly operationId: number;
+  readonly machineId: number | null;
+  readonly operatorId: number | null;
+  readonly targetQty: number;
+  readonly note: string;
+}
+
+export interface ReverseTraceQuery {
+  readonly from: string;
+  readonly to: string;
+  /** 0 for any machine. */
+  readonly machineId: number;
+  /** 0 for any operator. */
+  readonly operatorId: number;
 }
 
 interface Answer {
@@ -216,5 +276,234 @@ export class ApiClient {
 
   changeCredential(current: string, next: string): Promise<void> {
     return this.run('POST', '/api/me/credential', { body: { current, new: next } });
+  }
+
+  myPlan(): Promise<PlanDay> {
+    return this.call('GET', '/api/me/plan', { query: { date: 'today' } }, planDayFromJson);
+  }
+
+  myDay(): Promise<DayReport> {
+    return this.call('GET', '/api/me/logs', { query: { date: 'today' } }, dayReportFromJson);
+  }
+
+  mySubmissions(from: string): Promise<DaySubmission[]> {
+    return this.call('GET', '/api/me/submissions', { query: { from } }, (body) =>
+      objectList(body, daySubmissionFromJson),
+    );
+  }
+
+  createLog(payload: LogPayload): Promise<ProductionLog> {
+    return this.call('POST', '/api/logs', { body: payload }, productionLogFromJson);
+  }
+
+  /** Resolves to client_uuid -> the server's refusal, or null when the log was stored. */
+  createLogBatch(payloads: readonly LogPayload[]): Promise<Map<string, string | null>> {
+    return this.call('POST', '/api/logs/batch', { body: payloads }, batchResultsFromJson);
+  }
+
+  deleteLog(id: number): Promise<void> {
+    return this.run('DELETE', `/api/logs/${id}`);
+  }
+
+  // The server submits its own current day; the client never names another.
+  submitDay(note: string): Promise<DaySubmission> {
+    return this.call('POST', '/api/me/submit-day', { body: { date: '', note } }, daySubmissionFromJson);
+  }
+
+  previewSerials(partId: number, count: number): Promise<string[]> {
+    return this.call(
+      'GET',
+      `/api/parts/${partId}/serials/preview`,
+      { query: { count: String(count) } },
+      serialPreviewFromJson,
+    );
+  }
+
+  projects(): Promise<Project[]> {
+    return this.call('GET', '/api/projects', {}, (body) => objectList(body, projectFromJson));
+  }
+
+  assemblies(projectId: number): Promise<Assembly[]> {
+    return this.call('GET', '/api/assemblies', { query: { project_id: String(projectId) } }, (body) =>
+      objectList(body, assemblyFromJson),
+    );
+  }
+
+  /** Every part when projectId is 0. */
+  parts(projectId: number): Promise<Part[]> {
+    const query = projectId > 0 ? { project_id: String(projectId) } : undefined;
+    return this.call('GET', '/api/parts', { query }, (body) => objectList(body, partFromJson));
+  }
+
+  /** Every operation of every part when no part is given. */
+  operations(partId = 0): Promise<Operation[]> {
+    const query = partId >= 1 ? { part_id: String(partId) } : undefined;
+    return this.call('GET', '/api/operations', { query }, (body) => objectList(body, operationFromJson));
+  }
+
+  /** With `all`, inactive machines too. */
+  machines(all = false): Promise<Machine[]> {
+    const query = all ? { all: '1' } : undefined;
+    return this.call('GET', '/api/machines', { query }, (body) => objectList(body, machineFromJson));
+  }
+
+  users({ role = '', all = false }: { role?: string; all?: boolean } = {}): Promise<AppUser[]> {
+    const query: Record<string, string> = {};
+    if (role !== '') query.role = role;
+    if (all) query.all = '1';
+    return this.call('GET', '/api/users', { query }, (body) => objectList(body, appUserFromJson));
+  }
+
+  settings(): Promise<Record<string, string>> {
+    return this.call('GET', '/api/settings', {}, settingsFromJson);
+  }
+
+  saveProject(project: Project): Promise<Project> {
+    return this.save('/api/projects', project.id, projectToJson(project), projectFromJson);
+  }
+
+  saveAssembly(assembly: Assembly): Promise<Assembly> {
+    return this.save('/api/assemblies', assembly.id, assemblyToJson(assembly), assemblyFromJson);
+  }
+
+  savePart(part: Part): Promise<Part> {
+    return this.save('/api/parts', part.id, partToJson(part), partFromJson);
+  }
+
+  saveOperation(operation: Operation): Promise<Operation> {
+    return this.save('/api/operations', operation.id, operationToJson(operation), operationFromJson);
+  }
+
+  saveMachine(machine: Machine): Promise<Machine> {
+    return this.save('/api/machines', machine.id, machineToJson(machine), machineFromJson);
+  }
+
+  private save<T>(collection: string, id: number, body: unknown, read: (body: unknown) => T): Promise<T> {
+    return id === 0
+      ? this.call('POST', collection, { body }, read)
+      : this.call('PUT', `${collection}/${id}`, { body }, read);
+  }
+
+  deleteProject(id: number): Promise<void> {
+    return this.run('DELETE', `/api/projects/${id}`);
+  }
+
+  deleteAssembly(id: number): Promise<void> {
+    return this.run('DELETE', `/api/assemblies/${id}`);
+  }
+
+  deletePart(id: number): Promise<void> {
+    return this.run('DELETE', `/api/parts/${id}`);
+  }
+
+  deleteOperation(id: number): Promise<void> {
+    return this.run('DELETE', `/api/operations/${id}`);
+  }
+
+  /** The created user and the one-time invite code to hand over. */
+  createUser(user: AppUser): Promise<{ user: AppUser; inviteCode: string }> {
+    const body = {
+      username: user.username,
+      full_name: user.full_name,
+      personnel_no: user.personnel_no,
+      role: user.role,
+      default_machine_id: user.default_machine_id ?? null,
+    };
+    return this.call('POST', '/api/users', { body }, (answer) => {
+      const j = map(answer);
+      return { user: appUserFromJson(j.user), inviteCode: str(j.invite_code) };
+    });
+  }
+
+  updateUser(user: AppUser): Promise<AppUser> {
+    return this.call('PUT', `/api/users/${user.id}`, { body: appUserToJson(user) }, appUserFromJson);
+  }
+
+  /** Voids the user's credential; resolves to the new invite code. */
+  reinvite(userId: number): Promise<string> {
+    return this.call('POST', `/api/users/${userId}/reinvite`, {}, (answer) => str(map(answer).invite_code));
+  }
+
+  saveSettings(values: Readonly<Record<string, string>>): Promise<Record<string, string>> {
+    return this.call('PUT', '/api/settings', { body: values }, settingsFromJson);
+  }
+
+  plan(date: string): Promise<PlanDay> {
+    return this.call('GET', '/api/plans', { query: { date } }, planDayFromJson);
+  }
+
+  // Always replaces the day's existing rows.
+  generatePlan(date: string): Promise<PlanDay> {
+    return this.call('POST', '/api/plans/generate', { body: { date, replace: true } }, planDayFromJson);
+  }
+
+  publishPlan(date: string): Promise<void> {
+    return this.run('POST', '/api/plans/publish', { body: { date } });
+  }
+
+  savePlanItem(item: PlanItemChange): Promise<PlanItem> {
+    const body = {
+      date: item.date,
+      operation_id: item.operationId,
+      machine_id: item.machineId ?? null,
+      operator_id: item.operatorId ?? null,
+      target_qty: item.targetQty,
+      note: item.note,
+      seq: 0,
+    };
+    return item.id === 0
+      ? this.call('POST', '/api/plans/items', { body }, planItemFromJson)
+      : this.call('PUT', `/api/plans/items/${item.id}`, { body }, planItemFromJson);
+  }
+
+  deletePlanItem(id: number): Promise<void> {
+    return this.run('DELETE', `/api/plans/items/${id}`);
+  }
+
+  dashboard(date: string): Promise<Dashboard> {
+    return this.call('GET', '/api/reports/dashboard', { query: { date } }, dashboardFromJson);
+  }
+
+  logs(
+    from: string,
+    to: string,
+    { limit = 200, operatorId = 0 }: { limit?: number; operatorId?: number } = {},
+  ): Promise<ProductionLog[]> {
+    const query: Record<string, string> = { from, to };
+    if (operatorId > 0) query.operator_id = String(operatorId);
+    query.limit = String(limit);
+    return this.call('GET', '/api/logs', { query }, (body) => objectList(body, productionLogFromJson));
+  }
+
+  /** A short-lived token for the monthly spreadsheet address. */
+  downloadToken(): Promise<string> {
+    return this.call('POST', '/api/reports/download-token', {}, (answer) => str(map(answer).token));
+  }
+
+  traceSerial(serial: string): Promise<SerialTrace> {
+    return this.call('GET', `/api/trace/serial/${encodeURIComponent(serial)}`, {}, serialTraceFromJson);
+  }
+
+  searchSerials(text: string): Promise<string[]> {
+    return this.call('GET', '/api/trace/search', { query: { q: text, limit: '30' } }, serialSearchFromJson);
+  }
+
+  traceReverse({ from, to, machineId, operatorId }: ReverseTraceQuery): Promise<SuspectSerial[]> {
+    const query: Record<string, string> = {};
+    if (machineId > 0) query.machine_id = String(machineId);
+    if (operatorId > 0) query.operator_id = String(operatorId);
+    query.from = from;
+    query.to = to;
+    return this.call('GET', '/api/trace/reverse', { query }, suspectSerialsFromJson);
+  }
+
+  /** How many pieces were put in quarantine. */
+  quarantine(serials: readonly string[]): Promise<number> {
+    return this.call(
+      'POST',
+      '/api/trace/quarantine',
+      { body: { serials, status: 'quarantined' } },
+      quarantineCountFromJson,
+    );
   }
 }

@@ -1,6 +1,6 @@
 export { ApiClient, connectTimeoutMs, normaliseBaseUrl } from './ApiClient';
 export { monthlySpreadsheetUrl } from './spreadsheet';
-export type { FetchLike, HttpMethod, Query, SendOptions } from './ApiClient';
+export type { FetchLike, HttpMethod, PlanItemChange, Query, ReverseTraceQuery, SendOptions } from './ApiClient';
 export { ApiException } from './ApiException';
 export {
   ShapeError,
