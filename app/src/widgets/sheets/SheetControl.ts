@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+
+export type SheetControl<T> = {
+  // Closes the sheet with a value; the opener receives it once the sheet is gone.
+  // Only the first close counts.
+  close: (value?: T) => void;
+  // False from the moment the sheet starts closing, however it was closed.
+  isOpen: () => boolean;
+};
+
+export const SheetControlContext = createContext<SheetControl<unknown> | undefined>(undefined);
+
+export function useSheetControl<T>(): SheetControl<T> {
+  const control = useContext(SheetControlContext);
+  if (!control) throw new Error('useSheetControl is used outside a sheet');
+  return control as SheetControl<T>;
+}

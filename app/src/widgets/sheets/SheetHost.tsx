@@ -1,0 +1,122 @@
+import BottomSheet, {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { onBackAction } from './backAction';
+import { SheetControlContext, type SheetControl } from './SheetControl';
+import { sheetStore, type SheetEntry, type SheetSize } from './sheetStore';
+
+const snapPointsBySize: Record<SheetSize, string[] | undefined> = {
+  list: ['50%', '85%', '95%'],
+  editor: ['50%', '80%', '95%'],
+  fit: undefined,
+};
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+// Renders every open sheet above the app. Mount it once, above the navigator,
+// inside the theme and safe-area providers.
+export function SheetHost() {
+  const entries = useSyncExternalStore(sheetStore.subscribe, sheetStore.entries, sheetStore.entries);
+  const sheets = useRef(new Map<number, BottomSheet>());
+
+  useEffect(() => {
+    sheetStore.setAnimateClose((id) => {
+      const sheet = sheets.current.get(id);
+      if (sheet) sheet.close();
+      else sheetStore.closed(id);
+    });
+    return () => sheetStore.setAnimateClose(undefined);
+  }, []);
+
+  useEffect(
+    () =>
+      onBackAction(() => {
+        const top = sheetStore.topId();
+        if (top === undefined) return false;
+        sheetStore.close(top);
+        return true;
+      }),
+    [],
+  );
+
+  const register = useCallback((id: number, sheet: BottomSheet | null) => {
+    if (sheet) sheets.current.set(id, sheet);
+    else sheets.current.delete(id);
+  }, []);
+
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <SheetFrame key={entry.id} entry={entry} register={register} />
+      ))}
+    </View>
+  );
+}
+
+function SheetFrame({
+  entry,
+  register,
+}: {
+  entry: SheetEntry;
+  register: (id: number, sheet: BottomSheet | null) => void;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { id, size } = entry;
+  const control = useMemo<SheetControl<unknown>>(
+    () => ({
+      close: (value) => sheetStore.close(id, value),
+      isOpen: () => sheetStore.isOpen(id),
+    }),
+    [id],
+  );
+  const setRef = useCallback((sheet: BottomSheet | null) => register(id, sheet), [id, register]);
+  const onAnimate = useCallback(
+    (_from: number, to: number) => {
+      if (to === -1) sheetStore.dismissing(id);
+    },
+    [id],
+  );
+  const onClose = useCallback(() => sheetStore.closed(id), [id]);
+  const isFit = size === 'fit';
+  const content = (
+    <SheetControlContext.Provider value={control}>{entry.content}</SheetControlContext.Provider>
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSheet
+        ref={setRef}
+        index={isFit ? 0 : 1}
+        snapPoints={snapPointsBySize[size]}
+        enableDynamicSizing={isFit}
+        enablePanDownToClose
+        topInset={insets.top}
+        keyboardBehavior="interactive"
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        backdropComponent={Backdrop}
+        onAnimate={onAnimate}
+        onClose={onClose}
+        backgroundStyle={{ backgroundColor: theme.colors.surface }}
+        handleIndicatorStyle={{ backgroundColor: theme.colors.outlineVariant }}
+      >
+        {isFit ? (
+          <BottomSheetView style={{ paddingBottom: insets.bottom }}>{content}</BottomSheetView>
+        ) : (
+          content
+        )}
+      </BottomSheet>
+    </View>
+  );
+}

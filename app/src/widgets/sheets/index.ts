@@ -1,0 +1,6 @@
+export { EditorScaffold } from './EditorScaffold';
+export { openSheet, sheet } from './openSheet';
+export { SheetHost } from './SheetHost';
+export { useSheetControl } from './SheetControl';
+export type { SheetControl } from './SheetControl';
+export type { SheetSize } from './sheetStore';
