@@ -1,0 +1,7 @@
+export { blendColours, meaningColors, withOpacity } from './colors';
+export type { MeaningColors } from './colors';
+export { fontOf, themeFonts } from './fonts';
+export type { FontWeight } from './fonts';
+export { navigationTheme, ThemeFrame, useAppTheme, useSwitchingTheme } from './ThemeFrame';
+export { VeltoTheme } from './VeltoTheme';
+export type { AppColors, AppTheme, ComponentSettings, TypeRole, Typography } from './VeltoTheme';
