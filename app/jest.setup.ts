@@ -40,6 +40,7 @@ jest.mock('expo-screen-orientation', () => {
     ...actual,
     lockAsync: jest.fn(async () => undefined),
     unlockAsync: jest.fn(async () => undefined),
+    supportsOrientationLockAsync: jest.fn(async () => true),
     getOrientationLockAsync: jest.fn(async () => actual.OrientationLock.PORTRAIT),
     addOrientationChangeListener: jest.fn(() => ({ remove: jest.fn() })),
   };

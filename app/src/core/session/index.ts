@@ -1,0 +1,6 @@
+export { createServices } from './createServices';
+export { apiProvider, sessionProvider, useApi, useSession, useSessionController } from './providers';
+export { Session } from './Session';
+export type { SessionChanges, SessionFields } from './Session';
+export { SessionController, companyKey, serverKey, userKey } from './SessionController';
+export type { SessionServices } from './SessionController';
