@@ -1,0 +1,36 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { useMemo } from 'react';
+
+import { navigationTheme, useAppTheme } from '@/core/theme';
+
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Screens are passed in by the shell so this module stays free of feature imports.
+export type ScreenTable = { [Name in keyof RootStackParamList]?: ComponentType<any> };
+
+const fade = {
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: {
+    open: { animation: 'timing' as const, config: { duration: 420 } },
+    close: { animation: 'timing' as const, config: { duration: 420 } },
+  },
+};
+
+export function AppNavigator({ screens }: { screens: ScreenTable }) {
+  const appTheme = useAppTheme();
+  const theme = useMemo(() => navigationTheme(appTheme), [appTheme]);
+  const entries = Object.entries(screens) as [keyof RootStackParamList, ComponentType<any>][];
+  return (
+    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Mivra' }}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, ...fade }}>
+        {entries.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

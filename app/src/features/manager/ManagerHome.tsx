@@ -1,0 +1,5 @@
+import { SignedInPlaceholder } from '@/features/shared/SignedInPlaceholder';
+
+export function ManagerHome() {
+  return <SignedInPlaceholder title="داشبورد مدیریت" />;
+}

@@ -1,0 +1,5 @@
+import { SignedInPlaceholder } from '@/features/shared/SignedInPlaceholder';
+
+export function OperatorHome() {
+  return <SignedInPlaceholder title="کارتابل اپراتور" />;
+}

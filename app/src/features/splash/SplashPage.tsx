@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { brandColors, brandName, LogoTile, tagline } from '@/widgets/brand';
+
+import { FallingWord } from './FallingWord';
+
+export const splashTimings = {
+  titleMs: 620,
+  firstWordMs: 460,
+  wordGapMs: 260,
+  wordMs: 460,
+  leaveAfterLastWordMs: 620,
+} as const;
+
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
+const markSize = 96;
+const nameLineHeight = 48;
+const words = tagline.split(' ');
+
+type Props = { next: () => void };
+
+export function SplashPage({ next }: Props) {
+  const title = useRef(new Animated.Value(0)).current;
+  const wordValues = useRef(words.map(() => new Animated.Value(0))).current;
+  const hasLeft = useRef(false);
+  const isShown = useRef(true);
+
+  const leave = useCallback(() => {
+    if (hasLeft.current || !isShown.current) return;
+    hasLeft.current = true;
+    next();
+  }, [next]);
+
+  useEffect(() => {
+    isShown.current = true;
+    const { titleMs, firstWordMs, wordGapMs, wordMs, leaveAfterLastWordMs } = splashTimings;
+    Animated.timing(title, { toValue: 1, duration: titleMs, easing: Easing.linear, useNativeDriver: true }).start();
+    const timers = wordValues.map((value, index) =>
+      setTimeout(() => {
+        if (hasLeft.current) return;
+        Animated.timing(value, { toValue: 1, duration: wordMs, easing: Easing.linear, useNativeDriver: true }).start();
+      }, firstWordMs + index * wordGapMs),
+    );
+    timers.push(setTimeout(leave, firstWordMs + wordValues.length * wordGapMs + leaveAfterLastWordMs));
+    return () => {
+      isShown.current = false;
+      timers.forEach(clearTimeout);
+      title.stopAnimation();
+      wordValues.forEach((value) => value.stopAnimation());
+    };
+  }, [leave, title, wordValues]);
+
+  const opacity = title.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
+  const rise = (height: number) =>
+    title.interpolate({ inputRange: [0, 1], outputRange: [height * 0.35, 0], easing: easeOutCubic });
+
+  return (
+    <Pressable style={styles.screen} onPress={leave} accessibilityLabel={brandName}>
+      <Animated.View style={{ opacity, transform: [{ translateY: rise(markSize) }] }}>
+        <LogoTile size={markSize} radius={25} iconSize={48} />
+      </Animated.View>
+      <Animated.View style={{ opacity, transform: [{ translateY: rise(nameLineHeight) }] }}>
+        <Text variant="displaySmall" style={styles.name}>
+          {brandName}
+        </Text>
+      </Animated.View>
+      <View style={styles.words}>
+        {words.map((word, index) => (
+          <FallingWord key={word} word={word} animation={wordValues[index]} />
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandColors.splashBackground,
+  },
+  name: {
+    marginTop: 20,
+    color: brandColors.onBrand,
+    fontSize: 40,
+    letterSpacing: 1.2,
+    lineHeight: nameLineHeight,
+  },
+  // The tagline is English and reads left to right whatever the app's direction.
+  words: { marginTop: 18, flexDirection: 'row', direction: 'ltr', gap: 8 },
+});

@@ -1,0 +1,85 @@
+// Right-to-left must be in place before react-native-paper is first loaded.
+import '@/core/platform/rtl';
+
+import { useFonts } from 'expo-font';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { RightToLeftFrame } from '@/core/platform/rtl';
+import { useTextScale } from '@/core/platform/textScale';
+import { createServices } from '@/core/session';
+import { type AppTheme, themeFonts, useSwitchingTheme } from '@/core/theme';
+import { ActivatePlaceholder, ServerPlaceholder } from '@/features/auth/placeholders';
+import { SplashScreen } from '@/features/splash/SplashScreen';
+import { Root } from '@/Root';
+import { ConfirmHost, MessageHost } from '@/widgets/common';
+import { SheetHost } from '@/widgets/sheets';
+
+const screens = {
+  Splash: SplashScreen,
+  Root,
+  Activate: ActivatePlaceholder,
+  Server: ServerPlaceholder,
+};
+
+export function main(): void {
+  registerRootComponent(MivraApp);
+}
+
+// Sizes scale with the system's text size, but only within 0.9..1.3.
+function scaleTheme(theme: AppTheme, adjustment: number): AppTheme {
+  if (adjustment === 1) return theme;
+  const scale = <T extends { fontSize?: number; lineHeight?: number }>(style: T): T => ({
+    ...style,
+    fontSize: style.fontSize === undefined ? undefined : style.fontSize * adjustment,
+    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * adjustment,
+  });
+  const mapValues = <T extends object>(table: T): T =>
+    Object.fromEntries(Object.entries(table).map(([key, style]) => [key, scale(style)])) as T;
+  return { ...theme, fonts: mapValues(theme.fonts), typography: mapValues(theme.typography) };
+}
+
+function MivraApp() {
+  const [isStarted, setStarted] = useState(false);
+  const [areFontsLoaded] = useFonts(themeFonts);
+  const switching = useSwitchingTheme();
+  const { adjustment } = useTextScale();
+  const theme = useMemo(() => scaleTheme(switching, adjustment), [switching, adjustment]);
+
+  useEffect(() => {
+    createServices().then(() => setStarted(true));
+  }, []);
+
+  const isReady = isStarted && areFontsLoaded;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <RightToLeftFrame>
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
+            {isReady ? (
+              <>
+                <AppNavigator screens={screens} />
+                <SheetHost />
+                <MessageHost />
+                <ConfirmHost />
+              </>
+            ) : (
+              <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />
+            )}
+          </RightToLeftFrame>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,99 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer } from '../server/src/app.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const repoRoot = resolve(here, '..');
+export const webRoot = join(repoRoot, 'app', 'dist');
+
+/** Builds the web app once per run unless MIVRA_SKIP_BUILD is set and a build exists. */
+export function ensureWebBuild(): void {
+  if (process.env.MIVRA_SKIP_BUILD && existsSync(join(webRoot, 'index.html'))) return;
+  if (builtThisRun) return;
+  execFileSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  builtThisRun = true;
+}
+let builtThisRun = false;
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = which.stdout.trim();
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+export type Harness = {
+  url: string;
+  inviteCodes: Record<string, string>;
+  browser: Browser;
+  newPage(options?: { width?: number; height?: number; colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: T }>;
+  close(): Promise<void>;
+};
+
+export const adminInviteCode = '246810';
+
+/** Starts the real server on a temporary database and a headless Chromium against it. */
+export async function startHarness(options: { demo?: boolean } = {}): Promise<Harness> {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'mivra-e2e-'));
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    demo: options.demo ?? false,
+    adminInviteCode,
+    webRoot,
+    log: () => {},
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    url: server.url,
+    inviteCodes: server.inviteCodes,
+    browser,
+    async newPage({ width = 412, height = 915, colorScheme = 'light' } = {}) {
+      const context = await browser.newContext({ viewport: { width, height }, colorScheme, locale: 'fa-IR' });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async api(method, path, body, token) {
+      const response = await fetch(server.url + path, {
+        method,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      return { status: response.status, json: text ? JSON.parse(text) : undefined };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits out the splash: it leaves by itself after about two seconds. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.getByText('نام کاربری').first().waitFor({ timeout: 15_000 });
+}
