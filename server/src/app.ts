@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { openDatabase } from './db.ts';
+import { ApiError, badRequest, forbidden } from './errors.ts';
+import { authenticate, createInitialAdmin, registerAuthRoutes } from './routes/auth.ts';
+import { registerCatalogRoutes } from './routes/catalog.ts';
+import { registerUserRoutes } from './routes/users.ts';
+import { registerLogRoutes } from './routes/logs.ts';
+import { registerPlanRoutes } from './routes/plans.ts';
+import { registerReportRoutes } from './routes/reports.ts';
+import { registerTraceRoutes } from './routes/trace.ts';
+import { seedDemo } from './demo.ts';
+import { isManagerRole, settingDefaults, type AuthUser, type Ctx } from './context.ts';
+
+export const version = '0.1.0';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** "public": no sign-in; "user": any signed-in account; absent: managers and admins only. */
+    access?: 'public' | 'user';
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+export interface StartOptions {
+  dataDir: string;
+  port?: number;
+  host?: string;
+  demo?: boolean;
+  adminInviteCode?: string;
+  webRoot?: string;
+  log?: (line: string) => void;
+  /** Replaces the wall clock, so tests can move time forward. */
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  inviteCodes: Record<string, string>;
+}
+
+const notBuiltPage = `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>Mivra</title></head>
+<body style="font-family:sans-serif;padding:2rem">
+<h1>Mivra</h1>
+<p>نسخهٔ وب برنامه هنوز ساخته نشده است. برای ساختن آن دستور <code dir="ltr">npm run build:web -w app</code> را اجرا کنید.</p>
+<p dir="ltr">The web app is not built yet: run <code>npm run build:web -w app</code>. The API is available under /api/.</p>
+</body></html>`;
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const { db, isNew } = openDatabase(opts.dataDir);
+  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), version };
+  const inviteCodes: Record<string, string> = {};
+
+  if (isNew) {
+    const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+    db.transaction(() => {
+      for (const [key, value] of Object.entries(settingDefaults)) insert.run(key, value);
+    })();
+    const code = await createInitialAdmin(ctx, opts.adminInviteCode);
+    inviteCodes.admin = code;
+    log(`Admin invite code: ${code}`);
+    if (opts.demo ?? true) {
+      const operators = await seedDemo(ctx);
+      for (const { username, code: opCode } of operators) {
+        inviteCodes[username] = opCode;
+        log(`Operator ${username} invite code: ${opCode}`);
+      }
+    }
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  app.decorateRequest('user', null);
+
+  // The app sends "Content-Type: application/json" on every request, also on bodiless POST and DELETE.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('متن درخواست JSON معتبر نیست', 'invalid_json'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Cache-Control', 'no-store');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .status(204)
+        .send();
+      return reply;
+    }
+    if (!request.routeOptions.url) return;
+    const access = request.routeOptions.config.access;
+    if (access === 'public') return;
+    request.user = authenticate(ctx, request.headers.authorization);
+    if (access !== 'user' && !isManagerRole(request.user.role)) throw forbidden();
+  });
+
+  app.setErrorHandler((error: unknown, _request, reply) => sendError(reply, error, log));
+
+  registerAuthRoutes(app, ctx);
+  registerCatalogRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerLogRoutes(app, ctx);
+  registerPlanRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+  registerTraceRoutes(app, ctx);
+
+  const webRoot = path.resolve(opts.webRoot ?? path.join(opts.dataDir, '__no_web_root__'));
+  const hasWebRoot = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();
+  if (hasWebRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: false });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api') {
+      return reply.status(404).send({ error: 'این آدرس در سرور وجود ندارد', code: 'not_found' });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.status(404).send({ error: 'این آدرس در سرور وجود ندارد', code: 'not_found' });
+    }
+    if (hasWebRoot && fs.existsSync(path.join(webRoot, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.type('text/html; charset=utf-8').send(notBuiltPage);
+  });
+
+  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
+  const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  let closed = false;
+  return {
+    url,
+    inviteCodes,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+function sendError(reply: FastifyReply, error: unknown, log: (line: string) => void) {
+  if (error instanceof ApiError) {
+    return reply.status(error.status).send({ error: error.message, code: error.code });
+  }
+  const err = error as { code?: string; statusCode?: number; message?: string };
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return reply.status(413).send({ error: 'حجم درخواست بیش از حد مجاز است', code: 'body_too_large' });
+  }
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return reply.status(415).send({ error: 'درخواست باید با قالب JSON فرستاده شود', code: 'unsupported_media_type' });
+  }
+  if (err.code === 'SQLITE_CONSTRAINT_UNIQUE' || err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    return reply.status(409).send({ error: 'این مقدار قبلاً ثبت شده است', code: 'duplicate' });
+  }
+  if (err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+    return reply.status(409).send({ error: 'این مورد به داده‌های دیگری وابسته است', code: 'in_use' });
+  }
+  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    return reply.status(err.statusCode).send({ error: 'درخواست نامعتبر است', code: 'invalid_request' });
+  }
+  log(`internal error: ${err.message ?? String(error)}`);
+  return reply.status(500).send({ error: 'خطای داخلی سرور؛ دوباره تلاش کنید', code: 'internal' });
+}

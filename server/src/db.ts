@@ -1,0 +1,210 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry is applied once, in order, inside its own transaction; never edit a released one.
+const migrations: string[] = [
+  `
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE machines (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    kind TEXT NOT NULL DEFAULT 'cnc_mill',
+    daily_capacity_minutes INTEGER,
+    active INTEGER NOT NULL DEFAULT 1,
+    notes TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    full_name TEXT NOT NULL,
+    personnel_no TEXT NOT NULL DEFAULT '',
+    role TEXT NOT NULL CHECK (role IN ('admin', 'manager', 'operator')),
+    default_machine_id INTEGER REFERENCES machines(id),
+    active INTEGER NOT NULL DEFAULT 1,
+    activated INTEGER NOT NULL DEFAULT 0,
+    credential_hash TEXT,
+    invite_hash TEXT,
+    invite_expires_at TEXT,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    locked_until TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE auth_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+
+  CREATE TABLE download_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  CREATE TABLE projects (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    customer TEXT NOT NULL DEFAULT '',
+    due_date TEXT,
+    status TEXT NOT NULL DEFAULT 'active',
+    notes TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE assemblies (
+    id INTEGER PRIMARY KEY,
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    notes TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE parts (
+    id INTEGER PRIMARY KEY,
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    assembly_id INTEGER REFERENCES assemblies(id) ON DELETE SET NULL,
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    material TEXT NOT NULL DEFAULT '',
+    drawing_no TEXT NOT NULL DEFAULT '',
+    order_qty INTEGER NOT NULL DEFAULT 0,
+    serial_prefix TEXT NOT NULL DEFAULT '',
+    serial_pad INTEGER NOT NULL DEFAULT 4,
+    serial_next INTEGER NOT NULL DEFAULT 1,
+    status TEXT NOT NULL DEFAULT 'active',
+    notes TEXT NOT NULL DEFAULT '',
+    UNIQUE (project_id, code)
+  );
+
+  CREATE TABLE operations (
+    id INTEGER PRIMARY KEY,
+    part_id INTEGER NOT NULL REFERENCES parts(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    std_minutes REAL NOT NULL DEFAULT 0,
+    setup_minutes REAL NOT NULL DEFAULT 0,
+    default_machine_id INTEGER REFERENCES machines(id),
+    default_operator_id INTEGER REFERENCES users(id),
+    notes TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX operations_part ON operations(part_id, seq);
+
+  CREATE TABLE plan_days (
+    id INTEGER PRIMARY KEY,
+    work_date TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT 'draft',
+    published_at TEXT
+  );
+
+  CREATE TABLE plan_items (
+    id INTEGER PRIMARY KEY,
+    plan_day_id INTEGER NOT NULL REFERENCES plan_days(id) ON DELETE CASCADE,
+    operation_id INTEGER NOT NULL REFERENCES operations(id) ON DELETE CASCADE,
+    machine_id INTEGER REFERENCES machines(id),
+    operator_id INTEGER REFERENCES users(id),
+    target_qty INTEGER NOT NULL DEFAULT 0,
+    planned_minutes REAL NOT NULL DEFAULT 0,
+    seq INTEGER NOT NULL DEFAULT 0,
+    note TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX plan_items_day ON plan_items(plan_day_id, seq);
+
+  CREATE TABLE logs (
+    id INTEGER PRIMARY KEY,
+    client_uuid TEXT NOT NULL UNIQUE,
+    operator_id INTEGER NOT NULL REFERENCES users(id),
+    machine_id INTEGER REFERENCES machines(id),
+    operation_id INTEGER NOT NULL REFERENCES operations(id),
+    plan_item_id INTEGER REFERENCES plan_items(id) ON DELETE SET NULL,
+    work_date TEXT NOT NULL,
+    started_at TEXT NOT NULL,
+    finished_at TEXT NOT NULL,
+    duration_minutes REAL NOT NULL,
+    qty_ok INTEGER NOT NULL,
+    qty_scrap INTEGER NOT NULL,
+    qty_rework INTEGER NOT NULL,
+    scrap_reason TEXT NOT NULL DEFAULT '',
+    note TEXT NOT NULL DEFAULT '',
+    source TEXT NOT NULL,
+    entry_mode TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX logs_date ON logs(work_date, operator_id);
+  CREATE INDEX logs_operator ON logs(operator_id, work_date);
+  CREATE INDEX logs_machine ON logs(machine_id, work_date);
+  CREATE INDEX logs_operation ON logs(operation_id);
+  CREATE INDEX logs_plan_item ON logs(plan_item_id);
+
+  CREATE TABLE pieces (
+    id INTEGER PRIMARY KEY,
+    part_id INTEGER NOT NULL REFERENCES parts(id) ON DELETE CASCADE,
+    serial TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT 'in_progress',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX pieces_part ON pieces(part_id);
+
+  CREATE TABLE trace_steps (
+    id INTEGER PRIMARY KEY,
+    log_id INTEGER NOT NULL REFERENCES logs(id) ON DELETE CASCADE,
+    piece_id INTEGER NOT NULL REFERENCES pieces(id) ON DELETE CASCADE,
+    outcome TEXT NOT NULL
+  );
+  CREATE INDEX trace_steps_log ON trace_steps(log_id);
+  CREATE INDEX trace_steps_piece ON trace_steps(piece_id);
+
+  CREATE TABLE submissions (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES users(id),
+    work_date TEXT NOT NULL,
+    submitted_at TEXT NOT NULL,
+    total_minutes REAL NOT NULL,
+    total_ok INTEGER NOT NULL,
+    total_scrap INTEGER NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    UNIQUE (operator_id, work_date)
+  );
+
+  -- A part's finished pieces are the good pieces logged at its last step.
+  CREATE VIEW part_done AS
+    SELECT p.id AS part_id,
+      COALESCE((
+        SELECT SUM(l.qty_ok) FROM logs l JOIN operations o ON o.id = l.operation_id
+        WHERE o.part_id = p.id AND o.seq = (SELECT MAX(seq) FROM operations WHERE part_id = p.id)
+      ), 0) AS done_qty
+    FROM parts p;
+  `,
+];
+
+export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'mivra.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // FULL makes every commit reach the disk before the answer leaves, not only survive a process crash.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number };
+  const isNew = applied.v === 0;
+  for (let version = applied.v + 1; version <= migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version - 1]);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, new Date().toISOString());
+    })();
+  }
+  return { db, isNew };
+}

@@ -1,0 +1,34 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './app.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+try {
+  const server = await startServer({
+    dataDir: path.resolve(process.env.DATA_DIR ?? './data'),
+    port,
+    host: process.env.HOST ?? '127.0.0.1',
+    demo: !process.argv.includes('--no-demo'),
+    adminInviteCode: process.env.ADMIN_INVITE_CODE || undefined,
+    webRoot: path.resolve(here, '../../app/dist'),
+  });
+  console.log(`Mivra is running: open ${server.url}/`);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  console.error(`Mivra could not start: ${(error as Error).message}`);
+  process.exit(1);
+}

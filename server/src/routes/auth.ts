@@ -1,0 +1,218 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, badRequest, unauthorized } from '../errors.ts';
+import { faNum } from '../errors.ts';
+import { hashSecret, newInviteCode, newToken, sha256, verifySecret } from '../security.ts';
+import { Fields } from '../validate.ts';
+import { findUser } from '../records.ts';
+import { readSettings, settingInt, type AuthUser, type Ctx, type Role } from '../context.ts';
+
+const tokenDays = 30;
+const lockAfter = 5;
+const blockAfter = 100;
+const dayMs = 24 * 60 * 60 * 1000;
+
+interface Account {
+  id: number;
+  username: string;
+  full_name: string;
+  role: Role;
+  active: number;
+  activated: number;
+  credential_hash: string | null;
+  invite_hash: string | null;
+  invite_expires_at: string | null;
+  failed_attempts: number;
+  locked_until: string | null;
+}
+
+const wrongCredentials = () => new ApiError(401, 'invalid_credentials', 'نام کاربری یا رمز نادرست است');
+const wrongInvite = () => new ApiError(401, 'invalid_invite', 'نام کاربری یا کد دعوت نادرست است یا کد منقضی شده است');
+const inactive = () => new ApiError(403, 'inactive', 'حساب کاربری شما غیرفعال است؛ با مدیر تماس بگیرید');
+
+/** Operators use exactly four digits; managers and admins at least six characters. */
+export function checkCredentialForm(role: string, credential: string): void {
+  if (role === 'operator') {
+    if (!/^\d{4}$/.test(credential)) throw badRequest('رمز اپراتور باید دقیقاً چهار رقم باشد', 'weak_credential');
+  } else if (credential.length < 6) {
+    throw badRequest('رمز عبور باید حداقل شش کاراکتر باشد', 'weak_credential');
+  } else if (credential.length > 128) {
+    throw badRequest('رمز عبور حداکثر ۱۲۸ نویسه است', 'invalid_credential');
+  }
+}
+
+function findAccount(ctx: Ctx, username: string): Account | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as Account | undefined;
+}
+
+/**
+ * Counts the attempt as failed before the slow check runs, so parallel guesses cannot slip past the lock;
+ * a success clears the count again.
+ */
+function beginAttempt(ctx: Ctx, account: Account): void {
+  const now = ctx.now();
+  const current = ctx.db.prepare('SELECT failed_attempts, locked_until FROM users WHERE id = ?').get(account.id) as {
+    failed_attempts: number;
+    locked_until: string | null;
+  };
+  if (current.failed_attempts >= blockAfter) {
+    throw new ApiError(429, 'locked', 'به دلیل تلاش‌های ناموفق بسیار، این حساب قفل شد؛ از مدیر کد دعوت جدید بگیرید');
+  }
+  if (current.locked_until && current.locked_until > now.toISOString()) {
+    const minutes = Math.ceil((Date.parse(current.locked_until) - now.getTime()) / 60000);
+    throw new ApiError(429, 'locked', `به دلیل تلاش‌های ناموفق پیاپی، تا ${faNum(minutes)} دقیقهٔ دیگر نمی‌توانید وارد شوید`);
+  }
+  const failures = current.failed_attempts + 1;
+  const lockedUntil =
+    failures >= lockAfter
+      ? new Date(now.getTime() + Math.min(60, 2 ** (failures - lockAfter)) * 60000).toISOString()
+      : null;
+  ctx.db.prepare('UPDATE users SET failed_attempts = ?, locked_until = ? WHERE id = ?').run(failures, lockedUntil, account.id);
+}
+
+function clearFailures(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('UPDATE users SET failed_attempts = 0, locked_until = NULL WHERE id = ?').run(userId);
+}
+
+function issueToken(ctx: Ctx, userId: number) {
+  const now = ctx.now();
+  const { token, hash } = newToken();
+  const expiresAt = new Date(now.getTime() + tokenDays * dayMs).toISOString();
+  ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
+  ctx.db
+    .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hash, userId, now.toISOString(), expiresAt);
+  return { token, expires_at: expiresAt, user: findUser(ctx.db, userId) };
+}
+
+export function revokeTokens(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+  ctx.db.prepare('DELETE FROM download_tokens WHERE user_id = ?').run(userId);
+}
+
+export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  if (!match) throw unauthorized();
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id, u.username, u.full_name, u.role FROM auth_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ? AND u.active = 1 AND u.activated = 1`,
+    )
+    .get(sha256(match[1]), ctx.now().toISOString()) as
+    | { id: number; username: string; full_name: string; role: Role }
+    | undefined;
+  if (!row) throw unauthorized();
+  return { id: row.id, username: row.username, fullName: row.full_name, role: row.role };
+}
+
+/** A fresh invite code for an account: its credential and sessions are voided until it activates again. */
+export async function issueInvite(ctx: Ctx, userId: number, fixedCode?: string): Promise<{ code: string; expiresAt: string }> {
+  const code = fixedCode ?? newInviteCode();
+  const hash = await hashSecret(code);
+  const days = settingInt(ctx.db, 'invite_valid_days');
+  const expiresAt = new Date(ctx.now().getTime() + days * dayMs).toISOString();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE users SET invite_hash = ?, invite_expires_at = ?, credential_hash = NULL, activated = 0,
+           failed_attempts = 0, locked_until = NULL WHERE id = ?`,
+      )
+      .run(hash, expiresAt, userId);
+    revokeTokens(ctx, userId);
+  })();
+  return { code, expiresAt };
+}
+
+export async function createInitialAdmin(ctx: Ctx, fixedCode?: string): Promise<string> {
+  if (fixedCode !== undefined && !/^\d{6}$/.test(fixedCode)) {
+    throw new Error('ADMIN_INVITE_CODE must be exactly six digits');
+  }
+  const info = ctx.db
+    .prepare(`INSERT INTO users (username, full_name, role, created_at) VALUES ('admin', 'مدیر سامانه', 'admin', ?)`)
+    .run(ctx.now().toISOString());
+  const { code } = await issueInvite(ctx, Number(info.lastInsertRowid), fixedCode);
+  return code;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/auth/status', { config: { access: 'public' } }, async () => ({
+    product: 'velto',
+    version: ctx.version,
+    company_name: readSettings(ctx.db).company_name ?? '',
+  }));
+
+  app.post('/api/auth/login', { config: { access: 'public' } }, async (request) => {
+    const body = Fields.of(request.body);
+    const username = body.text('username', 'نام کاربری', { max: 100 });
+    const credential = body.text('credential', 'رمز', { max: 200 });
+    if (username === '' || credential === '') throw badRequest('نام کاربری و رمز را وارد کنید');
+    const account = findAccount(ctx, username);
+    if (!account) {
+      await verifySecret(credential, null);
+      throw wrongCredentials();
+    }
+    if (account.activated !== 1 || !account.credential_hash) {
+      throw new ApiError(403, 'not_activated', 'حساب شما هنوز فعال نشده است؛ با کد دعوت فعال‌سازی کنید');
+    }
+    beginAttempt(ctx, account);
+    if (!(await verifySecret(credential, account.credential_hash))) throw wrongCredentials();
+    clearFailures(ctx, account.id);
+    const fresh = findAccount(ctx, username);
+    if (!fresh || fresh.active !== 1) throw inactive();
+    if (fresh.credential_hash !== account.credential_hash) throw wrongCredentials();
+    return issueToken(ctx, account.id);
+  });
+
+  app.post('/api/auth/activate', { config: { access: 'public' } }, async (request) => {
+    const body = Fields.of(request.body);
+    const username = body.text('username', 'نام کاربری', { required: true, max: 100 });
+    const code = body.text('invite_code', 'کد دعوت', { required: true, max: 20 });
+    const credential = body.text('credential', 'رمز', { required: true, max: 200 });
+    const account = findAccount(ctx, username);
+    if (!account || !account.invite_hash) {
+      if (account) beginAttempt(ctx, account);
+      await verifySecret(code, null);
+      throw wrongInvite();
+    }
+    beginAttempt(ctx, account);
+    const isValid = await verifySecret(code, account.invite_hash);
+    const now = ctx.now().toISOString();
+    if (!isValid || !account.invite_expires_at || account.invite_expires_at <= now) throw wrongInvite();
+    clearFailures(ctx, account.id);
+    if (account.active !== 1) throw inactive();
+    checkCredentialForm(account.role, credential);
+    const hash = await hashSecret(credential);
+    // The code is single use: only the request that still finds this exact code stored consumes it.
+    const consumed = ctx.db.transaction(() => {
+      const info = ctx.db
+        .prepare(
+          `UPDATE users SET credential_hash = ?, activated = 1, invite_hash = NULL, invite_expires_at = NULL,
+             failed_attempts = 0, locked_until = NULL WHERE id = ? AND invite_hash = ?`,
+        )
+        .run(hash, account.id, account.invite_hash);
+      if (info.changes === 0) return false;
+      revokeTokens(ctx, account.id);
+      return true;
+    })();
+    if (!consumed) throw wrongInvite();
+    return issueToken(ctx, account.id);
+  });
+
+  app.get('/api/me', { config: { access: 'user' } }, async (request) => findUser(ctx.db, request.user!.id));
+
+  app.post('/api/me/credential', { config: { access: 'user' } }, async (request) => {
+    const body = Fields.of(request.body);
+    const current = body.text('current', 'رمز فعلی', { max: 200 });
+    const next = body.text('new', 'رمز جدید', { max: 200 });
+    const account = findAccount(ctx, request.user!.username);
+    if (!account) throw unauthorized();
+    beginAttempt(ctx, account);
+    if (!(await verifySecret(current, account.credential_hash))) {
+      throw new ApiError(403, 'wrong_credential', 'رمز فعلی نادرست است');
+    }
+    clearFailures(ctx, account.id);
+    checkCredentialForm(account.role, next);
+    const hash = await hashSecret(next);
+    ctx.db.prepare('UPDATE users SET credential_hash = ? WHERE id = ?').run(hash, account.id);
+    return { ok: true };
+  });
+}

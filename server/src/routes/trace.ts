@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../errors.ts';
+import { Fields, QueryFields } from '../validate.ts';
+import { faDate, resolveDay } from '../time.ts';
+import type { Ctx } from '../context.ts';
+
+const maxSuspects = 5000;
+
+export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/api/trace/serial/:serial', async (request) => {
+    const serial = String((request.params as { serial: string }).serial ?? '').trim();
+    const piece = db
+      .prepare(
+        `SELECT pc.id, pc.serial, pc.part_id, p.code AS part_code, p.name AS part_name, pr.name AS project_name,
+           pc.status, pc.created_at, (SELECT COUNT(*) FROM operations o WHERE o.part_id = p.id) AS total_operations
+         FROM pieces pc JOIN parts p ON p.id = pc.part_id JOIN projects pr ON pr.id = p.project_id
+         WHERE pc.serial = ?`,
+      )
+      .get(serial) as Record<string, unknown> | undefined;
+    if (!piece) throw notFound('قطعه‌ای با این شماره سریال پیدا نشد');
+    const steps = db
+      .prepare(
+        `SELECT l.id AS log_id, o.seq AS operation_seq, o.name AS operation_name, COALESCE(m.name, '') AS machine_name,
+           COALESCE(m.code, '') AS machine_code, u.full_name AS operator_name, l.work_date, l.started_at, l.finished_at,
+           l.duration_minutes, ts.outcome, l.note
+         FROM trace_steps ts JOIN logs l ON l.id = ts.log_id JOIN operations o ON o.id = l.operation_id
+         JOIN users u ON u.id = l.operator_id LEFT JOIN machines m ON m.id = l.machine_id
+         WHERE ts.piece_id = ? ORDER BY l.started_at, o.seq, ts.id`,
+      )
+      .all(piece.id) as Record<string, unknown>[];
+    const { id: _id, ...rest } = piece;
+    return { ...rest, steps: steps.map((s) => ({ ...s, work_date_fa: faDate(s.work_date as string) })) };
+  });
+
+  app.get('/api/trace/search', async (request) => {
+    const query = QueryFields.of(request.query);
+    const text = query.text('q');
+    const limit = query.int('limit', 'تعداد', { min: 1, max: 200, fallback: 30 });
+    if (text === '') return [];
+    const pattern = text.replace(/[\\%_]/g, (c) => '\\' + c);
+    return db
+      .prepare(
+        `SELECT serial FROM pieces WHERE serial LIKE ? ESCAPE '\\'
+         ORDER BY CASE WHEN serial LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, serial LIMIT ?`,
+      )
+      .all(`%${pattern}%`, `${pattern}%`, limit);
+  });
+
+  app.get('/api/trace/reverse', async (request) => {
+    const query = QueryFields.of(request.query);
+    const now = ctx.now();
+    const from = resolveDay(query.text('from'), now, 'از تاریخ');
+    const to = resolveDay(query.text('to'), now, 'تا تاریخ');
+    if (from > to) throw badRequest('«از تاریخ» نباید بعد از «تا تاریخ» باشد');
+    const machineId = query.int('machine_id', 'دستگاه', { min: 0, fallback: 0 });
+    const operatorId = query.int('operator_id', 'اپراتور', { min: 0, fallback: 0 });
+    const where = ['l.work_date BETWEEN ? AND ?'];
+    const params: unknown[] = [from, to];
+    if (machineId > 0) {
+      where.push('l.machine_id = ?');
+      params.push(machineId);
+    }
+    if (operatorId > 0) {
+      where.push('l.operator_id = ?');
+      params.push(operatorId);
+    }
+    // One row per piece: its first step that matches the filters.
+    const rows = db
+      .prepare(
+        `WITH hits AS (
+           SELECT ts.piece_id, ts.outcome, l.id AS log_id, l.work_date, l.started_at, l.operation_id, l.machine_id, l.operator_id,
+             ROW_NUMBER() OVER (PARTITION BY ts.piece_id ORDER BY l.started_at, ts.id) AS n
+           FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
+           WHERE ${where.join(' AND ')})
+         SELECT pc.serial, p.code AS part_code, p.name AS part_name, pr.name AS project_name, o.name AS operation_name,
+           COALESCE(m.name, '') AS machine_name, u.full_name AS operator_name, h.work_date, h.started_at,
+           pc.status, h.outcome
+         FROM hits h JOIN pieces pc ON pc.id = h.piece_id JOIN parts p ON p.id = pc.part_id
+         JOIN projects pr ON pr.id = p.project_id JOIN operations o ON o.id = h.operation_id
+         JOIN users u ON u.id = h.operator_id LEFT JOIN machines m ON m.id = h.machine_id
+         WHERE h.n = 1 ORDER BY h.started_at, pc.serial LIMIT ?`,
+      )
+      .all(...params, maxSuspects) as Record<string, unknown>[];
+    return {
+      serials: rows.map(({ work_date, ...rest }) => ({ ...rest, work_date_fa: faDate(work_date as string) })),
+    };
+  });
+
+  app.post('/api/trace/quarantine', async (request) => {
+    const f = Fields.of(request.body);
+    const status = f.oneOf('status', 'وضعیت', ['quarantined'] as const, 'quarantined');
+    const raw = f.raw('serials');
+    if (!Array.isArray(raw) || raw.some((s) => typeof s !== 'string')) {
+      throw badRequest('«شماره‌های سریال» باید فهرستی از متن‌ها باشد');
+    }
+    if (raw.length > 10_000) throw badRequest('هر بار حداکثر ۱۰۰۰۰ شماره سریال قرنطینه می‌شود');
+    const serials = [...new Set((raw as string[]).map((s) => s.trim()).filter((s) => s !== ''))];
+    const mark = db.prepare('UPDATE pieces SET status = ? WHERE serial = ? AND status <> ?');
+    const updated = db.transaction(() => serials.reduce((n, serial) => n + mark.run(status, serial, status).changes, 0))();
+    return { updated };
+  });
+}

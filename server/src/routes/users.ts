@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { Fields, QueryFields, pathId } from '../validate.ts';
+import { findUser, userJson, userSelect } from '../records.ts';
+import { issueInvite, revokeTokens } from './auth.ts';
+import { readSettings, type Ctx, type Role } from '../context.ts';
+
+const roles = ['operator', 'manager', 'admin'] as const;
+
+function readUser(ctx: Ctx, body: unknown) {
+  const f = Fields.of(body);
+  const username = f.text('username', 'نام کاربری', { required: true, max: 40 });
+  if (/\s/.test(username)) throw badRequest('نام کاربری نباید فاصله داشته باشد');
+  const default_machine_id = f.intOrNull('default_machine_id', 'دستگاه پیش‌فرض', { min: 1 });
+  if (default_machine_id !== null && !ctx.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(default_machine_id)) {
+    throw notFound('دستگاه پیدا نشد');
+  }
+  return {
+    username,
+    full_name: f.text('full_name', 'نام و نام خانوادگی', { required: true, max: 200 }),
+    personnel_no: f.text('personnel_no', 'شماره پرسنلی', { max: 50 }),
+    role: f.oneOf('role', 'نقش', roles, 'operator') as Role,
+    default_machine_id,
+    active: f.bool('active', 'فعال', true),
+  };
+}
+
+const duplicateUsername = () => conflict('این نام کاربری قبلاً ثبت شده است', 'duplicate_username');
+
+const settingRules: Record<string, (value: string) => string | null> = {
+  company_name: (v) => (v.length <= 200 ? v : null),
+  daily_work_minutes: (v) => wholeNumber(v, 1, 1440),
+  break_minutes: (v) => wholeNumber(v, 0, 1440),
+  invite_valid_days: (v) => wholeNumber(v, 1, 365),
+  work_start: clockTime,
+  work_end: clockTime,
+};
+
+const settingLabels: Record<string, string> = {
+  company_name: 'نام شرکت',
+  daily_work_minutes: 'ساعت کاری مفید روزانه',
+  break_minutes: 'زمان استراحت روزانه',
+  invite_valid_days: 'اعتبار کد دعوت',
+  work_start: 'شروع شیفت',
+  work_end: 'پایان شیفت',
+};
+
+function wholeNumber(value: string, min: number, max: number): string | null {
+  if (!/^\d{1,5}$/.test(value)) return null;
+  const n = Number(value);
+  return n >= min && n <= max ? String(n) : null;
+}
+
+function clockTime(value: string): string | null {
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec(value);
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`;
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/api/users', async (request) => {
+    const query = QueryFields.of(request.query);
+    const role = query.text('role');
+    const all = query.text('all') === '1';
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (role !== '') {
+      where.push('u.role = ?');
+      params.push(role);
+    }
+    if (!all) where.push('u.active = 1');
+    const sql = `${userSelect} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY u.id`;
+    return (db.prepare(sql).all(...params) as Record<string, unknown>[]).map(userJson);
+  });
+
+  app.post('/api/users', async (request) => {
+    const values = readUser(ctx, request.body);
+    if (values.role === 'admin' && request.user!.role !== 'admin') throw forbidden();
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(values.username)) throw duplicateUsername();
+    const info = db
+      .prepare(
+        `INSERT INTO users (username, full_name, personnel_no, role, default_machine_id, active, created_at)
+         VALUES (?, ?, ?, ?, ?, 1, ?)`,
+      )
+      .run(values.username, values.full_name, values.personnel_no, values.role, values.default_machine_id, ctx.now().toISOString());
+    const id = Number(info.lastInsertRowid);
+    const { code } = await issueInvite(ctx, id);
+    return { user: findUser(db, id), invite_code: code };
+  });
+
+  app.put('/api/users/:id', async (request) => {
+    const id = pathId(request.params);
+    const values = readUser(ctx, request.body);
+    const current = db.prepare('SELECT role, active FROM users WHERE id = ?').get(id) as
+      | { role: Role; active: number }
+      | undefined;
+    if (!current) throw notFound('کاربر پیدا نشد');
+    if ((current.role === 'admin' || values.role === 'admin') && request.user!.role !== 'admin') throw forbidden();
+    const clash = db.prepare('SELECT id FROM users WHERE username = ? AND id <> ?').get(values.username, id);
+    if (clash) throw duplicateUsername();
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET username = ?, full_name = ?, personnel_no = ?, role = ?, default_machine_id = ?, active = ?
+         WHERE id = ?`,
+      ).run(values.username, values.full_name, values.personnel_no, values.role, values.default_machine_id, values.active ? 1 : 0, id);
+      if (!values.active) revokeTokens(ctx, id);
+    })();
+    return findUser(db, id);
+  });
+
+  app.post('/api/users/:id/reinvite', async (request) => {
+    const id = pathId(request.params);
+    const current = db.prepare('SELECT role FROM users WHERE id = ?').get(id) as { role: Role } | undefined;
+    if (!current) throw notFound('کاربر پیدا نشد');
+    // A new code voids the credential, so reinviting an admin would hand over that account.
+    if (current.role === 'admin' && request.user!.role !== 'admin') throw forbidden();
+    const { code, expiresAt } = await issueInvite(ctx, id);
+    return { invite_code: code, invite_expires_at: expiresAt };
+  });
+
+  app.get('/api/settings', async () => readSettings(db));
+
+  app.put('/api/settings', async (request) => {
+    const f = Fields.of(request.body);
+    const changes: [string, string][] = [];
+    for (const key of Object.keys(request.body as object)) {
+      const rule = settingRules[key];
+      if (!rule) throw badRequest(`تنظیم «${key}» شناخته‌شده نیست`);
+      const raw = f.raw(key);
+      if (typeof raw !== 'string' && typeof raw !== 'number') throw badRequest(`«${settingLabels[key]}» باید متن یا عدد باشد`);
+      const value = rule(String(raw).trim());
+      if (value === null) throw badRequest(`مقدار «${settingLabels[key]}» درست نیست`);
+      changes.push([key, value]);
+    }
+    const upsert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+    db.transaction(() => {
+      for (const [key, value] of changes) upsert.run(key, value);
+    })();
+    return readSettings(db);
+  });
+}
