@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '@/core/theme';
+
 import { useSheetControl } from './SheetControl';
 
 type Props = {
@@ -19,6 +21,7 @@ type Props = {
 export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: Props) {
   const { close } = useSheetControl<boolean>();
   const insets = useSafeAreaInsets();
+  const filled = useAppTheme().components.filledButton;
   return (
     <View style={styles.frame}>
       <View style={styles.header}>
@@ -36,8 +39,11 @@ export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: 
           mode="contained"
           disabled={isSaving}
           onPress={onSave}
-          contentStyle={styles.saveContent}
-          style={styles.save}
+          buttonColor={filled.buttonColor}
+          textColor={filled.textColor}
+          style={filled.style}
+          contentStyle={filled.contentStyle}
+          labelStyle={filled.labelStyle}
         >
           {isSaving ? 'در حال ذخیره…' : 'ذخیره'}
         </Button>
@@ -52,6 +58,4 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   fields: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   footer: { paddingHorizontal: 16, paddingTop: 8 },
-  save: { borderRadius: 12 },
-  saveContent: { height: 52 },
 });

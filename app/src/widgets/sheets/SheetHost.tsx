@@ -5,8 +5,9 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme';
 
 import { onBackAction } from './backAction';
 import { SheetControlContext, type SheetControl } from './SheetControl';
@@ -70,7 +71,7 @@ function SheetFrame({
   entry: SheetEntry;
   register: (id: number, sheet: BottomSheet | null) => void;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { id, size } = entry;
   const control = useMemo<SheetControl<unknown>>(
