@@ -197,7 +197,7 @@ function componentSettings(colors: AppColors): ComponentSettings {
       textColor: white,
       style: { alignSelf: 'stretch', borderRadius: 12 },
       contentStyle: { height: 52 },
-      labelStyle: { ...fontStyle(16, 700), color: white },
+      labelStyle: fontStyle(16, 700),
     },
     outlinedButton: {
       style: { alignSelf: 'stretch', borderRadius: 12 },

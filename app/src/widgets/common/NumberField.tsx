@@ -1,0 +1,37 @@
+import type { Ref } from 'react';
+import type { StyleProp, TextInput, ViewStyle } from 'react-native';
+
+import { TextField } from './TextField';
+
+type Props = {
+  label: string;
+  value: string;
+  // Receives every edit unfiltered; read the text with Fa.parseInt or Fa.parseDouble.
+  onChangeText: (text: string) => void;
+  suffix?: string;
+  isDecimal?: boolean;
+  error?: string;
+  editable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+};
+
+export function NumberField({ label, value, onChangeText, suffix, isDecimal = false, error, editable, style, ref }: Props) {
+  return (
+    <TextField
+      ref={ref}
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      suffix={suffix}
+      error={error}
+      editable={editable}
+      style={style}
+      align="center"
+      keyboardType={isDecimal ? 'decimal-pad' : 'number-pad'}
+      inputMode={isDecimal ? 'decimal' : 'numeric'}
+      autoCorrect={false}
+      autoCapitalize="none"
+    />
+  );
+}

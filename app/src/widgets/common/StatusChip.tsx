@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { fontOf, withOpacity } from '@/core/theme';
+
+type Props = { label: string; color: string; icon?: string };
+
+export function StatusChip({ label, color, icon }: Props) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.13), borderColor: withOpacity(color, 0.35) }]}>
+      {icon ? <Icon source={icon} size={14} color={color} /> : null}
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  label: { ...fontOf(700), fontSize: 12, lineHeight: 18 },
+});

@@ -1,0 +1,160 @@
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  I18nManager,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  label: string;
+  error?: string;
+  icon?: string;
+  suffix?: string;
+  trailing?: ReactNode;
+  align?: 'start' | 'center' | 'end';
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+};
+
+const restingLabelSize = 16;
+const floatingLabelSize = 12;
+
+// Built over TextInput because Paper's floating label is clipped in right-to-left layouts.
+export function TextField({
+  label,
+  error,
+  icon,
+  suffix,
+  trailing,
+  align = 'start',
+  style,
+  ref,
+  value,
+  defaultValue,
+  onFocus,
+  onBlur,
+  multiline,
+  accessibilityLabel,
+  editable = true,
+  ...inputProps
+}: TextFieldProps) {
+  const theme = useAppTheme();
+  const field = theme.components.textField;
+  const [isFocused, setFocused] = useState(false);
+  const hasContent = (value ?? defaultValue ?? '').length > 0;
+  const isFloating = isFocused || hasContent;
+  const [float] = useState(() => new Animated.Value(isFloating ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(float, { toValue: isFloating ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [float, isFloating]);
+
+  const borderColor = error ? field.errorColor : isFocused ? field.focusedBorderColor : field.borderColor;
+  const borderWidth = isFocused || error ? field.focusedBorderWidth : field.borderWidth;
+  const labelColor = error ? field.errorColor : isFocused ? field.focusedBorderColor : field.labelColor;
+  const body = theme.typography.bodyLarge;
+
+  return (
+    <View style={style}>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: field.backgroundColor,
+            borderRadius: field.borderRadius,
+            borderColor,
+            borderWidth,
+            // The wider focused border eats into the padding, so the text does not move.
+            paddingHorizontal: field.padding - borderWidth,
+          },
+          !editable && styles.disabled,
+        ]}
+      >
+        {icon ? (
+          <View style={styles.icon}>
+            <Icon source={icon} size={22} color={labelColor} />
+          </View>
+        ) : null}
+        <View style={styles.column}>
+          <Animated.Text
+            pointerEvents="none"
+            numberOfLines={1}
+            style={[
+              theme.typography.bodyLarge,
+              styles.label,
+              align === 'center' && styles.centredLabel,
+              {
+                color: labelColor,
+                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [restingLabelSize, floatingLabelSize] }),
+                lineHeight: float.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [restingLabelSize * 1.55, floatingLabelSize * 1.55],
+                }),
+                top: float.interpolate({ inputRange: [0, 1], outputRange: [16, 4] }),
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
+          <TextInput
+            ref={ref}
+            value={value}
+            defaultValue={defaultValue}
+            multiline={multiline}
+            editable={editable}
+            accessibilityLabel={accessibilityLabel ?? label}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            selectionColor={theme.colors.primary}
+            cursorColor={theme.colors.primary}
+            style={[
+              styles.input,
+              body,
+              { color: theme.colors.onSurface, textAlign: textAlignOf(align) },
+              multiline && styles.multiline,
+            ]}
+            {...inputProps}
+          />
+        </View>
+        {suffix ? <Text style={[theme.typography.bodyMedium, styles.suffix, { color: field.labelColor }]}>{suffix}</Text> : null}
+        {trailing}
+      </View>
+      {error ? <Text style={[theme.typography.bodySmall, styles.error, { color: field.errorColor }]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+// TextInput knows only left and right; the natural alignment already is the start.
+function textAlignOf(align: 'start' | 'center' | 'end'): TextInputProps['textAlign'] {
+  if (align === 'center') return 'center';
+  if (align === 'end') return I18nManager.getConstants().isRTL ? 'left' : 'right';
+  return undefined;
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', minHeight: 58 },
+  disabled: { opacity: 0.6 },
+  icon: { marginEnd: 12 },
+  column: { flex: 1, justifyContent: 'flex-end', alignSelf: 'stretch' },
+  label: { position: 'absolute', start: 0, end: 0 },
+  centredLabel: { textAlign: 'center' },
+  // The box's border shows the focus; a browser's focus ring would draw a second one.
+  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 56, outlineWidth: 0 },
+  multiline: { textAlignVertical: 'top' },
+  suffix: { marginStart: 8 },
+  error: { marginTop: 4, marginHorizontal: 16 },
+});

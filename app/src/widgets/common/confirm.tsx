@@ -1,0 +1,114 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
+import { useIsShown } from '@/widgets/data';
+
+export const cancelLabel = 'انصراف';
+
+type Request = { id: number; title: string; message: string; confirmLabel: string; resolve: (ok: boolean) => void };
+
+type Host = { open: (request: Request) => void; close: (id: number, ok: boolean) => void };
+
+let activeHost: Host | undefined;
+let nextId = 1;
+
+// Mount once in the shell, inside the theme provider.
+export function ConfirmHost() {
+  const theme = useAppTheme();
+  const [requests, setRequests] = useState<readonly Request[]>([]);
+  const requestsRef = useRef<readonly Request[]>([]);
+
+  useEffect(() => {
+    const publish = (next: readonly Request[]) => {
+      requestsRef.current = next;
+      setRequests(next);
+    };
+    const host: Host = {
+      open: (request) => publish([...requestsRef.current, request]),
+      close: (id, ok) => {
+        const request = requestsRef.current.find((r) => r.id === id);
+        if (!request) return;
+        publish(requestsRef.current.filter((r) => r.id !== id));
+        request.resolve(ok);
+      },
+    };
+    activeHost = host;
+    return () => {
+      if (activeHost === host) activeHost = undefined;
+      const open = requestsRef.current;
+      requestsRef.current = [];
+      open.forEach((r) => r.resolve(false));
+    };
+  }, []);
+
+  const top = requests[requests.length - 1];
+  if (!top) return null;
+  const close = (ok: boolean) => activeHost?.close(top.id, ok);
+  const { filledButton } = theme.components;
+  return (
+    <Portal>
+      <Dialog key={top.id} visible onDismiss={() => close(false)}>
+        <Dialog.Title>{top.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{top.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => close(false)}>
+            {cancelLabel}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={filledButton.buttonColor}
+            textColor={filledButton.textColor}
+            style={{ borderRadius: filledButton.style.borderRadius }}
+            onPress={() => close(true)}
+          >
+            {top.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export type Confirm = (title: string, message: string, confirmLabel: string) => Promise<boolean>;
+
+// True only when the confirm button was pressed. A dialog still open when the
+// asking component goes away closes with false.
+export function useConfirm(): Confirm {
+  const isShown = useIsShown();
+  const openIds = useRef(new Set<number>());
+
+  useEffect(() => {
+    const ids = openIds.current;
+    return () => {
+      ids.forEach((id) => activeHost?.close(id, false));
+      ids.clear();
+    };
+  }, []);
+
+  return useMemo<Confirm>(
+    () => (title, message, confirmLabel) =>
+      new Promise<boolean>((resolve) => {
+        const host = activeHost;
+        if (!isShown() || !host) {
+          resolve(false);
+          return;
+        }
+        const id = nextId++;
+        openIds.current.add(id);
+        host.open({
+          id,
+          title,
+          message,
+          confirmLabel,
+          resolve: (ok) => {
+            openIds.current.delete(id);
+            resolve(ok);
+          },
+        });
+      }),
+    [isShown],
+  );
+}

@@ -1,0 +1,16 @@
+export { FilledButton, OutlinedButton } from './buttons';
+export { ConfirmHost, cancelLabel, useConfirm } from './confirm';
+export type { Confirm } from './confirm';
+export { EmptyState } from './EmptyState';
+export { ErrorState, retryLabel } from './ErrorState';
+export { LabelValue, emptyValue } from './LabelValue';
+export { MessageHost, errorMessageDurationMs, messageDurationMs, useMessages } from './messages';
+export type { Messages } from './messages';
+export { NumberField } from './NumberField';
+export { ProgressBar, progressColor, progressJoiner, progressRatio } from './ProgressBar';
+export { QuantityStepper, decreaseLabel, increaseLabel } from './QuantityStepper';
+export { SectionHeader } from './SectionHeader';
+export { StatTile } from './StatTile';
+export { StatusChip } from './StatusChip';
+export { TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
