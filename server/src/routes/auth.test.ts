@@ -1,0 +1,278 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestServer, type TestServer } from '../testing.ts';
+
+const minute = 60_000;
+const day = 24 * 60 * minute;
+
+describe('sign-in and activation', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('status answers without sign-in', async () => {
+    const res = await s.call('GET', '/api/auth/status');
+    assert.equal(res.status, 200);
+    assert.equal(res.body.product, 'velto');
+    assert.equal(typeof res.body.version, 'string');
+    assert.equal(res.body.company_name, '');
+  });
+
+  test('a created account must activate before it signs in; the invite code works once', async () => {
+    const created = await s.call('POST', '/api/users', { username: 'nima', full_name: 'نیما', personnel_no: '7', role: 'operator', default_machine_id: null }, s.adminToken);
+    assert.equal(created.status, 200);
+    assert.match(created.body.invite_code, /^\d{6}$/);
+    assert.equal(created.body.user.activated, false);
+    assert.equal(typeof created.body.user.invite_expires_at, 'string');
+
+    const early = await s.call('POST', '/api/auth/login', { username: 'nima', credential: '1234' });
+    assert.equal(early.status, 403);
+    assert.equal(early.body.code, 'not_activated');
+
+    const weak = await s.call('POST', '/api/auth/activate', { username: 'nima', invite_code: created.body.invite_code, credential: '12345' });
+    assert.equal(weak.status, 400);
+    assert.equal(weak.body.error, 'رمز اپراتور باید دقیقاً چهار رقم باشد');
+
+    const ok = await s.call('POST', '/api/auth/activate', { username: 'nima', invite_code: created.body.invite_code, credential: '4321' });
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.user.username, 'nima');
+    assert.equal(ok.body.user.activated, true);
+    assert.ok(ok.body.token.length >= 40);
+
+    const again = await s.call('POST', '/api/auth/activate', { username: 'nima', invite_code: created.body.invite_code, credential: '9999' });
+    assert.equal(again.status, 401);
+
+    const login = await s.call('POST', '/api/auth/login', { username: 'NIMA', credential: '4321' });
+    assert.equal(login.status, 200);
+    const me = await s.call('GET', '/api/me', undefined, login.body.token);
+    assert.equal(me.body.full_name, 'نیما');
+  });
+
+  test('managers need a password of at least six characters', async () => {
+    const created = await s.call('POST', '/api/users', { username: 'boss', full_name: 'مدیر', personnel_no: '', role: 'manager', default_machine_id: null }, s.adminToken);
+    const short = await s.call('POST', '/api/auth/activate', { username: 'boss', invite_code: created.body.invite_code, credential: '12345' });
+    assert.equal(short.status, 400);
+    assert.equal(short.body.error, 'رمز عبور باید حداقل شش کاراکتر باشد');
+    const ok = await s.call('POST', '/api/auth/activate', { username: 'boss', invite_code: created.body.invite_code, credential: '123456' });
+    assert.equal(ok.status, 200);
+  });
+
+  test('a wrong credential and an unknown user name get the same answer', async () => {
+    const wrong = await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'not-it' });
+    const unknown = await s.call('POST', '/api/auth/login', { username: 'nobody', credential: 'not-it' });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(wrong.body, unknown.body);
+    const wrongCode = await s.call('POST', '/api/auth/activate', { username: 'admin', invite_code: '000000', credential: 'whatever1' });
+    const unknownCode = await s.call('POST', '/api/auth/activate', { username: 'nobody', invite_code: '000000', credential: 'whatever1' });
+    assert.deepEqual(wrongCode.body, unknownCode.body);
+    await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'admin-secret' });
+  });
+
+  test('malformed sign-in bodies are refused with 400', async () => {
+    const cases: [string, unknown][] = [
+      ['not JSON', '{"username": '],
+      ['a list', '[]'],
+      ['a number as user name', { username: 5, credential: 'x' }],
+      ['empty members', { username: '', credential: '' }],
+    ];
+    for (const [name, body] of cases) {
+      const res = await s.call('POST', '/api/auth/login', body);
+      assert.equal(res.status, 400, name);
+      assert.equal(typeof res.body.error, 'string', name);
+    }
+  });
+
+  test('an invite code expires after invite_valid_days', async () => {
+    await s.call('PUT', '/api/settings', { invite_valid_days: '2' }, s.adminToken);
+    const created = await s.call('POST', '/api/users', { username: 'late', full_name: 'دیرکرد', personnel_no: '', role: 'operator', default_machine_id: null }, s.adminToken);
+    s.advance(2 * day + minute);
+    const res = await s.call('POST', '/api/auth/activate', { username: 'late', invite_code: created.body.invite_code, credential: '1234' });
+    assert.equal(res.status, 401);
+    assert.equal(res.body.code, 'invalid_invite');
+    await s.call('PUT', '/api/settings', { invite_valid_days: '7' }, s.adminToken);
+  });
+});
+
+describe('brute-force lockout', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const attempt = (credential: string) => s.call('POST', '/api/auth/login', { username: 'target', credential });
+
+  test('five failures lock the account for a delay that doubles; a success resets the count', async () => {
+    const user = await s.addUser('target', 'operator');
+    for (let i = 0; i < 5; i++) assert.equal((await attempt('0000')).status, 401, `failure ${i + 1}`);
+    const locked = await attempt(user.credential);
+    assert.equal(locked.status, 429);
+    assert.equal(locked.body.code, 'locked');
+
+    s.advance(minute + 1000);
+    assert.equal((await attempt('0000')).status, 401, 'sixth failure after the first delay');
+    s.advance(minute + 1000);
+    assert.equal((await attempt(user.credential)).status, 429, 'second delay lasts two minutes');
+    s.advance(minute);
+    assert.equal((await attempt(user.credential)).status, 200, 'right credential after the delay');
+
+    for (let i = 0; i < 4; i++) assert.equal((await attempt('0000')).status, 401);
+    assert.equal((await attempt(user.credential)).status, 200, 'count was reset by the success');
+  });
+
+  test('parallel guesses cannot pass the lock', async () => {
+    await s.addUser('burst', 'operator');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.call('POST', '/api/auth/login', { username: 'burst', credential: '0000' })),
+    );
+    assert.equal(answers.filter((a) => a.status === 401).length, 5);
+    assert.equal(answers.filter((a) => a.status === 429).length, 15);
+  });
+
+  test('after 100 failures only a new invite code opens the account', async () => {
+    const user = await s.addUser('blocked', 'operator');
+    for (let i = 0; i < 100; i++) {
+      const res = await s.call('POST', '/api/auth/login', { username: 'blocked', credential: '0000' });
+      assert.equal(res.status, 401, `failure ${i + 1}`);
+      s.advance(61 * minute);
+    }
+    const refused = await s.call('POST', '/api/auth/login', { username: 'blocked', credential: user.credential });
+    assert.equal(refused.status, 429);
+    s.advance(day);
+    assert.equal((await s.call('POST', '/api/auth/login', { username: 'blocked', credential: user.credential })).status, 429);
+
+    const invite = await s.call('POST', `/api/users/${user.id}/reinvite`, undefined, s.adminToken);
+    assert.equal(invite.status, 200);
+    await s.activate('blocked', invite.body.invite_code, '5678');
+    assert.equal((await s.call('POST', '/api/auth/login', { username: 'blocked', credential: '5678' })).status, 200);
+  });
+});
+
+describe('tokens', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('deactivation and a new invite code revoke tokens', async () => {
+    const a = await s.addUser('deact', 'operator');
+    const update = await s.call('PUT', `/api/users/${a.id}`, { id: a.id, username: 'deact', full_name: 'غیرفعال', personnel_no: '', role: 'operator', default_machine_id: null, active: false }, s.adminToken);
+    assert.equal(update.status, 200);
+    assert.equal(update.body.active, false);
+    assert.equal((await s.call('GET', '/api/me', undefined, a.token)).status, 401);
+    const login = await s.call('POST', '/api/auth/login', { username: 'deact', credential: a.credential });
+    assert.equal(login.status, 403);
+    assert.equal(login.body.code, 'inactive');
+
+    const b = await s.addUser('reinv', 'operator');
+    await s.call('POST', `/api/users/${b.id}/reinvite`, undefined, s.adminToken);
+    assert.equal((await s.call('GET', '/api/me', undefined, b.token)).status, 401);
+    const old = await s.call('POST', '/api/auth/login', { username: 'reinv', credential: b.credential });
+    assert.equal(old.body.code, 'not_activated');
+  });
+
+  test('missing or forged tokens get 401', async () => {
+    for (const header of [undefined, 'forged-token']) {
+      const res = await s.call('GET', '/api/me', undefined, header);
+      assert.equal(res.status, 401);
+    }
+  });
+
+  test('changing the credential checks the current one and the form', async () => {
+    const u = await s.addUser('changer', 'operator');
+    const cases: [string, unknown, number][] = [
+      ['wrong current', { current: '9999', new: '2222' }, 403],
+      ['new PIN not four digits', { current: u.credential, new: '22a2' }, 400],
+      ['valid change', { current: u.credential, new: '2222' }, 200],
+    ];
+    for (const [name, body, status] of cases) {
+      assert.equal((await s.call('POST', '/api/me/credential', body, u.token)).status, status, name);
+    }
+    assert.equal((await s.call('GET', '/api/me', undefined, u.token)).status, 200, 'session survives the change');
+    assert.equal((await s.call('POST', '/api/auth/login', { username: 'changer', credential: '2222' })).status, 200);
+  });
+  // Last in its group: moving the clock 30 days also ends the admin's session.
+  test('a token expires after 30 days', async () => {
+    const user = await s.addUser('expiring', 'operator');
+    s.advance(29 * day);
+    assert.equal((await s.call('GET', '/api/me', undefined, user.token)).status, 200);
+    s.advance(day + minute);
+    const res = await s.call('GET', '/api/me', undefined, user.token);
+    assert.equal(res.status, 401);
+    assert.equal(res.body.code, 'unauthorized');
+  });
+});
+
+describe('roles', () => {
+  let s: TestServer;
+  let operator: { id: number; token: string };
+  let manager: { id: number; token: string };
+  before(async () => {
+    s = await startTestServer();
+    operator = await s.addUser('worker', 'operator');
+    manager = await s.addUser('lead', 'manager');
+  });
+  after(() => s.close());
+
+  test('operators reach only their own endpoints', async () => {
+    const allowed: [string, string][] = [
+      ['GET', '/api/me'],
+      ['GET', '/api/me/plan?date=today'],
+      ['GET', '/api/me/logs?date=today'],
+      ['GET', '/api/me/submissions?from=2020-01-01'],
+      ['GET', '/api/machines'],
+      ['GET', '/api/operations'],
+      ['GET', '/api/logs?from=2020-01-01&to=2030-01-01&limit=10'],
+    ];
+    for (const [method, path] of allowed) {
+      assert.equal((await s.call(method, path, undefined, operator.token)).status, 200, `${method} ${path}`);
+    }
+    const refused: [string, string, unknown?][] = [
+      ['GET', '/api/projects'],
+      ['GET', '/api/parts'],
+      ['GET', '/api/users'],
+      ['GET', '/api/settings'],
+      ['PUT', '/api/settings', { company_name: 'x' }],
+      ['GET', '/api/plans?date=today'],
+      ['POST', '/api/plans/generate', { date: '', replace: true }],
+      ['GET', '/api/reports/dashboard?date=today'],
+      ['POST', '/api/reports/download-token'],
+      ['GET', '/api/trace/search?q=a&limit=30'],
+      ['POST', '/api/trace/quarantine', { serials: [], status: 'quarantined' }],
+      ['POST', '/api/machines', { code: 'X', name: 'X' }],
+      ['POST', '/api/users', { username: 'x', full_name: 'x', role: 'operator' }],
+    ];
+    for (const [method, path, body] of refused) {
+      const res = await s.call(method, path, body, operator.token);
+      assert.equal(res.status, 403, `${method} ${path}`);
+      assert.equal(res.body.code, 'forbidden');
+    }
+  });
+
+  test('operators read only their own logs', async () => {
+    const res = await s.call('GET', `/api/logs?from=2020-01-01&to=2030-01-01&operator_id=${manager.id}&limit=10`, undefined, operator.token);
+    assert.equal(res.status, 200);
+    assert.ok(res.body.every((l: { operator_id: number }) => l.operator_id === operator.id));
+  });
+
+  test('only an admin gives or edits the role admin', async () => {
+    const asManager = await s.call('POST', '/api/users', { username: 'root2', full_name: 'ریشه', personnel_no: '', role: 'admin', default_machine_id: null }, manager.token);
+    assert.equal(asManager.status, 403);
+    const promote = await s.call('PUT', `/api/users/${operator.id}`, { id: operator.id, username: 'worker', full_name: 'کارگر', personnel_no: '', role: 'admin', default_machine_id: null, active: true }, manager.token);
+    assert.equal(promote.status, 403);
+    const reinviteAdmin = await s.call('POST', '/api/users/1/reinvite', undefined, manager.token);
+    assert.equal(reinviteAdmin.status, 403);
+    const asAdmin = await s.call('POST', '/api/users', { username: 'root2', full_name: 'ریشه', personnel_no: '', role: 'admin', default_machine_id: null }, s.adminToken);
+    assert.equal(asAdmin.status, 200);
+    const managerMakesOperator = await s.call('POST', '/api/users', { username: 'w2', full_name: 'کارگر ۲', personnel_no: '', role: 'operator', default_machine_id: null }, manager.token);
+    assert.equal(managerMakesOperator.status, 200);
+  });
+
+  test('user names are unique regardless of case', async () => {
+    const res = await s.call('POST', '/api/users', { username: 'WORKER', full_name: 'تکراری', personnel_no: '', role: 'operator', default_machine_id: null }, s.adminToken);
+    assert.equal(res.status, 409);
+  });
+});
