@@ -1,0 +1,353 @@
+import { ApiException } from '@/core/api';
+import { outboxKey } from '@/core/outbox';
+import type { LogPayload } from '@/models';
+
+import { type Script, type SeenRequest, openTestSession, testDefaultServerUrl } from './testing';
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const storedUser = (role = 'operator') =>
+  JSON.stringify({
+    id: 5,
+    username: 'reza',
+    full_name: 'رضا کریمی',
+    personnel_no: '1042',
+    role,
+    default_machine_id: 3,
+    active: true,
+  });
+
+const freshUser = {
+  id: 5,
+  username: 'reza',
+  full_name: 'رضا کریمی',
+  personnel_no: '1042',
+  role: 'operator',
+  default_machine_id: 3,
+  default_machine: 'CNC-3',
+  active: true,
+  activated: true,
+};
+
+const signedIn = {
+  'velto.server': 'https://a.example',
+  'velto.company': 'Kaveh',
+  'velto.token': 'tok-a',
+  'velto.user': storedUser(),
+};
+
+const queued = (uuid: string) => ({
+  payload: { client_uuid: uuid, operation_id: 1 } as unknown as LogPayload,
+  queued_at: '2025-06-01T09:00:00.000',
+  attempts: 0,
+  last_error: 'no answer',
+});
+
+/** Answers by path; anything unlisted gets no answer. */
+function routes(table: Record<string, ScriptedAnswer>): Script {
+  return (request) => {
+    const key = Object.keys(table).find((k) => {
+      const [method, address] = k.split(' ');
+      return method === request.method && request.url.endsWith(address);
+    });
+    if (key === undefined) return 'no answer';
+    const answer = table[key];
+    return typeof answer === 'function' ? answer(request) : answer;
+  };
+}
+type ScriptedAnswer = ReturnType<Script> | ((request: SeenRequest) => ReturnType<Script>);
+
+const statusOf = (product: string, company: string) => ({ body: { product, company_name: company } });
+
+describe('restore', () => {
+  it('starts signed out on the default server on a fresh device', async () => {
+    const { controller, api } = await openTestSession();
+    expect(controller.session).toMatchObject({
+      serverUrl: testDefaultServerUrl,
+      companyName: '',
+      checking: false,
+      outboxDepth: 0,
+      isSignedIn: false,
+    });
+    expect(api.baseUrl).toBe(testDefaultServerUrl);
+  });
+
+  it('gives the client a stored address without scheme, and shows it as read', async () => {
+    const { controller, api } = await openTestSession({ 'velto.server': 'shop.local:8080/' });
+    expect(api.baseUrl).toBe('https://shop.local:8080');
+    expect(controller.session.serverUrl).toBe('shop.local:8080/');
+  });
+
+  it.each([
+    ['a token and a user', { 'velto.token': 'tok', 'velto.user': storedUser() }, true],
+    ['a token but no user', { 'velto.token': 'tok' }, false],
+    ['a user but no token', { 'velto.user': storedUser() }, false],
+    ['an empty token', { 'velto.token': '', 'velto.user': storedUser() }, false],
+    ['a user that is not JSON', { 'velto.token': 'tok', 'velto.user': '{id: 5' }, false],
+    ['a user that is a list', { 'velto.token': 'tok', 'velto.user': '[1]' }, false],
+    ['a user that is a number', { 'velto.token': 'tok', 'velto.user': '42' }, false],
+  ])('with %s stored, signed in is %p', async (_name, stored, isSignedIn) => {
+    const { controller, api } = await openTestSession(stored);
+    expect(controller.session.isSignedIn).toBe(isSignedIn);
+    // An unreadable user still leaves the stored token with the client.
+    expect(api.token).toBe((stored as Record<string, string>)['velto.token']);
+  });
+
+  it.each([
+    ['admin', true],
+    ['manager', true],
+    ['operator', false],
+    ['', false],
+    ['foreman', false],
+  ])('role %p is a manager: %p', async (role, isManager) => {
+    const { controller } = await openTestSession({ 'velto.token': 'tok', 'velto.user': storedUser(role) });
+    expect(controller.session.isManager).toBe(isManager);
+  });
+
+  it('reads the members the writer does not store as empty until the refresh answers', async () => {
+    let answerMe: (reply: { body: unknown }) => void = () => undefined;
+    const { controller, preferences } = await openTestSession(
+      signedIn,
+      routes({ 'GET /api/me': () => new Promise((resolve) => (answerMe = resolve)) }),
+    );
+    expect(controller.session.user).toMatchObject({ default_machine: '', activated: false, default_machine_id: 3 });
+
+    answerMe({ body: freshUser });
+    await settled();
+    expect(controller.session.user).toMatchObject({ default_machine: 'CNC-3', activated: true });
+    expect(JSON.parse(preferences.getString('velto.user') ?? '')).toEqual({
+      id: 5,
+      username: 'reza',
+      full_name: 'رضا کریمی',
+      personnel_no: '1042',
+      role: 'operator',
+      default_machine_id: 3,
+      active: true,
+    });
+  });
+
+  it('signs out when the refresh answers 401', async () => {
+    const { controller, preferences, api } = await openTestSession(
+      signedIn,
+      routes({ 'GET /api/me': { status: 401, body: { error: 'نشست منقضی شده است' } } }),
+    );
+    await settled();
+    expect(controller.session.isSignedIn).toBe(false);
+    expect(preferences.getString('velto.token')).toBeUndefined();
+    expect(preferences.getString('velto.user')).toBeUndefined();
+    expect(api.token).toBeUndefined();
+  });
+
+  it.each([
+    ['no answer comes', 'no answer' as const],
+    ['the server fails', { status: 500 }],
+  ])('keeps the stored user when %s to the refresh', async (_name, reply) => {
+    const { controller } = await openTestSession(signedIn, routes({ 'GET /api/me': reply }));
+    await settled();
+    expect(controller.session.isSignedIn).toBe(true);
+    expect(controller.session.user?.username).toBe('reza');
+  });
+
+  it('sends the waiting logs with the stored token', async () => {
+    const { requests, controller } = await openTestSession(
+      { ...signedIn, [outboxKey]: JSON.stringify([queued('u1')]) },
+      routes({ 'POST /api/logs/batch': { body: { results: [{ client_uuid: 'u1', ok: true }] } } }),
+    );
+    expect(controller.session.outboxDepth).toBe(1);
+    await settled();
+    expect(requests.find((r) => r.path === '/api/logs/batch')).toMatchObject({ authorization: 'Bearer tok-a' });
+    expect(controller.session.outboxDepth).toBe(0);
+  });
+
+  it('drops a refresh answer that arrives after another user signed in', async () => {
+    let answerMe: (reply: { status: number }) => void = () => undefined;
+    const { controller, preferences } = await openTestSession(
+      signedIn,
+      routes({
+        'GET /api/me': () => new Promise((resolve) => (answerMe = resolve)),
+        'POST /api/auth/login': { body: { token: 'tok-b', user: { ...freshUser, id: 9, username: 'sara', role: 'manager' } } },
+      }),
+    );
+    await controller.signOut();
+    await controller.signIn('sara', 'secret');
+    answerMe({ status: 401 });
+    await settled();
+    expect(controller.session).toMatchObject({ token: 'tok-b', isSignedIn: true, isManager: true });
+    expect(JSON.parse(preferences.getString('velto.user') ?? '').username).toBe('sara');
+  });
+});
+
+describe('signIn and activate', () => {
+  const result = { token: 'tok-new', expires_at: '2025-07-01T00:00:00Z', user: { ...freshUser, role: 'manager' } };
+
+  it.each([
+    ['signIn', 'POST /api/auth/login', { username: 'reza', credential: '1234' }],
+    ['activate', 'POST /api/auth/activate', { username: 'reza', invite_code: 'K7Q2', credential: '1234' }],
+  ] as const)('%s stores the token and the user and publishes the signed-in session', async (operation, route, body) => {
+    const { controller, preferences, requests } = await openTestSession(
+      { 'velto.server': 'https://a.example' },
+      routes({ [route]: { body: result } }),
+    );
+    const seen: boolean[] = [];
+    controller.subscribe(() => seen.push(controller.session.isSignedIn));
+
+    if (operation === 'signIn') await controller.signIn('reza', '1234');
+    else await controller.activate('reza', 'K7Q2', '1234');
+
+    expect(requests[0]).toMatchObject({ url: `https://a.example${route.split(' ')[1]}`, body });
+    expect(preferences.getString('velto.token')).toBe('tok-new');
+    expect(JSON.parse(preferences.getString('velto.user') ?? '').role).toBe('manager');
+    expect(controller.session).toMatchObject({ token: 'tok-new', isSignedIn: true, isManager: true });
+    expect(seen).toEqual([true]);
+  });
+
+  it('sends the waiting logs with the new token after signing in', async () => {
+    const { controller, requests } = await openTestSession(
+      { [outboxKey]: JSON.stringify([queued('u1')]) },
+      routes({
+        'POST /api/auth/login': { body: result },
+        'POST /api/logs/batch': { body: { results: [{ client_uuid: 'u1', ok: true }] } },
+      }),
+    );
+    await controller.signIn('reza', '1234');
+    await settled();
+    expect(requests.at(-1)).toMatchObject({ path: '/api/logs/batch', authorization: 'Bearer tok-new' });
+    expect(controller.session.outboxDepth).toBe(0);
+  });
+
+  it('hands a refusal to the caller unchanged and stores nothing', async () => {
+    const { controller, preferences } = await openTestSession(
+      {},
+      routes({ 'POST /api/auth/login': { status: 403, body: { error: 'حساب فعال نشده است', code: 'not_activated' } } }),
+    );
+    const before = controller.session;
+    const failure = controller.signIn('reza', '1234');
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toMatchObject({ message: 'حساب فعال نشده است', status: 403, isNotActivated: true });
+    expect(controller.session).toBe(before);
+    expect(preferences.getString('velto.token')).toBeUndefined();
+  });
+});
+
+describe('signOut', () => {
+  it('removes the token and the user and keeps the server, the company and the outbox', async () => {
+    const { controller, preferences, api } = await openTestSession({
+      ...signedIn,
+      [outboxKey]: JSON.stringify([queued('u1')]),
+    });
+    await controller.signOut();
+    expect(controller.session).toMatchObject({
+      isSignedIn: false,
+      token: undefined,
+      user: undefined,
+      serverUrl: 'https://a.example',
+      companyName: 'Kaveh',
+      outboxDepth: 1,
+    });
+    expect(preferences.getString('velto.token')).toBeUndefined();
+    expect(preferences.getString('velto.user')).toBeUndefined();
+    expect(preferences.getString('velto.server')).toBe('https://a.example');
+    expect(preferences.getString(outboxKey)).toBeDefined();
+    expect(api.token).toBeUndefined();
+  });
+});
+
+describe('setServer', () => {
+  it('leaves store, session and client as they were when the address does not answer', async () => {
+    const { controller, preferences, api } = await openTestSession(signedIn);
+    const before = controller.session;
+    const failure = controller.setServer('b.example');
+    await expect(failure).rejects.toMatchObject({ status: undefined });
+    expect(controller.session).toBe(before);
+    expect(preferences.getString('velto.server')).toBe('https://a.example');
+    expect(api.baseUrl).toBe('https://a.example');
+  });
+
+  it('keeps a server of another product and publishes its address and company', async () => {
+    const { controller, preferences, api } = await openTestSession(
+      {},
+      routes({ 'GET https://b.example:8443/api/auth/status': statusOf('other', 'Pars') }),
+    );
+    const info = await controller.setServer('  b.example:8443/ ');
+    expect(info.product).toBe('other');
+    expect(api.baseUrl).toBe('https://b.example:8443');
+    expect(preferences.getString('velto.server')).toBe('https://b.example:8443');
+    expect(preferences.getString('velto.company')).toBe('Pars');
+    expect(controller.session).toMatchObject({ serverUrl: 'https://b.example:8443', companyName: 'Pars' });
+  });
+
+  it('sends no token to another server, and signs out before moving there', async () => {
+    const { controller, preferences, requests } = await openTestSession(
+      { ...signedIn, [outboxKey]: JSON.stringify([queued('u1')]) },
+      routes({ 'GET https://b.example/api/auth/status': statusOf('velto', 'Pars') }),
+    );
+    await controller.setServer('b.example');
+    expect(requests.find((r) => r.url === 'https://b.example/api/auth/status')?.authorization).toBeUndefined();
+    expect(controller.session).toMatchObject({ isSignedIn: false, token: undefined, user: undefined, outboxDepth: 1 });
+    expect(preferences.getString('velto.token')).toBeUndefined();
+    expect(preferences.getString('velto.user')).toBeUndefined();
+  });
+
+  it('stays signed in when the other server does not answer', async () => {
+    const { controller } = await openTestSession(signedIn);
+    await expect(controller.setServer('b.example')).rejects.toBeInstanceOf(ApiException);
+    expect(controller.session.isSignedIn).toBe(true);
+  });
+
+  it.each(['https://a.example/', 'https://A.EXAMPLE', 'a.example:443', 'https://a.example/mivra'])(
+    'keeps the session when the address %p has the same origin',
+    async (address) => {
+      const { controller, api } = await openTestSession(
+        signedIn,
+        routes({ 'GET /api/auth/status': statusOf('velto', 'Kaveh') }),
+      );
+      await controller.setServer(address);
+      expect(controller.session).toMatchObject({ isSignedIn: true, token: 'tok-a' });
+      expect(api.token).toBe('tok-a');
+    },
+  );
+});
+
+describe('resetServer', () => {
+  it('signs out, forgets the server and the company, and counts the stored outbox entries', async () => {
+    const { controller, preferences, api } = await openTestSession({
+      ...signedIn,
+      [outboxKey]: JSON.stringify([queued('u1'), queued('u2'), { broken: true }]),
+    });
+    await controller.resetServer();
+    expect(controller.session).toMatchObject({
+      serverUrl: testDefaultServerUrl,
+      companyName: '',
+      isSignedIn: false,
+      checking: false,
+      outboxDepth: 3,
+    });
+    expect(api.baseUrl).toBe(testDefaultServerUrl);
+    for (const key of ['velto.server', 'velto.company', 'velto.token', 'velto.user']) {
+      expect(preferences.getString(key)).toBeUndefined();
+    }
+  });
+});
+
+describe('outbox depth', () => {
+  it('publishes every count the outbox writes', async () => {
+    const { controller, outbox } = await openTestSession(signedIn);
+    const depths: number[] = [];
+    controller.subscribe(() => depths.push(controller.session.outboxDepth));
+    await outbox.add(queued('u1').payload, 'no answer');
+    await outbox.add(queued('u2').payload, 'no answer');
+    expect(depths).toEqual([1, 2]);
+    expect(controller.session.isSignedIn).toBe(true);
+  });
+
+  it('flushOutbox sends with the controller client and reports the accepted count', async () => {
+    const { controller, outbox } = await openTestSession(
+      signedIn,
+      routes({ 'POST /api/logs/batch': { body: { results: [{ client_uuid: 'u1', ok: true }] } } }),
+    );
+    await settled();
+    await outbox.add(queued('u1').payload, 'no answer');
+    await expect(controller.flushOutbox()).resolves.toBe(1);
+    expect(controller.session.outboxDepth).toBe(0);
+  });
+});
