@@ -38,7 +38,7 @@ export function int(value: unknown): number {
 }
 
 export function dbl(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return typeof value === 'number' && Number.isFinite(value) ? value || 0 : 0;
 }
 
 /** Null only for a missing or null member; any other non-number reads 0. */
