@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { useMemo } from 'react';
@@ -20,12 +20,21 @@ const fade = {
   },
 };
 
+// Every screen shares one address, yet each pushed screen gets its own browser
+// history entry, so the browser's back button pops the stack like a hardware back.
+// A reload starts again from the splash.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: () => '/',
+};
+
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const appTheme = useAppTheme();
   const theme = useMemo(() => navigationTheme(appTheme), [appTheme]);
   const entries = Object.entries(screens) as [keyof RootStackParamList, ComponentType<any>][];
   return (
-    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Mivra' }}>
+    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mivra' }}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, ...fade }}>
         {entries.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />

@@ -1,11 +1,26 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { DaySubmission, Part, PlanItem, Project } from '@/models';
+
 export type RootStackParamList = {
   Splash: undefined;
   Root: undefined;
   Activate: { username?: string } | undefined;
   Server: undefined;
   ChangeCredential: undefined;
+  LogEntry: { item?: PlanItem } | undefined;
+  DayDetail: { submission: DaySubmission };
+  ProjectDetail: { project: Project };
+  PartDetail: { part: Part };
+  Machines: undefined;
+  Users: undefined;
+  Reports: undefined;
+  Settings: undefined;
+};
+
+// Screens that hand a value back to the screen that opened them (see openForResult).
+export type RootStackResults = {
+  LogEntry: boolean;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<
