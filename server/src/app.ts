@@ -124,6 +124,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const hasWebRoot = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();
   if (hasWebRoot) {
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: false });
+    // The static wildcard would answer the bare root as a directory (403); the root is the app.
+    app.get('/', (_request, reply) => {
+      if (!fs.existsSync(path.join(webRoot, 'index.html'))) return reply.type('text/html; charset=utf-8').send(notBuiltPage);
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/api/') || request.url === '/api') {

@@ -11,7 +11,7 @@ import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/widgets/data';
 import { BrandHeader } from '@/widgets/brand';
-import { TextField } from '@/widgets/common';
+import { FilledButton, TextField } from '@/widgets/common';
 
 export const emptyCredentialsMessage = 'نام کاربری و رمز را وارد کنید';
 
@@ -104,9 +104,9 @@ export function LoginPage() {
             {error}
           </Text>
         ) : null}
-        <Button mode="contained" onPress={signIn} disabled={isBusy} style={styles.submit}>
-          {isBusy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} /> : 'ورود'}
-        </Button>
+        <FilledButton onPress={signIn} disabled={isBusy} style={styles.submit} accessibilityLabel="ورود">
+          {isBusy ? <ActivityIndicator size={18} color={theme.meaning.white} /> : 'ورود'}
+        </FilledButton>
         <Button mode="text" onPress={openActivation}>
           اولین ورود با کد دعوت
         </Button>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useNativeDriver } from '@/core/platform/animation';
 import { brandColors, brandName, LogoTile, tagline } from '@/widgets/brand';
 
 import { FallingWord } from './FallingWord';
@@ -37,11 +38,11 @@ export function SplashPage({ next }: Props) {
   useEffect(() => {
     isShown.current = true;
     const { titleMs, firstWordMs, wordGapMs, wordMs, leaveAfterLastWordMs } = splashTimings;
-    Animated.timing(title, { toValue: 1, duration: titleMs, easing: Easing.linear, useNativeDriver: true }).start();
+    Animated.timing(title, { toValue: 1, duration: titleMs, easing: Easing.linear, useNativeDriver }).start();
     const timers = wordValues.map((value, index) =>
       setTimeout(() => {
         if (hasLeft.current) return;
-        Animated.timing(value, { toValue: 1, duration: wordMs, easing: Easing.linear, useNativeDriver: true }).start();
+        Animated.timing(value, { toValue: 1, duration: wordMs, easing: Easing.linear, useNativeDriver }).start();
       }, firstWordMs + index * wordGapMs),
     );
     timers.push(setTimeout(leave, firstWordMs + wordValues.length * wordGapMs + leaveAfterLastWordMs));

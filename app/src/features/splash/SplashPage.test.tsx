@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { VeltoTheme } from '@/core/theme';
+
+import { SplashPage } from './SplashPage';
+
+function renderSplash() {
+  const next = jest.fn();
+  render(
+    <PaperProvider theme={VeltoTheme.light}>
+      <SplashPage next={next} />
+    </PaperProvider>,
+  );
+  return next;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('leaves by itself at 1,860 ms, once', () => {
+  const next = renderSplash();
+  act(() => jest.advanceTimersByTime(1859));
+  expect(next).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(next).toHaveBeenCalledTimes(1);
+  act(() => jest.advanceTimersByTime(5000));
+  expect(next).toHaveBeenCalledTimes(1);
+});
+
+test('a tap leaves at once and the timer does not leave again', () => {
+  const next = renderSplash();
+  act(() => jest.advanceTimersByTime(200));
+  fireEvent.press(screen.getByText('Mivra'));
+  fireEvent.press(screen.getByText('Mivra'));
+  expect(next).toHaveBeenCalledTimes(1);
+  act(() => jest.advanceTimersByTime(5000));
+  expect(next).toHaveBeenCalledTimes(1);
+});
+
+test('the tagline words keep left-to-right order', () => {
+  renderSplash();
+  const words = screen.getAllByText(/^(Plan|Build|Trace)\.$/).map((node) => node.props.children);
+  expect(words).toEqual(['Plan.', 'Build.', 'Trace.']);
+});

@@ -1,0 +1,82 @@
+// Captures the main screens, light and dark, at phone and tablet size, into e2e/screenshots/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { adminInviteCode, type Harness, repoRoot, startHarness } from './harness.ts';
+
+type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
+
+const managerPassword = 'kargah-1405';
+const operatorPin = '1357';
+
+async function signIn(page: Page, harness: Harness, username: string, credential: string) {
+  await page.goto(harness.url);
+  await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
+  await page.getByLabel('نام کاربری').fill(username);
+  await page.getByLabel('رمز عبور یا PIN').fill(credential);
+  await page.getByLabel('رمز عبور یا PIN').press('Enter');
+  await page.getByRole('button', { name: 'خروج' }).waitFor();
+}
+
+const shots: Shot[] = [
+  {
+    name: 'splash',
+    async open(page, harness) {
+      await page.goto(harness.url);
+      await page.getByText('Trace.').waitFor();
+      await page.waitForTimeout(1500);
+    },
+  },
+  {
+    name: 'login',
+    async open(page, harness) {
+      await page.goto(harness.url);
+      await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(600);
+    },
+  },
+  { name: 'manager-home', open: (page, harness) => signIn(page, harness, 'admin', managerPassword) },
+  { name: 'operator-home', open: (page, harness) => signIn(page, harness, operatorName, operatorPin) },
+];
+
+let operatorName = '';
+
+async function activateAccounts(harness: Harness) {
+  await harness.api('POST', '/api/auth/activate', { username: 'admin', invite_code: adminInviteCode, credential: managerPassword });
+  const [name, code] = Object.entries(harness.inviteCodes).find(([user]) => user !== 'admin') ?? [];
+  if (!name || !code) throw new Error('the demo workshop has no operator');
+  operatorName = name;
+  await harness.api('POST', '/api/auth/activate', { username: name, invite_code: code, credential: operatorPin });
+}
+
+const sizes = [
+  { label: 'phone', width: 412, height: 915 },
+  { label: 'tablet', width: 800, height: 1280 },
+];
+
+async function main() {
+  const outDir = join(repoRoot, 'e2e', 'screenshots');
+  mkdirSync(outDir, { recursive: true });
+  const harness = await startHarness({ demo: true });
+  try {
+    await activateAccounts(harness);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      for (const size of sizes) {
+        for (const shot of shots) {
+          const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
+          await shot.open(page, harness);
+          const file = join(outDir, `${shot.name}-${colorScheme}-${size.label}.png`);
+          await page.screenshot({ path: file });
+          await page.context().close();
+          console.log(file);
+        }
+      }
+    }
+  } finally {
+    await harness.close();
+  }
+}
+
+await main();
