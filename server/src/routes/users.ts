@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { badRequest, conflict, faNum, forbidden, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
 import { findUser, userJson, userSelect } from '../records.ts';
 import { issueInvite, revokeTokens } from './auth.ts';
@@ -27,15 +27,6 @@ function readUser(ctx: Ctx, body: unknown) {
 
 const duplicateUsername = () => conflict('این نام کاربری قبلاً ثبت شده است', 'duplicate_username');
 
-const settingRules: Record<string, (value: string) => string | null> = {
-  company_name: (v) => (v.length <= 200 ? v : null),
-  daily_work_minutes: (v) => wholeNumber(v, 1, 1440),
-  break_minutes: (v) => wholeNumber(v, 0, 1440),
-  invite_valid_days: (v) => wholeNumber(v, 1, 365),
-  work_start: clockTime,
-  work_end: clockTime,
-};
-
 const settingLabels: Record<string, string> = {
   company_name: 'نام شرکت',
   daily_work_minutes: 'ساعت کاری مفید روزانه',
@@ -45,17 +36,32 @@ const settingLabels: Record<string, string> = {
   work_end: 'پایان شیفت',
 };
 
-function wholeNumber(value: string, min: number, max: number): string | null {
-  if (!/^\d{1,5}$/.test(value)) return null;
+const wholeNumber = (min: number, max: number) => (value: string, label: string) => {
   const n = Number(value);
-  return n >= min && n <= max ? String(n) : null;
-}
+  if (!/^\d{1,5}$/.test(value) || n < min || n > max) {
+    throw badRequest(`«${label}» باید عدد صحیح بین ${faNum(min)} و ${faNum(max)} باشد`);
+  }
+  return String(n);
+};
 
-function clockTime(value: string): string | null {
+function clockTime(value: string, label: string): string {
   const m = /^(\d{1,2}):(\d{1,2})$/.exec(value);
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) throw badRequest(`«${label}» باید ساعت و دقیقه به شکل ۰۸:۰۰ باشد`);
   return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`;
 }
+
+/** Each rule returns the stored form of a value or refuses it. */
+const settingRules: Record<string, (value: string, label: string) => string> = {
+  company_name: (value, label) => {
+    if (value.length > 200) throw badRequest(`«${label}» حداکثر ${faNum(200)} نویسه است`);
+    return value;
+  },
+  daily_work_minutes: wholeNumber(1, 1440),
+  break_minutes: wholeNumber(0, 1440),
+  invite_valid_days: wholeNumber(1, 365),
+  work_start: clockTime,
+  work_end: clockTime,
+};
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -130,9 +136,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!rule) throw badRequest(`تنظیم «${key}» شناخته‌شده نیست`);
       const raw = f.raw(key);
       if (typeof raw !== 'string' && typeof raw !== 'number') throw badRequest(`«${settingLabels[key]}» باید متن یا عدد باشد`);
-      const value = rule(String(raw).trim());
-      if (value === null) throw badRequest(`مقدار «${settingLabels[key]}» درست نیست`);
-      changes.push([key, value]);
+      changes.push([key, rule(String(raw).trim(), settingLabels[key])]);
     }
     const upsert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
     db.transaction(() => {
