@@ -1,10 +1,10 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/core/theme';
+import { FilledButton } from '@/widgets/common';
 
 import { useSheetControl } from './SheetControl';
 
@@ -21,7 +21,6 @@ type Props = {
 export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: Props) {
   const { close } = useSheetControl<boolean>();
   const insets = useSafeAreaInsets();
-  const filled = useAppTheme().components.filledButton;
   return (
     <View style={styles.frame}>
       <View style={styles.header}>
@@ -35,18 +34,9 @@ export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: 
         {children}
       </BottomSheetScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-        <Button
-          mode="contained"
-          disabled={isSaving}
-          onPress={onSave}
-          buttonColor={filled.buttonColor}
-          textColor={filled.textColor}
-          style={filled.style}
-          contentStyle={filled.contentStyle}
-          labelStyle={filled.labelStyle}
-        >
+        <FilledButton disabled={isSaving} onPress={onSave}>
           {isSaving ? 'در حال ذخیره…' : 'ذخیره'}
-        </Button>
+        </FilledButton>
       </View>
     </View>
   );

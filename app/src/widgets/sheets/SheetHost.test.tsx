@@ -6,7 +6,7 @@ import { openSheet, sheet } from './openSheet';
 import { useSheetControl } from './SheetControl';
 import { renderWithSheets } from './testing/renderWithSheets';
 
-jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetMock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./testing/bottomSheetMock'));
 
 function Chooser({ label }: { label: string }) {
   const { close, isOpen } = useSheetControl<string>();
