@@ -30,6 +30,7 @@ export function ProgressBar({ done, total, label }: Props) {
         <Text style={[theme.typography.labelMedium, fontOf(700), { color }]}>{figures}</Text>
       </View>
       <View
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={label}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}

@@ -1,5 +1,6 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,4 +26,15 @@ export function TestProviders({ children }: { children: ReactNode }) {
 
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return render(ui, { ...options, wrapper: TestProviders });
+}
+
+type Element = { props: { style?: unknown }; parent: Element | null };
+
+// The nearest element, from `element` outwards, whose style sets `key`; its flattened style.
+export function closestStyle(element: Element, key: keyof TextStyle): TextStyle | undefined {
+  for (let node: Element | null = element; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as TextStyle);
+    if (style?.[key] !== undefined) return style;
+  }
+  return undefined;
 }

@@ -1,0 +1,56 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { VeltoTheme } from '@/core/theme';
+
+import { NumberField } from './NumberField';
+import { closestStyle, renderWithProviders } from './testing';
+import { TextField } from './TextField';
+
+const field = VeltoTheme.light.components.textField;
+
+describe('TextField', () => {
+  test('is found by its label, passes edits on and shows its error text', () => {
+    const onChangeText = jest.fn();
+    renderWithProviders(
+      <TextField label="نام کاربری" value="" onChangeText={onChangeText} maxLength={4} error="نام کاربری را وارد کنید" />,
+    );
+    const input = screen.getByLabelText('نام کاربری');
+    expect(input).toHaveProp('maxLength', 4);
+    fireEvent.changeText(input, 'ali');
+    expect(onChangeText).toHaveBeenCalledWith('ali');
+    expect(screen.getByText('نام کاربری را وارد کنید')).toBeOnTheScreen();
+  });
+
+  test('a focused field has a 2-unit primary border, an unfocused one a thin outline-variant border', () => {
+    renderWithProviders(<TextField label="رمز" value="" onChangeText={() => {}} secureTextEntry />);
+    const input = screen.getByLabelText('رمز');
+    expect(input).toHaveProp('secureTextEntry', true);
+    const box = () => closestStyle(input, 'borderColor');
+    expect(box()).toMatchObject({ borderColor: field.borderColor, borderWidth: 1 });
+    fireEvent(input, 'focus');
+    expect(box()).toMatchObject({ borderColor: field.focusedBorderColor, borderWidth: 2 });
+    fireEvent(input, 'blur');
+    expect(box()).toMatchObject({ borderColor: field.borderColor, borderWidth: 1 });
+  });
+});
+
+describe('NumberField', () => {
+  test.each<[string, boolean, string]>([
+    ['whole numbers get a number pad', false, 'number-pad'],
+    ['decimals get a decimal pad', true, 'decimal-pad'],
+  ])('%s', (_name, isDecimal, keyboard) => {
+    renderWithProviders(<NumberField label="تیراژ سفارش" suffix="عدد" value="" onChangeText={() => {}} isDecimal={isDecimal} />);
+    expect(screen.getByLabelText('تیراژ سفارش')).toHaveProp('keyboardType', keyboard);
+    expect(screen.getByText('عدد')).toBeOnTheScreen();
+  });
+
+  test('hands on every edit unfiltered, Persian digits included', () => {
+    const onChangeText = jest.fn();
+    renderWithProviders(<NumberField label="ظرفیت روزانه" value="" onChangeText={onChangeText} />);
+    const input = screen.getByLabelText('ظرفیت روزانه');
+    expect(StyleSheet.flatten(input.props.style).textAlign).toBe('center');
+    fireEvent.changeText(input, '۴۸۰a');
+    expect(onChangeText).toHaveBeenCalledWith('۴۸۰a');
+  });
+});

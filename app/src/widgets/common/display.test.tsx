@@ -1,0 +1,92 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { VeltoTheme, withOpacity } from '@/core/theme';
+
+import { EmptyState, ErrorState, FilledButton, LabelValue, ProgressBar, StatusChip, StatTile } from './index';
+import { closestStyle, renderWithProviders } from './testing';
+
+const { meaning, colors } = VeltoTheme.light;
+
+function style(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style);
+}
+
+describe('ProgressBar', () => {
+  test.each<[string, number, number, string, string, number]>([
+    ['nothing to do is an empty amber bar', 0, 0, '۰ از ۰', meaning.warning, 0],
+    ['below half is amber', 4, 10, '۴ از ۱۰', meaning.warning, 40],
+    ['exactly half is brand indigo', 5, 10, '۵ از ۱۰', meaning.brand, 50],
+    ['done is green', 10, 10, '۱۰ از ۱۰', meaning.success, 100],
+    ['more than planned stays full and green, with the raw figures', 12, 10, '۱۲ از ۱۰', meaning.success, 100],
+    ['a negative count is an empty bar', -2, 10, '-۲ از ۱۰', meaning.warning, 0],
+  ])('%s', (_name, done, total, text, colour, percent) => {
+    renderWithProviders(<ProgressBar done={done} total={total} label="پیشرفت" />);
+    expect(style(text).color).toBe(colour);
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props.accessibilityValue).toMatchObject({ now: percent });
+    const fill = StyleSheet.flatten(bar.children[0] && typeof bar.children[0] !== 'string' ? bar.children[0].props.style : {});
+    expect(fill).toMatchObject({ width: `${percent}%`, backgroundColor: colour });
+  });
+});
+
+describe('LabelValue', () => {
+  test.each<[string, string, string | undefined, string, string]>([
+    ['an empty value shows a dash', '', undefined, '—', 'Vazirmatn_500Medium'],
+    ['a plain value is medium in the text colour', 'CNC-2', undefined, 'CNC-2', 'Vazirmatn_500Medium'],
+    ['a coloured value is bold in its colour', '۳', meaning.error, '۳', 'Vazirmatn_700Bold'],
+  ])('%s', (_name, value, colour, shown, family) => {
+    renderWithProviders(<LabelValue label="دستگاه" value={value} color={colour} icon="cog" />);
+    expect(screen.getByText('دستگاه: ')).toBeOnTheScreen();
+    expect(style(shown)).toMatchObject({ fontFamily: family, color: colour ?? colors.onSurface });
+  });
+});
+
+describe('tinted boxes', () => {
+  test('StatusChip tints its box with the colour and writes the label in it', () => {
+    renderWithProviders(<StatusChip label="بیکار" color={meaning.neutral} />);
+    expect(style('بیکار')).toMatchObject({ color: meaning.neutral, fontSize: 12, fontFamily: 'Vazirmatn_700Bold' });
+    const box = closestStyle(screen.getByText('بیکار'), 'borderColor');
+    expect(box).toMatchObject({
+      backgroundColor: withOpacity(meaning.neutral, 0.13),
+      borderColor: withOpacity(meaning.neutral, 0.35),
+    });
+  });
+
+  test('StatTile shows its value in the colour and its second line', () => {
+    renderWithProviders(
+      <StatTile label="قطعات سالم" value="۱۲" secondLine="تکمیل: ۵" color={meaning.success} icon="check-circle" />,
+    );
+    expect(style('۱۲')).toMatchObject({ color: meaning.success, lineHeight: 24 });
+    expect(screen.getByText('تکمیل: ۵')).toBeOnTheScreen();
+    expect(screen.getByText('قطعات سالم').props.numberOfLines).toBe(1);
+  });
+});
+
+describe('states', () => {
+  test('ErrorState shows the message and retries', () => {
+    const retry = jest.fn();
+    renderWithProviders(<ErrorState message="ارتباط با سرور برقرار نشد" onRetry={retry} />);
+    expect(screen.getByText('ارتباط با سرور برقرار نشد')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('تلاش دوباره'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  test('EmptyState shows its message and the action it is given', () => {
+    const add = jest.fn();
+    renderWithProviders(
+      <EmptyState
+        icon="folder"
+        message="هنوز پروژه‌ای تعریف نشده"
+        action={
+          <FilledButton icon="plus" onPress={add}>
+            پروژه جدید
+          </FilledButton>
+        }
+      />,
+    );
+    expect(screen.getByText('هنوز پروژه‌ای تعریف نشده')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('پروژه جدید'));
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+});
