@@ -103,7 +103,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         .send();
       return reply;
     }
-    if (!request.routeOptions.url) return;
+    // Unknown API paths fall through to the not-found answer (or the static wildcard) without a sign-in check.
+    if (!request.routeOptions.url?.startsWith('/api/')) return;
     const access = request.routeOptions.config.access;
     if (access === 'public') return;
     request.user = authenticate(ctx, request.headers.authorization);

@@ -1,0 +1,97 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from './app.ts';
+import { startTestServer, type TestServer } from './testing.ts';
+
+describe('web app serving', () => {
+  let s: TestServer;
+  let webRoot: string;
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app shell</html>');
+    fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+    s = await startTestServer({ webRoot });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test('files are served, unknown paths get index.html, unknown API paths a JSON 404', async () => {
+    const cases: [string, number, RegExp][] = [
+      ['/', 200, /app shell/],
+      ['/app.js', 200, /console/],
+      ['/manager/plan', 200, /app shell/],
+      ['/api/does-not-exist', 404, /"code":"not_found"/],
+    ];
+    for (const [url, status, body] of cases) {
+      const res = await fetch(s.url + url);
+      assert.equal(res.status, status, url);
+      assert.match(await res.text(), body, url);
+    }
+  });
+
+  test('bodiless POST with a JSON content type is accepted; broken JSON is a 400', async () => {
+    const token = await s.call('POST', '/api/reports/download-token', undefined, s.adminToken);
+    assert.equal(token.status, 200);
+    const broken = await s.call('POST', '/api/projects', '{"code": "A",', s.adminToken);
+    assert.equal(broken.status, 400);
+    assert.equal(broken.body.code, 'invalid_json');
+  });
+});
+
+describe('first start and restart', () => {
+  test('a fresh database gets an admin, the demo workshop and a published plan; a restart keeps everything', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-start-'));
+    const lines: string[] = [];
+    const first = await startServer({ dataDir, port: 0, log: (l) => lines.push(l) });
+    try {
+      assert.match(first.inviteCodes.admin, /^\d{6}$/);
+      assert.deepEqual(Object.keys(first.inviteCodes).sort(), ['admin', 'op1', 'op2']);
+      assert.ok(lines.includes(`Admin invite code: ${first.inviteCodes.admin}`));
+      const page = await fetch(first.url + '/');
+      assert.match(await page.text(), /npm run build:web -w app/);
+
+      const activate = (username: string, credential: string) =>
+        fetch(first.url + '/api/auth/activate', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username, invite_code: first.inviteCodes[username], credential }),
+        }).then((r) => r.json());
+      const op = await activate('op1', '1234');
+      const plan = await fetch(first.url + '/api/me/plan?date=today', { headers: { Authorization: `Bearer ${op.token}` } }).then((r) => r.json());
+      assert.equal(plan.status, 'published');
+      assert.ok(plan.items.length > 0);
+    } finally {
+      await first.close();
+    }
+
+    const second = await startServer({ dataDir, port: 0, log: () => {} });
+    try {
+      assert.deepEqual(second.inviteCodes, {});
+      const login = await fetch(second.url + '/api/auth/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'op1', credential: '1234' }),
+      });
+      assert.equal(login.status, 200);
+    } finally {
+      await second.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('no demo on request', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-nodemo-'));
+    const server = await startServer({ dataDir, port: 0, demo: false, adminInviteCode: '424242', log: () => {} });
+    try {
+      assert.deepEqual(server.inviteCodes, { admin: '424242' });
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
