@@ -1,0 +1,33 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { Root } from '@/Root';
+import { renderWithSession } from '@/testing/renderWithSession';
+
+const user = (role: string) =>
+  JSON.stringify({ id: 3, username: 'rezaei', full_name: 'مریم رضایی', personnel_no: '12', role, default_machine_id: null, active: true });
+
+const loginLabel = 'رمز عبور یا PIN';
+const managerHome = 'داشبورد مدیریت';
+const operatorHome = 'کارتابل اپراتور';
+
+test.each([
+  ['nothing stored', {}, loginLabel],
+  ['a token but no user', { 'velto.token': 'tok' }, loginLabel],
+  ['a user that is not JSON', { 'velto.token': 'tok', 'velto.user': '{id: 3' }, loginLabel],
+  ['an empty token', { 'velto.token': '', 'velto.user': user('admin') }, loginLabel],
+  ['an admin', { 'velto.token': 'tok', 'velto.user': user('admin') }, managerHome],
+  ['a manager', { 'velto.token': 'tok', 'velto.user': user('manager') }, managerHome],
+  ['an operator', { 'velto.token': 'tok', 'velto.user': user('operator') }, operatorHome],
+  ['an empty role', { 'velto.token': 'tok', 'velto.user': user('') }, operatorHome],
+  ['an unknown role', { 'velto.token': 'tok', 'velto.user': user('inspector') }, operatorHome],
+])('with %s the root shows the right screen', async (_case, stored, expected) => {
+  await renderWithSession({ Root }, { stored });
+  expect(screen.getAllByText(expected).length).toBeGreaterThan(0);
+});
+
+test('signing out from a home shows the login screen at once', async () => {
+  const { controller } = await renderWithSession({ Root }, { stored: { 'velto.token': 'tok', 'velto.user': user('manager') } });
+  expect(screen.getByText(managerHome)).toBeTruthy();
+  await act(() => controller.signOut());
+  expect(screen.getAllByText(loginLabel).length).toBeGreaterThan(0);
+});
