@@ -433,6 +433,46 @@ describe('the app and the reference server', () => {
     assert.equal((await admin.dashboard(today)).operators.find((o) => o.operator_name === 'رضا کریمی')?.submitted, true);
   });
 
+  test('the server sends every member the app reads', async () => {
+    const sample = (value: unknown): Record<string, unknown> => {
+      const first = Array.isArray(value) ? value[0] : value;
+      assert.ok(first !== null && typeof first === 'object', 'an answer to sample');
+      return first as Record<string, unknown>;
+    };
+    const keysOf = (record: object) => Object.keys(record).filter((k) => !/[A-Z]/.test(k));
+    const cases: [string, unknown, object][] = [
+      ['AppUser', await admin.send('GET', '/api/users'), await admin.me()],
+      ['ServerInfo', await admin.send('GET', '/api/auth/status'), await admin.serverInfo()],
+      [
+        'AuthResult',
+        await anonymous.send('POST', '/api/auth/login', { body: { username: 'admin', credential: 'admin-secret' } }),
+        await anonymous.login('admin', 'admin-secret'),
+      ],
+      ['Project', await admin.send('GET', '/api/projects'), project],
+      ['Assembly', await admin.send('GET', '/api/assemblies', { query: { project_id: String(project.id) } }), assemblyFromJson({})],
+      ['Part', await admin.send('GET', '/api/parts'), part],
+      ['Operation', await admin.send('GET', '/api/operations'), turning],
+      ['Machine', await admin.send('GET', '/api/machines'), lathe],
+      ['PlanDay', await admin.send('GET', '/api/plans', { query: { date: today } }), await admin.plan(today)],
+      ['PlanItem', sample(await admin.send('GET', '/api/plans', { query: { date: today } })).items, row],
+      ['ProductionLog', await admin.send('GET', '/api/logs', { query: { from: today, to: today } }), (await admin.logs(today, today))[0]],
+      ['DayReport', await operator.send('GET', '/api/me/logs', { query: { date: 'today' } }), await operator.myDay()],
+      ['DaySubmission', await operator.send('GET', '/api/me/submissions', { query: { from: today } }), (await operator.mySubmissions(today))[0]],
+      ['Dashboard', await admin.send('GET', '/api/reports/dashboard', { query: { date: today } }), await admin.dashboard(today)],
+      ['DashboardMachine', sample(await admin.send('GET', '/api/reports/dashboard', { query: { date: today } })).machines, (await admin.dashboard(today)).machines[0]],
+      ['DashboardOperator', sample(await admin.send('GET', '/api/reports/dashboard', { query: { date: today } })).operators, (await admin.dashboard(today)).operators[0]],
+      ['ProjectProgress', sample(await admin.send('GET', '/api/reports/dashboard', { query: { date: today } })).projects, (await admin.dashboard(today)).projects[0]],
+      ['SerialTrace', await admin.send('GET', `/api/trace/serial/${autoSerials[0]}`), await admin.traceSerial(autoSerials[0])],
+      ['TraceStep', sample(await admin.send('GET', `/api/trace/serial/${autoSerials[0]}`)).steps, (await admin.traceSerial(autoSerials[0])).steps[0]],
+      ['SuspectSerial', sample(await admin.send('GET', '/api/trace/reverse', { query: { from: today, to: today } })).serials, (await admin.traceReverse({ from: today, to: today, machineId: 0, operatorId: 0 }))[0]],
+    ];
+    const missing = cases.flatMap(([name, raw, record]) => {
+      const sent = new Set(Object.keys(sample(raw)));
+      return keysOf(record).filter((k) => !sent.has(k)).map((k) => `${name}.${k}`);
+    });
+    assert.deepEqual(missing, []);
+  });
+
   test('records with production are not deleted', async () => {
     const refused = await refusal(admin.deleteOperation(turning.id));
     assert.ok(refused.status !== undefined && refused.status >= 400);
