@@ -50,8 +50,8 @@ function pad(value: number, width = 2): string {
 /** Device-local time, ISO-8601 without zone, with milliseconds. */
 export function localTimestamp(at: Date = new Date()): string {
   const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
-  return `${date}T${time}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${date}T${time}.${pad(at.getMilliseconds(), 3)}`;
 }
 
 /**
@@ -91,7 +91,9 @@ export class Outbox {
   add(payload: LogPayload, lastError: string): Promise<void> {
     return this.serialised(async () => {
       const key = str(payload.client_uuid);
-      const kept = this.entries().filter((entry) => !(isSendable(entry) && str(entry.payload.client_uuid) === key));
+      const kept = this.entries().filter(
+        (entry) => !(isSendable(entry) && str(entry.payload.client_uuid) === key),
+      );
       const entry: OutboxEntry = { payload, queued_at: localTimestamp(), attempts: 0, last_error: lastError };
       await this.write([...kept, entry]);
     });

@@ -5,7 +5,9 @@ export type ConnectionKind = `${NetInfoStateType}`;
 export type ConnectivityListener = (kinds: ReadonlySet<ConnectionKind>) => void;
 export type ConnectivityMonitor = (listener: ConnectivityListener) => () => void;
 
-export function connectionKinds(state: Pick<NetInfoState, 'type' | 'isConnected'>): ReadonlySet<ConnectionKind> {
+export function connectionKinds(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ReadonlySet<ConnectionKind> {
   if (state.type === 'none' || state.isConnected === false) return new Set<ConnectionKind>(['none']);
   return new Set<ConnectionKind>([state.type]);
 }

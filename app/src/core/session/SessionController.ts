@@ -98,7 +98,9 @@ export class SessionController {
     const previous = this.api.baseUrl;
     const target = normaliseBaseUrl(address) ?? previous;
     const info = await this.api.serverInfo(target);
-    const hasCredentials = this.api.token !== undefined || this.current.token !== undefined || this.current.user !== undefined;
+    // A stale token (kept with an unreadable user) counts too.
+    const hasCredentials =
+      this.api.token !== undefined || this.current.token !== undefined || this.current.user !== undefined;
     if (hasCredentials && !isSameOrigin(target, previous)) await this.signOut();
     await this.preferences.setString(serverKey, target);
     await this.preferences.setString(companyKey, info.company_name);
