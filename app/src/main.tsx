@@ -1,5 +1,5 @@
 // Right-to-left must be in place before react-native-paper is first loaded.
-import '@/core/platform/rtl';
+import { RightToLeftFrame } from '@/core/platform/rtl';
 
 import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
@@ -11,7 +11,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/AppNavigator';
-import { RightToLeftFrame } from '@/core/platform/rtl';
 import { useTextScale } from '@/core/platform/textScale';
 import { createServices } from '@/core/session';
 import { type AppTheme, themeFonts, useSwitchingTheme } from '@/core/theme';

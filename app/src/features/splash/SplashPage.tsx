@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -24,8 +24,8 @@ const words = tagline.split(' ');
 type Props = { next: () => void };
 
 export function SplashPage({ next }: Props) {
-  const title = useRef(new Animated.Value(0)).current;
-  const wordValues = useRef(words.map(() => new Animated.Value(0))).current;
+  const [title] = useState(() => new Animated.Value(0));
+  const [wordValues] = useState(() => words.map(() => new Animated.Value(0)));
   const hasLeft = useRef(false);
   const isShown = useRef(true);
 
