@@ -1,7 +1,10 @@
 // The app's own API layer against the reference server on a fresh database:
 // if these agree, the records, requests and answers agree.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -477,5 +480,50 @@ describe('the app and the reference server', () => {
     const refused = await refusal(admin.deleteOperation(turning.id));
     assert.ok(refused.status !== undefined && refused.status >= 400);
     assert.notEqual(refused.message, '');
+  });
+});
+
+describe('transport failures over real sockets', () => {
+  test('a closed port is a connection failure without status', async () => {
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as net.AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+
+    const client = new ApiClient();
+    client.baseUrl = `http://127.0.0.1:${port}`;
+    const error = await refusal(client.serverInfo());
+    assert.deepEqual([error.message, error.status], ['ارتباط با سرور برقرار نشد؛ آدرس سرور و شبکه را بررسی کنید', undefined]);
+  });
+
+  const hasOpenssl = (() => {
+    try {
+      execFileSync('openssl', ['version'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+
+  test('a self-signed certificate is rejected', { skip: hasOpenssl ? false : 'openssl is not installed' }, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-tls-'));
+    const key = path.join(dir, 'key.pem');
+    const cert = path.join(dir, 'cert.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], {
+      stdio: 'ignore',
+    });
+    const tls = https.createServer({ key: fs.readFileSync(key), cert: fs.readFileSync(cert) }, (_request, response) =>
+      response.end('{}'),
+    );
+    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
+    try {
+      const client = new ApiClient();
+      client.baseUrl = `127.0.0.1:${(tls.address() as net.AddressInfo).port}`;
+      const error = await refusal(client.serverInfo());
+      assert.deepEqual([error.message, error.status], ['گواهی امنیتی سرور معتبر نیست', undefined]);
+    } finally {
+      await new Promise((resolve) => tls.close(resolve));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
