@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', start: 0, end: 0 },
   centredLabel: { textAlign: 'center' },
   // The box's border shows the focus; a browser's focus ring would draw a second one.
-  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 56, outlineWidth: 0 },
+  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 56, outlineStyle: 'solid', outlineWidth: 0 },
   multiline: { textAlignVertical: 'top' },
   suffix: { marginStart: 8 },
   error: { marginTop: 4, marginHorizontal: 16 },
