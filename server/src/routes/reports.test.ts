@@ -154,6 +154,16 @@ describe('trace', () => {
     assert.equal((await s.call('GET', `/api/trace/reverse?from=${today}&to=2001-01-01`, undefined, s.adminToken)).status, 400);
   });
 
+  test('a reverse trace too large to show whole is refused rather than cut', async () => {
+    const big = await addWorkshop(s, { orderQty: 6000 });
+    const log = await s.call('POST', '/api/logs', logPayload(big.op1, { qty_ok: 5001, auto_serial_count: 5001 }), a.token);
+    assert.equal(log.body.serials.length, 5001);
+    const res = await s.call('GET', `/api/trace/reverse?from=${today}&to=${today}`, undefined, s.adminToken);
+    assert.equal(res.status, 400);
+    assert.equal(res.body.code, 'too_many_results');
+    await s.call('DELETE', `/api/logs/${log.body.id}`, undefined, s.adminToken);
+  });
+
   test('quarantine counts the pieces it changed and holds through later logs', async () => {
     const first = await s.call('POST', '/api/trace/quarantine', { serials: ['AB-2', 'ZAB-9', 'UNKNOWN'], status: 'quarantined' }, s.adminToken);
     assert.equal(first.body.updated, 2);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, faNum, notFound } from '../errors.ts';
 import { Fields, QueryFields } from '../validate.ts';
 import { faDate, resolveDay } from '../time.ts';
 import type { Ctx } from '../context.ts';
@@ -82,7 +82,11 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
          JOIN users u ON u.id = h.operator_id LEFT JOIN machines m ON m.id = h.machine_id
          WHERE h.n = 1 ORDER BY h.started_at, pc.serial LIMIT ?`,
       )
-      .all(...params, maxSuspects) as Record<string, unknown>[];
+      .all(...params, maxSuspects + 1) as Record<string, unknown>[];
+    // A cut list would let a quarantine miss pieces; ask for a narrower search instead.
+    if (rows.length > maxSuspects) {
+      throw badRequest(`بیش از ${faNum(maxSuspects)} قطعه پیدا شد؛ بازهٔ تاریخ را کوتاه‌تر کنید یا دستگاه یا اپراتور را انتخاب کنید`, 'too_many_results');
+    }
     return {
       serials: rows.map(({ work_date, ...rest }) => ({ ...rest, work_date_fa: faDate(work_date as string) })),
     };
