@@ -14,7 +14,9 @@ import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { useTextScale } from '@/core/platform/textScale';
 import { createServices } from '@/core/session';
 import { type AppTheme, themeFonts, useSwitchingTheme } from '@/core/theme';
-import { ActivatePlaceholder, ServerPlaceholder } from '@/features/auth/placeholders';
+import { ActivatePage } from '@/features/auth/ActivatePage';
+import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
+import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { Root } from '@/Root';
 import { ConfirmHost, MessageHost } from '@/widgets/common';
@@ -23,8 +25,9 @@ import { SheetHost } from '@/widgets/sheets';
 const screens = {
   Splash: SplashScreen,
   Root,
-  Activate: ActivatePlaceholder,
-  Server: ServerPlaceholder,
+  Activate: ActivatePage,
+  Server: ServerPage,
+  ChangeCredential: ChangeCredentialPage,
 };
 
 export function main(): void {

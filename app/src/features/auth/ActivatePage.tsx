@@ -1,0 +1,170 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { ActivityIndicator, Appbar, SegmentedButtons, Text } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import { Fa } from '@/core/fa';
+import type { RootScreenProps } from '@/core/navigation/routes';
+import { useSessionController } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import { useIsShown } from '@/widgets/data';
+import { FilledButton, TextField, type TextFieldProps } from '@/widgets/common';
+
+type Kind = 'operator' | 'manager';
+
+type Form = { username: string; inviteCode: string; credential: string; confirmation: string; kind: Kind };
+
+// react-native-web reads `dir`; a native field lays its text out by the text itself.
+const leftToRight = { dir: 'ltr' } as Partial<TextFieldProps>;
+
+/** The first broken rule's message, or undefined when the form may be sent. */
+function validate({ username, inviteCode, credential, confirmation, kind }: Form): string | undefined {
+  const code = Fa.toAscii(inviteCode.trim());
+  const secret = Fa.toAscii(credential.trim());
+  if (username.trim() === '') return 'نام کاربری را وارد کنید';
+  if (code.length !== 6) return 'کد دعوت شش رقمی است';
+  if (kind === 'operator' && !/^[0-9]{4}$/.test(secret)) return 'رمز اپراتور باید دقیقاً چهار رقم باشد';
+  if (kind === 'manager' && secret.length < 6) return 'رمز عبور باید حداقل شش کاراکتر باشد';
+  if (Fa.toAscii(confirmation.trim()) !== secret) return 'تکرار رمز مطابقت ندارد';
+  return undefined;
+}
+
+export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>) {
+  const controller = useSessionController();
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const [username, setUsername] = useState(route.params?.username ?? '');
+  const [inviteCode, setInviteCode] = useState('');
+  const [credential, setCredential] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [kind, setKind] = useState<Kind>('operator');
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  // The keyboard's submit action bypasses the disabled button; a second request would spend the used code.
+  const isRunning = useRef(false);
+  const confirmationField = useRef<TextInput>(null);
+
+  const chooseKind = (next: string) => {
+    setKind(next as Kind);
+    setCredential('');
+    setConfirmation('');
+  };
+
+  const activate = async () => {
+    if (isRunning.current) return;
+    const message = validate({ username, inviteCode, credential, confirmation, kind });
+    if (message) {
+      setError(message);
+      return;
+    }
+    isRunning.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await controller.activate(username.trim(), Fa.toAscii(inviteCode.trim()), Fa.toAscii(credential.trim()));
+      if (isShown()) navigation.goBack();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isShown()) setError(e.message);
+    } finally {
+      isRunning.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const isOperator = kind === 'operator';
+  const credentialProps: Partial<TextFieldProps> = {
+    ...leftToRight,
+    secureTextEntry: true,
+    autoCorrect: false,
+    autoCapitalize: 'none',
+    smartInsertDelete: false,
+    ...(isOperator
+      ? { keyboardType: 'number-pad', inputMode: 'numeric', align: 'center', maxLength: 4 }
+      : { keyboardType: 'visible-password', align: 'end', maxLength: 64 }),
+  };
+  const help = isOperator ? 'چهار رقم' : 'حداقل شش کاراکتر';
+  const { appBar } = theme.components;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBar.style}>
+        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Content title="فعال‌سازی حساب" titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <TextField
+            {...leftToRight}
+            label="نام کاربری"
+            icon="account"
+            value={username}
+            onChangeText={setUsername}
+            align="end"
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+          <TextField
+            label="کد دعوت"
+            placeholder="——————"
+            value={inviteCode}
+            onChangeText={setInviteCode}
+            align="center"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={6}
+            autoCorrect={false}
+          />
+          <SegmentedButtons
+            value={kind}
+            onValueChange={chooseKind}
+            buttons={[
+              { value: 'operator', label: 'اپراتور', icon: 'account-hard-hat' },
+              { value: 'manager', label: 'مدیر', icon: 'badge-account' },
+            ]}
+          />
+          <View>
+            <TextField
+              {...credentialProps}
+              label={isOperator ? 'PIN چهاررقمی' : 'رمز عبور'}
+              icon="lock"
+              value={credential}
+              onChangeText={setCredential}
+              returnKeyType="next"
+              onSubmitEditing={() => confirmationField.current?.focus()}
+            />
+            <Text variant="bodySmall" style={styles.help}>
+              {help}
+            </Text>
+          </View>
+          <TextField
+            {...credentialProps}
+            ref={confirmationField}
+            label="تکرار رمز"
+            icon="lock-reset"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            returnKeyType="done"
+            onSubmitEditing={activate}
+          />
+          {error ? (
+            <Text variant="bodySmall" style={[styles.error, { color: theme.meaning.error }]}>
+              {error}
+            </Text>
+          ) : null}
+          <FilledButton onPress={activate} disabled={isBusy} style={styles.submit} accessibilityLabel="فعال‌سازی و ورود">
+            {isBusy ? <ActivityIndicator size={18} color={theme.meaning.white} /> : 'فعال‌سازی و ورود'}
+          </FilledButton>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { padding: 24, gap: 12 },
+  help: { marginTop: 4, marginHorizontal: 16 },
+  error: { textAlign: 'center' },
+  submit: { marginTop: 8 },
+});

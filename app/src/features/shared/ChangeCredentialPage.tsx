@@ -1,0 +1,142 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import { Fa } from '@/core/fa';
+import type { RootScreenProps } from '@/core/navigation/routes';
+import { useApi, useSession } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import { useIsShown } from '@/widgets/data';
+import { FilledButton, TextField, type TextFieldProps, useMessages } from '@/widgets/common';
+
+// react-native-web reads `dir`; a native field lays its text out by the text itself.
+const leftToRight = { dir: 'ltr' } as Partial<TextFieldProps>;
+
+const hiddenText: Partial<TextFieldProps> = {
+  ...leftToRight,
+  secureTextEntry: true,
+  autoCorrect: false,
+  autoCapitalize: 'none',
+  smartInsertDelete: false,
+};
+
+function validate(next: string, repetition: string, isPassword: boolean): string | undefined {
+  if (!isPassword && !/^[0-9]{4}$/.test(next)) return 'PIN باید دقیقاً چهار رقم باشد';
+  if (isPassword && next.length < 6) return 'رمز عبور باید حداقل شش کاراکتر باشد';
+  if (repetition !== next) return 'تکرار رمز مطابقت ندارد';
+  return undefined;
+}
+
+export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCredential'>) {
+  const { user } = useSession();
+  const api = useApi();
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const { showMessage } = useMessages();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [repetition, setRepetition] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  // The keyboard's submit action bypasses the disabled button.
+  const isRunning = useRef(false);
+  const repetitionField = useRef<TextInput>(null);
+
+  const isPassword = user?.isManager ?? false;
+  const kind = isPassword ? 'رمز عبور' : 'PIN';
+
+  const save = async () => {
+    if (isRunning.current) return;
+    const replacement = Fa.toAscii(next.trim());
+    const message = validate(replacement, Fa.toAscii(repetition.trim()), isPassword);
+    if (message) {
+      setError(message);
+      return;
+    }
+    isRunning.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await api.changeCredential(Fa.toAscii(current.trim()), replacement);
+      if (isShown()) {
+        showMessage('رمز شما تغییر کرد');
+        navigation.goBack();
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isShown()) setError(e.message);
+    } finally {
+      isRunning.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const newProps: Partial<TextFieldProps> = isPassword
+    ? { keyboardType: 'visible-password', align: 'end', maxLength: 64 }
+    : { keyboardType: 'number-pad', inputMode: 'numeric', align: 'center', maxLength: 4 };
+  const { appBar } = theme.components;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBar.style}>
+        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Content title={`تغییر ${kind}`} titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <TextField
+            {...hiddenText}
+            label={`${kind} فعلی`}
+            icon="lock"
+            value={current}
+            onChangeText={setCurrent}
+            align="end"
+          />
+          <View>
+            <TextField
+              {...hiddenText}
+              {...newProps}
+              label={`${kind} جدید`}
+              icon="lock-reset"
+              value={next}
+              onChangeText={setNext}
+              returnKeyType="next"
+              onSubmitEditing={() => repetitionField.current?.focus()}
+            />
+            <Text variant="bodySmall" style={styles.help}>
+              {isPassword ? 'حداقل شش کاراکتر' : 'چهار رقم'}
+            </Text>
+          </View>
+          <TextField
+            {...hiddenText}
+            {...newProps}
+            ref={repetitionField}
+            label="تکرار"
+            icon="check"
+            value={repetition}
+            onChangeText={setRepetition}
+            returnKeyType="done"
+            onSubmitEditing={save}
+          />
+          {error ? (
+            <Text variant="bodySmall" style={[styles.error, { color: theme.colors.error }]}>
+              {error}
+            </Text>
+          ) : null}
+          <FilledButton onPress={save} disabled={isBusy} style={styles.submit}>
+            {isBusy ? 'در حال ذخیره…' : 'ذخیره'}
+          </FilledButton>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { padding: 16, gap: 12 },
+  help: { marginTop: 4, marginHorizontal: 16 },
+  error: { textAlign: 'center' },
+  submit: { marginTop: 4 },
+});

@@ -1,0 +1,126 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import type { RootScreenProps } from '@/core/navigation/routes';
+import { defaultServerUrl } from '@/core/platform/defaultServerUrl';
+import { useSession, useSessionController } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import { useIsShown } from '@/widgets/data';
+import { FilledButton, OutlinedButton, TextField, type TextFieldProps } from '@/widgets/common';
+
+export const otherProductMessage = 'این آدرس سرور Mivra نیست';
+export const signedOutNotice = 'از حساب خارج شدید؛ برای ادامه دوباره وارد شوید';
+
+// react-native-web reads `dir`; a native field lays its text out by the text itself.
+const leftToRight = { dir: 'ltr' } as Partial<TextFieldProps>;
+
+type Outcome = { text: string; isError: boolean; hasSignedOut: boolean };
+
+export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
+  const session = useSession();
+  const controller = useSessionController();
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const [address, setAddress] = useState(session.serverUrl);
+  const [isBusy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome | undefined>();
+  // The keyboard's submit action bypasses the disabled button: one probe at a time.
+  const isProbing = useRef(false);
+
+  const save = async () => {
+    if (isProbing.current) return;
+    isProbing.current = true;
+    setBusy(true);
+    setOutcome(undefined);
+    const wasSignedIn = controller.session.isSignedIn;
+    try {
+      const info = await controller.setServer(address);
+      if (!isShown()) return;
+      // Another origin never receives this server's token, so saving it signed the user out.
+      const hasSignedOut = wasSignedIn && !controller.session.isSignedIn;
+      if (info.product !== 'velto') {
+        setOutcome({ text: otherProductMessage, isError: true, hasSignedOut });
+      } else {
+        setOutcome({ text: info.company_name || 'متصل شد', isError: false, hasSignedOut });
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isShown()) setOutcome({ text: e.message, isError: true, hasSignedOut: false });
+    } finally {
+      isProbing.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const reset = async () => {
+    await controller.resetServer();
+    if (!isShown()) return;
+    setAddress(defaultServerUrl);
+    // What the last save said is about an address no longer in use.
+    setOutcome(undefined);
+  };
+
+  const { appBar } = theme.components;
+  const colour = outcome?.isError ? theme.meaning.error : theme.meaning.success;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBar.style}>
+        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Content title="آدرس سرور" titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <TextField
+            {...leftToRight}
+            label="آدرس"
+            icon="server"
+            value={address}
+            onChangeText={setAddress}
+            align="end"
+            keyboardType="url"
+            inputMode="url"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            onSubmitEditing={save}
+          />
+          {outcome ? (
+            <View style={styles.outcome}>
+              <View style={styles.line}>
+                {outcome.isError ? null : <Icon source="check-circle" size={18} color={colour} />}
+                <Text variant="bodySmall" style={[styles.text, { color: colour }]}>
+                  {outcome.text}
+                </Text>
+              </View>
+              {outcome.hasSignedOut ? (
+                <Text variant="bodySmall" style={{ color: colour }}>
+                  {signedOutNotice}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+          <FilledButton onPress={save} disabled={isBusy} style={styles.button}>
+            {isBusy ? 'در حال بررسی…' : 'ذخیره'}
+          </FilledButton>
+          {session.serverUrl !== defaultServerUrl ? (
+            <OutlinedButton onPress={reset} disabled={isBusy}>
+              بازگشت به آدرس پیش‌فرض
+            </OutlinedButton>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { padding: 16, gap: 12 },
+  outcome: { gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  text: { flexShrink: 1 },
+  button: { marginTop: 4 },
+});
