@@ -76,6 +76,12 @@ export const sheetStore = {
     publish(entries.filter((e) => e.id !== id));
     entry.resolve(entry.result?.value);
   },
+  // Drops every sheet at once, as when the app starts afresh (used by tests).
+  reset() {
+    const dropped = entries;
+    publish([]);
+    dropped.forEach((entry) => entry.resolve(undefined));
+  },
   isOpen(id: number): boolean {
     const entry = entries.find((e) => e.id === id);
     return entry !== undefined && !entry.isClosing;
