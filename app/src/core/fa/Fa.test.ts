@@ -25,6 +25,7 @@ describe('Fa formatting', () => {
     ['isoDate of null', () => Fa.isoDate(null), ''],
     ['isoDate of a text that is no date', () => Fa.isoDate('هفته بعد'), 'هفته بعد'],
     ['isoDate of an impossible day', () => Fa.isoDate('2023-02-29'), '2023-02-29'],
+    ['isoDate of a year the calendar cannot convert', () => Fa.isoDate('0001-01-01'), '0001-01-01'],
     ['duration rounds up to an hour', () => Fa.duration(59.6), '۱ ساعت'],
     ['duration below an hour', () => Fa.duration(45), '۴۵ دقیقه'],
     ['duration with hours and minutes', () => Fa.duration(125), '۲ ساعت و ۵ دقیقه'],

@@ -156,9 +156,14 @@ function weekday(date: Date): number {
   return ((date.getDay() + 1) % 7) + 1;
 }
 
+// Years the Jalali conversion accepts, with a margin; outside them it throws.
+const convertibleYears = { from: 700, to: 3700 };
+
 function isoDate(text: string | null | undefined): string {
   const parsed = parseIsoDate(text);
-  return parsed ? date(parsed) : (text ?? '');
+  const year = parsed?.getFullYear() ?? Number.NaN;
+  if (!parsed || !(year >= convertibleYears.from && year <= convertibleYears.to)) return text ?? '';
+  return date(parsed);
 }
 
 function date(d: Date): string {
