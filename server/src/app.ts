@@ -54,11 +54,16 @@ const notBuiltPage = `<!doctype html>
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const { db, isNew } = openDatabase(opts.dataDir);
+  if (opts.adminInviteCode !== undefined && !/^\d{6}$/.test(opts.adminInviteCode)) {
+    throw new Error('ADMIN_INVITE_CODE must be exactly six digits');
+  }
+  const { db } = openDatabase(opts.dataDir);
   const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), version };
   const inviteCodes: Record<string, string> = {};
 
-  if (isNew) {
+  // "Empty" means no account yet, so a first start that stopped half-way is completed by the next one.
+  const isEmpty = !db.prepare('SELECT 1 FROM users LIMIT 1').get();
+  if (isEmpty) {
     const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
     db.transaction(() => {
       for (const [key, value] of Object.entries(settingDefaults)) insert.run(key, value);

@@ -189,7 +189,7 @@ const migrations: string[] = [
   `,
 ];
 
-export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
+export function openDatabase(dataDir: string): { db: Db } {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'mivra.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -199,12 +199,11 @@ export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   db.pragma('busy_timeout = 5000');
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number };
-  const isNew = applied.v === 0;
   for (let version = applied.v + 1; version <= migrations.length; version++) {
     db.transaction(() => {
       db.exec(migrations[version - 1]);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, new Date().toISOString());
     })();
   }
-  return { db, isNew };
+  return { db };
 }

@@ -123,13 +123,15 @@ export async function issueInvite(ctx: Ctx, userId: number, fixedCode?: string):
 }
 
 export async function createInitialAdmin(ctx: Ctx, fixedCode?: string): Promise<string> {
-  if (fixedCode !== undefined && !/^\d{6}$/.test(fixedCode)) {
-    throw new Error('ADMIN_INVITE_CODE must be exactly six digits');
-  }
-  const info = ctx.db
-    .prepare(`INSERT INTO users (username, full_name, role, created_at) VALUES ('admin', 'مدیر سامانه', 'admin', ?)`)
-    .run(ctx.now().toISOString());
-  const { code } = await issueInvite(ctx, Number(info.lastInsertRowid), fixedCode);
+  const code = fixedCode ?? newInviteCode();
+  const hash = await hashSecret(code);
+  const expiresAt = new Date(ctx.now().getTime() + settingInt(ctx.db, 'invite_valid_days') * dayMs).toISOString();
+  ctx.db
+    .prepare(
+      `INSERT INTO users (username, full_name, role, invite_hash, invite_expires_at, created_at)
+       VALUES ('admin', 'مدیر سامانه', 'admin', ?, ?, ?)`,
+    )
+    .run(hash, expiresAt, ctx.now().toISOString());
   return code;
 }
 

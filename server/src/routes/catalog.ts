@@ -84,7 +84,7 @@ function readPart(db: Db, body: unknown) {
   };
 }
 
-function readOperation(db: Db, body: unknown) {
+function readOperation(db: Db, body: unknown, currentSeq?: number) {
   const f = Fields.of(body);
   const part_id = f.int('part_id', 'قطعه', { min: 1 });
   if (!exists(db, 'parts', part_id)) throw notFound('قطعه پیدا نشد');
@@ -93,6 +93,7 @@ function readOperation(db: Db, body: unknown) {
   const default_operator_id = f.intOrNull('default_operator_id', 'اپراتور پیش‌فرض', { min: 1 });
   if (default_operator_id !== null && !exists(db, 'users', default_operator_id)) throw notFound('کاربر پیدا نشد');
   let seq = f.int('seq', 'شمارهٔ مرحله', { min: 0, max: 10_000, fallback: 0 });
+  if (seq === 0 && currentSeq !== undefined) seq = currentSeq;
   if (seq === 0) {
     const last = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM operations WHERE part_id = ?').get(part_id) as { seq: number };
     seq = last.seq + 10;
@@ -250,9 +251,11 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/operations', async (request) => operation(insert(db, 'operations', readOperation(db, request.body))));
   app.put('/api/operations/:id', async (request) => {
     const id = pathId(request.params);
-    const values = readOperation(db, request.body);
-    const current = db.prepare('SELECT part_id FROM operations WHERE id = ?').get(id) as { part_id: number } | undefined;
+    const current = db.prepare('SELECT part_id, seq FROM operations WHERE id = ?').get(id) as
+      | { part_id: number; seq: number }
+      | undefined;
     if (!current) throw notFound('عملیات پیدا نشد');
+    const values = readOperation(db, request.body, current.seq);
     if (current.part_id !== values.part_id && hasLogs(db, 'o.id = ?', id)) {
       throw conflict('عملیاتی که برایش گزارش تولید ثبت شده به قطعهٔ دیگری منتقل نمی‌شود', 'has_production');
     }
