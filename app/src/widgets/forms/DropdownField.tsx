@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
+
+export type DropdownOption<T> = { value: T; label: string };
+
+type Props<T> = {
+  label: string;
+  value: T;
+  options: readonly DropdownOption<T>[];
+  onChange: (value: T) => void;
+  icon?: string;
+  // Without its own frame, for a drop-down that fills a card.
+  isBorderless?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+// A field showing the chosen entry; tapping it opens the entries below it. A value
+// that is none of the entries shows an empty field and stays until one is chosen.
+export function DropdownField<T>({ label, value, options, onChange, icon, isBorderless, style }: Props<T>) {
+  const theme = useAppTheme();
+  const field = theme.components.textField;
+  const [isOpen, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const chosen = options.find((option) => option.value === value);
+
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: chosen?.label ?? '' }}
+      onPress={() => setOpen(true)}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      style={[
+        styles.box,
+        !isBorderless && {
+          backgroundColor: field.backgroundColor,
+          borderRadius: field.borderRadius,
+          borderWidth: field.borderWidth,
+          borderColor: isOpen ? field.focusedBorderColor : field.borderColor,
+        },
+        { paddingHorizontal: field.padding },
+      ]}
+    >
+      {icon ? <Icon source={icon} size={22} color={theme.colors.onSurfaceVariant} /> : null}
+      <View style={styles.texts}>
+        <Text style={[theme.typography.labelSmall, { color: field.labelColor }]}>{label}</Text>
+        <Text style={theme.typography.bodyLarge} numberOfLines={1}>
+          {chosen?.label ?? ''}
+        </Text>
+      </View>
+      <Icon source={isOpen ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+
+  return (
+    <View style={style}>
+      <Menu
+        visible={isOpen}
+        onDismiss={() => setOpen(false)}
+        anchor={anchor}
+        anchorPosition="bottom"
+        contentStyle={{ width, backgroundColor: theme.colors.surfaceContainer }}
+      >
+        {options.map((option, i) => (
+          <Menu.Item
+            key={i}
+            title={option.label}
+            onPress={() => {
+              setOpen(false);
+              onChange(option.value);
+            }}
+            style={{ maxWidth: Math.max(width, 112) }}
+            titleStyle={option.value === value ? { color: theme.colors.primary } : undefined}
+            leadingIcon={option.value === value ? 'check' : undefined}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  texts: { flex: 1 },
+});

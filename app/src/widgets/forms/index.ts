@@ -1,0 +1,5 @@
+export { DropdownField } from './DropdownField';
+export type { DropdownOption } from './DropdownField';
+export { SegmentedChoice } from './SegmentedChoice';
+export type { Segment } from './SegmentedChoice';
+export { SwitchRow } from './SwitchRow';
