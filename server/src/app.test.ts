@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { startServer } from './app.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
@@ -89,6 +91,54 @@ describe('first start and restart', () => {
     const server = await startServer({ dataDir, port: 0, demo: false, adminInviteCode: '424242', log: () => {} });
     try {
       assert.deepEqual(server.inviteCodes, { admin: '424242' });
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('durability', () => {
+  test('a write answered before the process is killed is still there after a restart', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-kill-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), '--no-demo'], {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ADMIN_INVITE_CODE: '135790' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      let output = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk) => {
+          output += chunk;
+          const match = /open (http:\/\/[^\s]+?)\/?\s/.exec(output);
+          if (match) resolve(match[1]);
+        });
+        child.on('exit', () => reject(new Error(`server exited: ${output}`)));
+      });
+      assert.match(output, /Admin invite code: 135790/);
+      const post = (p: string, body: unknown, token?: string) =>
+        fetch(url + p, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(body),
+        });
+      const { token } = await (await post('/api/auth/activate', { username: 'admin', invite_code: '135790', credential: 'admin-secret' })).json();
+      const saved = await post('/api/projects', { code: 'KEEP', name: 'ماندگار' }, token);
+      assert.equal(saved.status, 200);
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+    const server = await startServer({ dataDir, port: 0, log: () => {} });
+    try {
+      const login = await fetch(server.url + '/api/auth/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'admin', credential: 'admin-secret' }),
+      }).then((r) => r.json());
+      const projects = await fetch(server.url + '/api/projects', { headers: { Authorization: `Bearer ${login.token}` } }).then((r) => r.json());
+      assert.deepEqual(projects.map((p: { code: string }) => p.code), ['KEEP']);
     } finally {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
