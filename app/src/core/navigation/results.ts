@@ -42,12 +42,13 @@ function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<Param
 // Pushes a screen onto the app's stack and resolves once it has left the stack:
 // with the value it sent, or undefined when it was left another way (back).
 export function openForResult<Name extends keyof RootStackParamList>(
-  navigation: NavigationProp<ParamListBase>,
+  // Any screen's navigation object (useNavigation or the screen's prop).
+  navigation: { getParent: (...args: never[]) => unknown },
   name: Name,
   ...[params]: ParamsArgs<Name>
 ): Promise<ResultOf<Name> | undefined> {
   const key = `result-${++lastKey}`;
-  const stack = rootOf(navigation);
+  const stack = rootOf(navigation as unknown as NavigationProp<ParamListBase>);
   return new Promise((resolve) => {
     let isOnStack = false;
     const unsubscribe = stack.addListener('state', (event) => {

@@ -1,0 +1,73 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import { renderWithProviders } from '@/widgets/common/testing';
+
+import { KeptTabs } from './KeptTabs';
+import { TopTabs } from './TopTabs';
+
+const created: string[] = [];
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(() => {
+    created.push(name);
+    return 0;
+  });
+  return <Button onPress={() => setCount((c) => c + 1)}>{`${name} ${count}`}</Button>;
+}
+
+function Home() {
+  const [index, setIndex] = useState(0);
+  return (
+    <KeptTabs
+      index={index}
+      onIndexChange={setIndex}
+      pages={[
+        { key: 'plan', title: 'برنامه امروز', icon: 'clipboard-outline', focusedIcon: 'clipboard', render: () => <Counter name="plan" /> },
+        { key: 'day', title: 'گزارش امروز', icon: 'format-list-checks', focusedIcon: 'format-list-checks', render: () => <Counter name="day" /> },
+      ]}
+    />
+  );
+}
+
+// Both tab bars draw a label twice, to fade between its two colours.
+function pressTab(title: string) {
+  fireEvent.press(screen.getAllByText(title)[0]);
+}
+
+beforeEach(() => {
+  created.length = 0;
+});
+
+describe('kept tabs', () => {
+  it('create every page at once and keep each page as it was left', () => {
+    renderWithProviders(<Home />);
+    expect(created.sort()).toEqual(['day', 'plan']);
+    fireEvent.press(screen.getByText('plan 0'));
+    pressTab('گزارش امروز');
+    pressTab('برنامه امروز');
+    expect(screen.getByText('plan 1')).toBeTruthy();
+    expect(created).toHaveLength(2);
+  });
+});
+
+describe('top tabs', () => {
+  it('discard the content of the tab that is left', () => {
+    renderWithProviders(
+      <TopTabs
+        tabs={[
+          { key: 'forward', title: 'شماره سریال', icon: 'qrcode', render: () => <Counter name="forward" /> },
+          { key: 'reverse', title: 'ردیابی معکوس', icon: 'text-search', render: () => <Text>reverse</Text> },
+        ]}
+      />,
+    );
+    fireEvent.press(screen.getByText('forward 0'));
+    expect(screen.queryByText('reverse')).toBeNull();
+    pressTab('ردیابی معکوس');
+    expect(screen.getByText('reverse')).toBeTruthy();
+    expect(screen.queryByText(/forward/)).toBeNull();
+    pressTab('شماره سریال');
+    expect(screen.getByText('forward 0')).toBeTruthy();
+  });
+});
