@@ -12,14 +12,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, '..');
 export const webRoot = join(repoRoot, 'app', 'dist');
 
-/** Builds the web app once per run unless MIVRA_SKIP_BUILD is set and a build exists. */
+/** The package scripts build the web app first; a bare run builds it only when missing. */
 export function ensureWebBuild(): void {
-  if (process.env.MIVRA_SKIP_BUILD && existsSync(join(webRoot, 'index.html'))) return;
-  if (builtThisRun) return;
-  execFileSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  builtThisRun = true;
+  if (existsSync(join(webRoot, 'index.html'))) return;
+  execFileSync('npm', ['run', 'build:web'], { cwd: join(repoRoot, 'app'), stdio: 'inherit' });
 }
-let builtThisRun = false;
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

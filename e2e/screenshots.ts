@@ -25,7 +25,7 @@ const shots: Shot[] = [
     name: 'splash',
     async open(page, harness) {
       await page.goto(harness.url);
-      await page.getByText('Trace.').waitFor();
+      await page.getByText('Plan.', { exact: true }).waitFor({ state: 'attached' });
       await page.waitForTimeout(1500);
     },
   },

@@ -30,6 +30,7 @@ const styles = StyleSheet.create({
     color: brandColors.splashWord,
     fontSize: 16,
     letterSpacing: 0.6,
+    writingDirection: 'ltr',
     lineHeight: wordHeight,
   },
 });
