@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -9,8 +9,14 @@ import { useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/widgets/data';
 import { FilledButton, TextField, type TextFieldProps } from '@/widgets/common';
+import { type Segment, SegmentedChoice } from '@/widgets/forms';
 
 type Kind = 'operator' | 'manager';
+
+const kinds: readonly Segment<Kind>[] = [
+  { value: 'operator', label: 'اپراتور', icon: 'account-hard-hat' },
+  { value: 'manager', label: 'مدیر', icon: 'badge-account' },
+];
 
 type Form = { username: string; inviteCode: string; credential: string; confirmation: string; kind: Kind };
 
@@ -44,8 +50,8 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
   const isRunning = useRef(false);
   const confirmationField = useRef<TextInput>(null);
 
-  const chooseKind = (next: string) => {
-    setKind(next as Kind);
+  const chooseKind = (next: Kind) => {
+    setKind(next);
     setCredential('');
     setConfirmation('');
   };
@@ -115,14 +121,7 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
             maxLength={6}
             autoCorrect={false}
           />
-          <SegmentedButtons
-            value={kind}
-            onValueChange={chooseKind}
-            buttons={[
-              { value: 'operator', label: 'اپراتور', icon: 'account-hard-hat' },
-              { value: 'manager', label: 'مدیر', icon: 'badge-account' },
-            ]}
-          />
+          <SegmentedChoice value={kind} segments={kinds} onChange={chooseKind} />
           <View>
             <TextField
               {...credentialProps}
