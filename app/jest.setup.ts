@@ -45,3 +45,11 @@ jest.mock('expo-screen-orientation', () => {
     addOrientationChangeListener: jest.fn(() => ({ remove: jest.fn() })),
   };
 });
+
+// Icon fonts load asynchronously; in tests they count as loaded, so icons render at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+  useFonts: () => [true, null],
+}));
