@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
+
+let harness: Harness;
+let adminToken: string;
+
+before(async () => {
+  harness = await startHarness();
+  const activated = await harness.api<{ token: string }>('POST', '/api/auth/activate', {
+    username: 'admin',
+    invite_code: adminInviteCode,
+    credential: 'kargah-1405',
+  });
+  assert.equal(activated.status, 200, JSON.stringify(activated.json));
+  adminToken = activated.json.token;
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+/** A new account made as a manager makes it; the server's invite code for it. */
+async function addUser(username: string, full_name: string, role: 'operator' | 'manager'): Promise<string> {
+  const created = await harness.api<{ invite_code: string }>('POST', '/api/users', { username, full_name, role }, adminToken);
+  assert.equal(created.status, 200, JSON.stringify(created.json));
+  return created.json.invite_code;
+}
+
+const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+async function openLogin(): Promise<Page> {
+  const page = await harness.newPage();
+  await page.goto(harness.url);
+  await passSplash(page);
+  return page;
+}
+
+async function signIn(page: Page, username: string, credential: string): Promise<void> {
+  await page.getByLabel('نام کاربری').fill(username);
+  await page.getByLabel('رمز عبور یا PIN').fill(credential);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}
+
+async function activate(page: Page, username: string, code: string, kind: 'اپراتور' | 'مدیر', credential: string) {
+  await page.getByLabel('نام کاربری').fill(username);
+  await page.getByText('اولین ورود با کد دعوت').click();
+  await page.getByText('فعال‌سازی حساب').waitFor();
+  // The login screen stays underneath; the role query sees only the screen on top.
+  assert.equal(await page.getByRole('textbox', { name: 'نام کاربری' }).inputValue(), username);
+  await page.getByLabel('کد دعوت').fill(code);
+  if (kind === 'مدیر') await page.getByRole('radio', { name: 'مدیر' }).click();
+  await page.getByLabel(kind === 'مدیر' ? 'رمز عبور' : 'PIN چهاررقمی', { exact: true }).fill(credential);
+  await page.getByLabel('تکرار رمز').fill(credential);
+  await page.getByRole('button', { name: 'فعال‌سازی و ورود' }).click();
+}
+
+// The homes' menus do not open the change screen yet; until they do, the journey
+// opens it through the stack navigator that renders the home.
+async function openFromHome(page: Page, shownText: string, route: string): Promise<void> {
+  const opened = await page.getByText(shownText).first().evaluate((node, name) => {
+    const fiberKey = Object.keys(node).find((key) => key.startsWith('__reactFiber$'));
+    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (to: string) => void } } };
+    for (let fiber = fiberKey ? ((node as unknown as Record<string, Fiber>)[fiberKey] as Fiber | null) : null; fiber; fiber = fiber.return) {
+      const navigate = fiber.memoizedProps?.navigation?.navigate;
+      if (typeof navigate === 'function') {
+        navigate(name);
+        return true;
+      }
+    }
+    return false;
+  }, route);
+  assert.ok(opened, `no navigator above "${shownText}"`);
+}
+
+test('an operator and a manager activate with their invite codes and then sign in', async () => {
+  const accounts = [
+    { username: 'karimi', fullName: 'رضا کریمی', role: 'operator', kind: 'اپراتور', credential: '4826' },
+    { username: 'sadeghi', fullName: 'نرگس صادقی', role: 'manager', kind: 'مدیر', credential: 'tolid-1405' },
+  ] as const;
+  for (const account of accounts) {
+    const code = await addUser(account.username, account.fullName, account.role);
+    const page = await openLogin();
+    // The operator types the code in Persian digits, as a Persian keyboard gives them.
+    await activate(page, account.username, account.role === 'operator' ? persianDigits(code) : code, account.kind, account.credential);
+    await page.getByText(account.fullName).waitFor();
+    assert.equal(await page.getByText('فعال‌سازی حساب').count(), 0, `${account.role}: the activation screen closed`);
+
+    const later = await openLogin();
+    await signIn(later, account.username, account.credential);
+    await later.getByText(account.fullName).waitFor();
+  }
+});
+
+test('a wrong invite code shows the server message and keeps the form', async () => {
+  const code = await addUser('moradi', 'علی مرادی', 'operator');
+  const wrong = code === '000000' ? '111111' : '000000';
+  const page = await openLogin();
+  await activate(page, 'moradi', wrong, 'اپراتور', '1357');
+  await page.getByText('نام کاربری یا کد دعوت نادرست است یا کد منقضی شده است').waitFor();
+  assert.equal(await page.getByLabel('کد دعوت').inputValue(), wrong);
+  assert.ok(await page.getByRole('button', { name: 'فعال‌سازی و ورود' }).isEnabled());
+});
+
+test('another product is warned about yet kept, and the reset returns to the default address', async () => {
+  const other = await startOtherProduct();
+  try {
+    const page = await openLogin();
+    await page.getByText('آدرس سرور').click();
+    const field = page.getByLabel('آدرس', { exact: true });
+    assert.equal(await field.inputValue(), harness.url);
+    const resetButton = page.getByRole('button', { name: 'بازگشت به آدرس پیش‌فرض' });
+    assert.equal(await resetButton.count(), 0, 'no reset while the default is in use');
+
+    await field.fill(`${other.url}/`);
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByText('این آدرس سرور Mivra نیست').waitFor();
+    await resetButton.waitFor();
+    assert.equal(other.probes(), 1);
+
+    // Kept: the login screen shows the other server's company, and the screen its address.
+    await page.goBack();
+    await page.getByText('کارگاه دیگر').waitFor();
+    await page.getByText('آدرس سرور').click();
+    assert.equal(await page.getByLabel('آدرس', { exact: true }).inputValue(), other.url);
+
+    await page.getByRole('button', { name: 'بازگشت به آدرس پیش‌فرض' }).click();
+    await page.waitForFunction(
+      (url) => (document.querySelector('input[aria-label="آدرس"]') as HTMLInputElement | null)?.value === url,
+      harness.url,
+    );
+    await page.getByRole('button', { name: 'بازگشت به آدرس پیش‌فرض' }).waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByText('کارگاه دیگر').waitFor({ state: 'detached' });
+  } finally {
+    await other.close();
+  }
+});
+
+test('an operator changes the PIN and signs in with the new one', async () => {
+  const code = await addUser('jafari', 'مهدی جعفری', 'operator');
+  const activated = await harness.api('POST', '/api/auth/activate', { username: 'jafari', invite_code: code, credential: '1111' });
+  assert.equal(activated.status, 200, JSON.stringify(activated.json));
+
+  const page = await openLogin();
+  await signIn(page, 'jafari', '1111');
+  await page.getByText('مهدی جعفری').waitFor();
+  await openFromHome(page, 'مهدی جعفری', 'ChangeCredential');
+  await page.getByText('تغییر PIN').waitFor();
+
+  await page.getByLabel('PIN فعلی').fill('9999');
+  await page.getByLabel('PIN جدید').fill('۲۴۶۸');
+  await page.getByLabel('تکرار', { exact: true }).fill('2468');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByText('رمز فعلی نادرست است').waitFor();
+
+  await page.getByLabel('PIN فعلی').fill('1111');
+  await page.getByLabel('تکرار', { exact: true }).press('Enter');
+  await page.getByText('رمز شما تغییر کرد').waitFor();
+  await page.getByText('تغییر PIN').waitFor({ state: 'detached' });
+
+  const later = await openLogin();
+  await signIn(later, 'jafari', '1111');
+  await later.getByText('نام کاربری یا رمز نادرست است').waitFor();
+  await signIn(later, 'jafari', '2468');
+  await later.getByText('مهدی جعفری').waitFor();
+});
+
+/** An HTTP server on 127.0.0.1 that answers the status probe for another product. */
+async function startOtherProduct(): Promise<{ url: string; probes: () => number; close: () => Promise<void> }> {
+  let probes = 0;
+  const server: Server = createServer((request, response) => {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    if (request.url === '/api/auth/status') {
+      probes += 1;
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ product: 'inventory', version: '2.0', company_name: 'کارگاه دیگر' }));
+      return;
+    }
+    response.writeHead(404, { 'Content-Type': 'application/json' }).end('{}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // Never keeps the test process alive, should a test fail before closing it.
+  server.unref();
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    probes: () => probes,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
