@@ -1,6 +1,6 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type TextInput, useWindowDimensions, View } from 'react-native';
 import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
@@ -30,9 +30,18 @@ export function matchesQuery(operation: Operation, search: string): boolean {
 
 export function OperationPickerSheet() {
   const api = useApi();
-  const { close } = useSheetControl<Operation>();
+  const { close, hasOpened } = useSheetControl<Operation>();
   const [search, setSearch] = useState('');
+  const searchField = useRef<TextInput>(null);
+  // Laid out at the highest stop (95%), the sheet opens at 85%: the last rows can
+  // still scroll into view.
+  const listEnd = useWindowDimensions().height * 0.1;
   const operations = useScreenData(() => api.operations());
+
+  // The keyboard opens with the sheet, for typing at once.
+  useEffect(() => {
+    if (hasOpened) searchField.current?.focus();
+  }, [hasOpened]);
 
   return (
     <View style={styles.frame}>
@@ -47,7 +56,7 @@ export function OperationPickerSheet() {
         icon="magnify"
         value={search}
         onChangeText={setSearch}
-        autoFocus
+        ref={searchField}
         style={styles.search}
       />
       <DataView state={operations}>
@@ -60,6 +69,7 @@ export function OperationPickerSheet() {
               keyExtractor={(operation: Operation) => String(operation.id)}
               ItemSeparatorComponent={Divider}
               keyboardShouldPersistTaps="handled"
+              contentContainerStyle={{ paddingBottom: listEnd }}
               renderItem={({ item }: { item: Operation }) => (
                 <OperationRow operation={item} onPress={() => close(item)} />
               )}

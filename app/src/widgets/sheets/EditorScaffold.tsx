@@ -1,9 +1,10 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '@/core/theme';
 import { FilledButton } from '@/widgets/common';
 
 import { useSheetControl } from './SheetControl';
@@ -16,11 +17,30 @@ type Props = {
   onDelete?: () => void;
 };
 
+const footerHeight = 52 + 20;
+// The sheet is laid out at its highest stop (95%); at its opening stop (80%) the
+// lowest part is below the screen, so the fields can scroll past it.
+const hiddenShare = 0.15;
+
 // The common frame of an editor shown with `sheet`: title, delete and close,
 // the scrolling fields and the save button. Closing here reports no change.
 export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: Props) {
-  const { close } = useSheetControl<boolean>();
+  const { close, setFooter } = useSheetControl<boolean>();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const { colors } = useAppTheme();
+
+  useEffect(() => {
+    setFooter(
+      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom, backgroundColor: colors.surface }]}>
+        <FilledButton disabled={isSaving} onPress={onSave}>
+          {isSaving ? 'در حال ذخیره…' : 'ذخیره'}
+        </FilledButton>
+      </View>,
+    );
+  }, [setFooter, isSaving, onSave, insets.bottom, colors.surface]);
+  useEffect(() => () => setFooter(null), [setFooter]);
+
   return (
     <View style={styles.frame}>
       <View style={styles.header}>
@@ -30,14 +50,13 @@ export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: 
         {onDelete ? <IconButton icon="delete-outline" accessibilityLabel="حذف" onPress={onDelete} /> : null}
         <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close(false)} />
       </View>
-      <BottomSheetScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+      <BottomSheetScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.fields, { paddingBottom: footerHeight + insets.bottom + height * hiddenShare }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {children}
       </BottomSheetScrollView>
-      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-        <FilledButton disabled={isSaving} onPress={onSave}>
-          {isSaving ? 'در حال ذخیره…' : 'ذخیره'}
-        </FilledButton>
-      </View>
     </View>
   );
 }
@@ -46,6 +65,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 8 },
   title: { flex: 1 },
-  fields: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  scroll: { flex: 1 },
+  fields: { paddingHorizontal: 16, gap: 12 },
   footer: { paddingHorizontal: 16, paddingTop: 8 },
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 export type SheetControl<T> = {
   // Closes the sheet with a value; the opener receives it once the sheet is gone.
@@ -6,6 +6,11 @@ export type SheetControl<T> = {
   close: (value?: T) => void;
   // False from the moment the sheet starts closing, however it was closed.
   isOpen: () => boolean;
+  // True once the sheet has come to rest after opening: a field focused earlier
+  // would make a browser scroll the page towards the still moving sheet.
+  hasOpened: boolean;
+  // Pins content to the bottom of the visible part of the sheet, whatever its height.
+  setFooter: (footer: ReactNode) => void;
 };
 
 export const SheetControlContext = createContext<SheetControl<unknown> | undefined>(undefined);

@@ -1,9 +1,11 @@
 import BottomSheet, {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  BottomSheetFooter,
+  type BottomSheetFooterProps,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,13 +76,24 @@ function SheetFrame({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { id, size } = entry;
+  const [hasOpened, setOpened] = useState(false);
+  const [footer, setFooter] = useState<ReactNode>(null);
   const control = useMemo<SheetControl<unknown>>(
     () => ({
       close: (value) => sheetStore.close(id, value),
       isOpen: () => sheetStore.isOpen(id),
+      hasOpened,
+      setFooter,
     }),
-    [id],
+    [id, hasOpened],
   );
+  const footerComponent = useCallback(
+    (props: BottomSheetFooterProps) => <BottomSheetFooter {...props}>{footer}</BottomSheetFooter>,
+    [footer],
+  );
+  const onChange = useCallback((index: number) => {
+    if (index >= 0) setOpened(true);
+  }, []);
   const setRef = useCallback((sheet: BottomSheet | null) => register(id, sheet), [id, register]);
   const onAnimate = useCallback(
     (_from: number, to: number) => {
@@ -107,7 +120,9 @@ function SheetFrame({
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
         backdropComponent={Backdrop}
+        footerComponent={footer ? footerComponent : undefined}
         onAnimate={onAnimate}
+        onChange={onChange}
         onClose={onClose}
         backgroundStyle={{ backgroundColor: theme.colors.surface }}
         handleIndicatorStyle={{ backgroundColor: theme.colors.outlineVariant }}

@@ -5,6 +5,7 @@ export const onBackAction: OnBackAction = (handler) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (handler()) event.preventDefault();
   };
-  document.addEventListener('keydown', listener);
-  return () => document.removeEventListener('keydown', listener);
+  // Capture phase: a focused text field would otherwise keep the key to itself.
+  document.addEventListener('keydown', listener, true);
+  return () => document.removeEventListener('keydown', listener, true);
 };

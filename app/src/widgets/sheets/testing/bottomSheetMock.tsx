@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, TextInput, View } from 'react-native';
 
 type SheetProps = {
   children: ReactNode;
+  footerComponent?: (props: object) => ReactNode;
   index?: number;
   onAnimate?: (from: number, to: number) => void;
   onClose?: () => void;
@@ -20,6 +21,7 @@ const BottomSheet = forwardRef<{ close: () => void }, SheetProps>(function Botto
     <View>
       <Pressable accessibilityRole="button" accessibilityLabel="dismiss sheet" onPress={close} />
       {props.children}
+      {props.footerComponent?.({})}
     </View>
   );
 });
@@ -31,6 +33,7 @@ function Passthrough({ children }: { children?: ReactNode }) {
 export default BottomSheet;
 export const BottomSheetBackdrop = () => null;
 export const BottomSheetView = Passthrough;
+export const BottomSheetFooter = Passthrough;
 export const BottomSheetScrollView = ScrollView;
 export const BottomSheetFlatList = FlatList;
 export const BottomSheetTextInput = TextInput;
