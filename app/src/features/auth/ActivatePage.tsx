@@ -46,6 +46,7 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
   const [kind, setKind] = useState<Kind>('operator');
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const [isCodeFocused, setCodeFocused] = useState(false);
   // The keyboard's submit action bypasses the disabled button; a second request would spend the used code.
   const isRunning = useRef(false);
   const confirmationField = useRef<TextInput>(null);
@@ -112,7 +113,10 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
           />
           <TextField
             label="کد دعوت"
-            placeholder="——————"
+            // Shown only while the label has floated away, so the two never overlap.
+            placeholder={isCodeFocused ? '——————' : undefined}
+            onFocus={() => setCodeFocused(true)}
+            onBlur={() => setCodeFocused(false)}
             value={inviteCode}
             onChangeText={setInviteCode}
             align="center"
@@ -163,7 +167,8 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 24, gap: 12 },
-  help: { marginTop: 4, marginHorizontal: 16 },
+  // Shrunk to its text, so it sits at the start side whatever its text alignment.
+  help: { alignSelf: 'flex-start', marginTop: 4, marginHorizontal: 16 },
   error: { textAlign: 'center' },
   submit: { marginTop: 8 },
 });

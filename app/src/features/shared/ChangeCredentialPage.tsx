@@ -136,7 +136,8 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 12 },
-  help: { marginTop: 4, marginHorizontal: 16 },
+  // Shrunk to its text, so it sits at the start side whatever its text alignment.
+  help: { alignSelf: 'flex-start', marginTop: 4, marginHorizontal: 16 },
   error: { textAlign: 'center' },
   submit: { marginTop: 4 },
 });

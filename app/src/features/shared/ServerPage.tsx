@@ -119,7 +119,8 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 12 },
-  outcome: { gap: 4 },
+  // Lines shrunk to their text sit at the start side whatever their text alignment.
+  outcome: { gap: 4, alignItems: 'flex-start' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { flexShrink: 1 },
   button: { marginTop: 4 },
