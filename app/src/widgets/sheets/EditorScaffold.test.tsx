@@ -1,0 +1,62 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { EditorScaffold } from './EditorScaffold';
+import { sheet } from './openSheet';
+import { useSheetControl } from './SheetControl';
+import { renderWithSheets } from './testing/renderWithSheets';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./testing/bottomSheetMock'));
+
+// Saves after the test lets the request finish; closes with true only while still open.
+let finishSave: () => void = () => {};
+
+function Editor({ canDelete }: { canDelete: boolean }) {
+  const { close, isOpen } = useSheetControl<boolean>();
+  const [isSaving, setSaving] = useState(false);
+  const save = async () => {
+    setSaving(true);
+    await new Promise<void>((resolve) => (finishSave = resolve));
+    if (isOpen()) close(true);
+  };
+  return (
+    <EditorScaffold title="پروژه جدید" onSave={save} isSaving={isSaving} onDelete={canDelete ? () => close(true) : undefined}>
+      <></>
+    </EditorScaffold>
+  );
+}
+
+async function openEditor(canDelete = false) {
+  renderWithSheets(<></>);
+  let result!: Promise<boolean>;
+  await act(async () => {
+    result = sheet(<Editor canDelete={canDelete} />);
+  });
+  return { result };
+}
+
+describe('EditorScaffold', () => {
+  it('disables the save button while saving and reports the change once saved', async () => {
+    const { result } = await openEditor();
+    fireEvent.press(screen.getByText('ذخیره'));
+    expect(screen.getByRole('button', { name: 'در حال ذخیره…' })).toBeDisabled();
+    await act(async () => finishSave());
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('reports no change when closed, even if a running save succeeds afterwards', async () => {
+    const { result } = await openEditor();
+    fireEvent.press(screen.getByText('ذخیره'));
+    fireEvent.press(screen.getByLabelText('بستن'));
+    await act(async () => finishSave());
+    await expect(result).resolves.toBe(false);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the delete button only with a delete action (%s)', async (canDelete, count) => {
+    await openEditor(canDelete);
+    expect(screen.queryAllByLabelText('حذف')).toHaveLength(count);
+  });
+});
