@@ -42,8 +42,8 @@ export type Harness = {
 export const adminInviteCode = '246810';
 
 /** Starts the real server on a temporary database and a headless Chromium against it. */
-export async function startHarness(options: { demo?: boolean } = {}): Promise<Harness> {
-  ensureWebBuild();
+export async function startHarness(options: { demo?: boolean; webRoot?: string } = {}): Promise<Harness> {
+  if (!options.webRoot) ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'mivra-e2e-'));
   const server = await startServer({
     dataDir,
@@ -51,7 +51,7 @@ export async function startHarness(options: { demo?: boolean } = {}): Promise<Ha
     host: '127.0.0.1',
     demo: options.demo ?? false,
     adminInviteCode,
-    webRoot,
+    webRoot: options.webRoot ?? webRoot,
     log: () => {},
   });
   const browser = await chromium.launch({

@@ -1,4 +1,5 @@
 // Captures the main screens, light and dark, at phone and tablet size, into e2e/screenshots/.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -56,26 +57,59 @@ const sizes = [
   { label: 'tablet', width: 800, height: 1280 },
 ];
 
+const outDir = join(repoRoot, 'e2e', 'screenshots');
+
+async function capture(harness: Harness, list: Shot[], fullPage = false) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const size of sizes) {
+      for (const shot of list) {
+        const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
+        await shot.open(page, harness);
+        const file = join(outDir, `${shot.name}-${colorScheme}-${size.label}.png`);
+        await page.screenshot({ path: file, fullPage });
+        await page.context().close();
+        console.log(file);
+      }
+    }
+  }
+}
+
+// The gallery of shared elements exists only in a development build.
+function buildGallery(): string {
+  const dir = join(repoRoot, 'app', 'dist-gallery');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', 'dist-gallery'], {
+    cwd: join(repoRoot, 'app'),
+    stdio: 'inherit',
+  });
+  return dir;
+}
+
+const galleryShots: Shot[] = [
+  {
+    name: 'gallery',
+    async open(page, harness) {
+      await page.goto(`${harness.url}/?gallery`);
+      await page.getByText('Plan.', { exact: true }).waitFor({ state: 'attached' });
+      await page.getByText('Trace.', { exact: true }).click();
+      await page.waitForTimeout(1200);
+    },
+  },
+];
+
 async function main() {
-  const outDir = join(repoRoot, 'e2e', 'screenshots');
   mkdirSync(outDir, { recursive: true });
   const harness = await startHarness({ demo: true });
   try {
     await activateAccounts(harness);
-    for (const colorScheme of ['light', 'dark'] as const) {
-      for (const size of sizes) {
-        for (const shot of shots) {
-          const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
-          await shot.open(page, harness);
-          const file = join(outDir, `${shot.name}-${colorScheme}-${size.label}.png`);
-          await page.screenshot({ path: file });
-          await page.context().close();
-          console.log(file);
-        }
-      }
-    }
+    await capture(harness, shots);
   } finally {
     await harness.close();
+  }
+  const gallery = await startHarness({ demo: true, webRoot: buildGallery() });
+  try {
+    await capture(gallery, galleryShots);
+  } finally {
+    await gallery.close();
   }
 }
 

@@ -10,11 +10,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
+import { isGalleryRequested } from '@/core/platform/launch';
 import { useTextScale } from '@/core/platform/textScale';
 import { createServices } from '@/core/session';
 import { type AppTheme, themeFonts, useSwitchingTheme } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
+import { GalleryPage } from '@/features/dev/GalleryPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
@@ -22,9 +24,12 @@ import { Root } from '@/Root';
 import { ConfirmHost, MessageHost } from '@/widgets/common';
 import { SheetHost } from '@/widgets/sheets';
 
-const screens = {
+// Development builds can show every shared element in place of the root, for screenshots.
+const isGalleryBuild = __DEV__ && isGalleryRequested();
+
+const screens: ScreenTable = {
   Splash: SplashScreen,
-  Root,
+  Root: isGalleryBuild ? GalleryPage : Root,
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DaySubmission, Part, PlanItem, Project } from '@/models';
+import type { PlanItem } from '@/models';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -9,13 +9,6 @@ export type RootStackParamList = {
   Server: undefined;
   ChangeCredential: undefined;
   LogEntry: { item?: PlanItem } | undefined;
-  DayDetail: { submission: DaySubmission };
-  ProjectDetail: { project: Project };
-  PartDetail: { part: Part };
-  Machines: undefined;
-  Users: undefined;
-  Reports: undefined;
-  Settings: undefined;
 };
 
 // Screens that hand a value back to the screen that opened them (see openForResult).

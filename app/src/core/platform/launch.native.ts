@@ -1,0 +1,3 @@
+export function isGalleryRequested(): boolean {
+  return false;
+}
