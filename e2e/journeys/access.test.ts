@@ -60,8 +60,8 @@ async function activate(page: Page, username: string, code: string, kind: 'اپ�
   await page.getByRole('button', { name: 'فعال‌سازی و ورود' }).click();
 }
 
-// The homes' menus do not open the change screen yet; until they do, the journey
-// opens it through the stack navigator that renders the home.
+// The homes' menus do not open these screens yet; until they do, the journey
+// opens them through the stack navigator that renders the home.
 async function openFromHome(page: Page, shownText: string, route: string): Promise<void> {
   const opened = await page.getByText(shownText).first().evaluate((node, name) => {
     const fiberKey = Object.keys(node).find((key) => key.startsWith('__reactFiber$'));
@@ -108,7 +108,7 @@ test('a wrong invite code shows the server message and keeps the form', async ()
 });
 
 test('another product is warned about yet kept, and the reset returns to the default address', async () => {
-  const other = await startOtherProduct();
+  const other = await startStatusServer('inventory', 'کارگاه دیگر');
   try {
     const page = await openLogin();
     await page.getByText('آدرس سرور').click();
@@ -142,6 +142,31 @@ test('another product is warned about yet kept, and the reset returns to the def
   }
 });
 
+test('saving another server while signed in signs out, says so, and leaving shows the login screen', async () => {
+  const second = await startStatusServer('velto', 'کارگاه دوم');
+  try {
+    const code = await addUser('rahimi', 'سارا رحیمی', 'operator');
+    const activated = await harness.api('POST', '/api/auth/activate', { username: 'rahimi', invite_code: code, credential: '3579' });
+    assert.equal(activated.status, 200, JSON.stringify(activated.json));
+    const page = await openLogin();
+    await signIn(page, 'rahimi', '3579');
+    await page.getByText('سارا رحیمی').waitFor();
+    await openFromHome(page, 'سارا رحیمی', 'Server');
+
+    await page.getByLabel('آدرس', { exact: true }).fill(second.url);
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByText('از حساب خارج شدید؛ برای ادامه دوباره وارد شوید').waitFor();
+    await page.getByText('کارگاه دوم').last().waitFor();
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'ورود', exact: true }).waitFor();
+    await page.getByText('کارگاه دوم').waitFor();
+    assert.equal(await page.getByText('سارا رحیمی').count(), 0);
+  } finally {
+    await second.close();
+  }
+});
+
 test('an operator changes the PIN and signs in with the new one', async () => {
   const code = await addUser('jafari', 'مهدی جعفری', 'operator');
   const activated = await harness.api('POST', '/api/auth/activate', { username: 'jafari', invite_code: code, credential: '1111' });
@@ -171,8 +196,8 @@ test('an operator changes the PIN and signs in with the new one', async () => {
   await later.getByText('مهدی جعفری').waitFor();
 });
 
-/** An HTTP server on 127.0.0.1 that answers the status probe for another product. */
-async function startOtherProduct(): Promise<{ url: string; probes: () => number; close: () => Promise<void> }> {
+/** An HTTP server on 127.0.0.1 that answers the status probe as `product` of `company_name`. */
+async function startStatusServer(product: string, company_name: string): Promise<{ url: string; probes: () => number; close: () => Promise<void> }> {
   let probes = 0;
   const server: Server = createServer((request, response) => {
     response.setHeader('Access-Control-Allow-Origin', '*');
@@ -184,7 +209,7 @@ async function startOtherProduct(): Promise<{ url: string; probes: () => number;
     if (request.url === '/api/auth/status') {
       probes += 1;
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ product: 'inventory', version: '2.0', company_name: 'کارگاه دیگر' }));
+      response.end(JSON.stringify({ product, version: '2.0', company_name }));
       return;
     }
     response.writeHead(404, { 'Content-Type': 'application/json' }).end('{}');
