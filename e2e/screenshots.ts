@@ -38,6 +38,24 @@ const shots: Shot[] = [
       await page.waitForTimeout(600);
     },
   },
+  {
+    name: 'activate',
+    async open(page, harness) {
+      await page.goto(harness.url);
+      await page.getByText('اولین ورود با کد دعوت').click({ timeout: 15_000 });
+      await page.getByLabel('کد دعوت').waitFor();
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'server',
+    async open(page, harness) {
+      await page.goto(harness.url);
+      await page.getByText('آدرس سرور').click({ timeout: 15_000 });
+      await page.getByLabel('آدرس', { exact: true }).waitFor();
+      await page.waitForTimeout(600);
+    },
+  },
   { name: 'manager-home', open: (page, harness) => signIn(page, harness, 'admin', managerPassword) },
   { name: 'operator-home', open: (page, harness) => signIn(page, harness, operatorName, operatorPin) },
 ];

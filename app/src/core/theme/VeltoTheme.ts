@@ -2,6 +2,8 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { naturalTextAlign } from '@/core/platform/textAlign';
+
 import { hexOfArgb, meaningColors, withOpacity, type MeaningColors } from './colors';
 import { fontOf, type FontWeight } from './fonts';
 
@@ -163,10 +165,13 @@ function textTheme(colors: AppColors): Typography {
 }
 
 function paperFonts(): MD3Theme['fonts'] {
-  const config: Record<string, Partial<MD3Theme['fonts']['displayLarge']>> = { default: { ...fontOf(400), letterSpacing: 0 } };
+  // Paper's Text pins its alignment to the left; the theme's fonts put it back at the reading start.
+  const config: Record<string, Partial<MD3Theme['fonts']['displayLarge']> & { textAlign: 'auto' }> = {
+    default: { ...fontOf(400), letterSpacing: 0, textAlign: naturalTextAlign },
+  };
   for (const role of Object.keys(typeScale) as TypeRole[]) {
     const { size, weight } = typeScale[role];
-    config[role] = fontStyle(size, weight);
+    config[role] = { ...fontStyle(size, weight), textAlign: naturalTextAlign };
   }
   return configureFonts({ config: config as Record<string, MD3Theme['fonts']['displayLarge']> });
 }

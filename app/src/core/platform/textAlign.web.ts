@@ -1,0 +1,2 @@
+// "start" follows the document's direction in the browser.
+export const naturalTextAlign = 'start' as 'auto';
