@@ -87,10 +87,9 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
     autoCapitalize: 'none',
     smartInsertDelete: false,
     ...(isOperator
-      ? { keyboardType: 'number-pad', inputMode: 'numeric', align: 'center', maxLength: 4 }
+      ? { keyboardType: 'number-pad', inputMode: 'numeric', align: 'center', maxLength: 4, largeDigits: true }
       : { keyboardType: 'visible-password', align: 'end', maxLength: 64 }),
   };
-  const help = isOperator ? 'چهار رقم' : 'حداقل شش کاراکتر';
   const { appBar } = theme.components;
 
   return (
@@ -120,26 +119,23 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
             value={inviteCode}
             onChangeText={setInviteCode}
             align="center"
+            largeDigits
             keyboardType="number-pad"
             inputMode="numeric"
             maxLength={6}
             autoCorrect={false}
           />
           <SegmentedChoice value={kind} segments={kinds} onChange={chooseKind} />
-          <View>
-            <TextField
-              {...credentialProps}
-              label={isOperator ? 'PIN چهاررقمی' : 'رمز عبور'}
-              icon="lock"
-              value={credential}
-              onChangeText={setCredential}
-              returnKeyType="next"
-              onSubmitEditing={() => confirmationField.current?.focus()}
-            />
-            <Text variant="bodySmall" style={styles.help}>
-              {help}
-            </Text>
-          </View>
+          <TextField
+            {...credentialProps}
+            label={isOperator ? 'PIN چهاررقمی' : 'رمز عبور'}
+            icon="lock"
+            help={isOperator ? 'چهار رقم' : 'حداقل شش کاراکتر'}
+            value={credential}
+            onChangeText={setCredential}
+            returnKeyType="next"
+            onSubmitEditing={() => confirmationField.current?.focus()}
+          />
           <TextField
             {...credentialProps}
             ref={confirmationField}
@@ -167,8 +163,6 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 24, gap: 12 },
-  // Shrunk to its text, so it sits at the start side whatever its text alignment.
-  help: { alignSelf: 'flex-start', marginTop: 4, marginHorizontal: 16 },
   error: { textAlign: 'center' },
   submit: { marginTop: 8 },
 });

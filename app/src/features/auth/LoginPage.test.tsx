@@ -68,11 +68,15 @@ test('an account that is not activated opens the activation screen with the type
   expect(screen.getByText('activation for "rezaei"')).toBeTruthy();
 });
 
-test('while the sign-in runs the button is disabled', async () => {
+test('while the sign-in runs the button is disabled and the submit key sends nothing more', async () => {
   let answer: (reply: { body: unknown }) => void = () => {};
-  await renderLogin(() => new Promise((resolve) => (answer = resolve)));
+  const { requests } = await renderLogin(() => new Promise((resolve) => (answer = resolve)));
   await submit('rezaei', '1234');
   expect(screen.getByLabelText('ورود')).toBeDisabled();
+  await act(async () => {
+    fireEvent(screen.getByLabelText('رمز عبور یا PIN'), 'submitEditing');
+  });
+  expect(loginBodies(requests)).toHaveLength(1);
   await act(async () => answer(signedIn));
 });
 

@@ -27,16 +27,20 @@ export function LoginPage() {
   const [isObscured, setObscured] = useState(true);
   const [error, setError] = useState<string | undefined>();
   const credentialField = useRef<TextInput>(null);
+  // The keyboard's submit key bypasses the disabled button, so a running sign-in is tracked here too.
+  const isRunning = useRef(false);
 
   const openActivation = () => navigation.navigate('Activate', { username: username.trim() });
 
   const signIn = async () => {
+    if (isRunning.current) return;
     const name = username.trim();
     const secret = Fa.toAscii(credential.trim());
     if (!name || !secret) {
       setError(emptyCredentialsMessage);
       return;
     }
+    isRunning.current = true;
     setBusy(true);
     setError(undefined);
     try {
@@ -52,6 +56,7 @@ export function LoginPage() {
         }
       }
     } finally {
+      isRunning.current = false;
       if (isShown()) setBusy(false);
     }
   };

@@ -93,21 +93,17 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
             onChangeText={setCurrent}
             align="end"
           />
-          <View>
-            <TextField
-              {...hiddenText}
-              {...newProps}
-              label={`${kind} جدید`}
-              icon="lock-reset"
-              value={next}
-              onChangeText={setNext}
-              returnKeyType="next"
-              onSubmitEditing={() => repetitionField.current?.focus()}
-            />
-            <Text variant="bodySmall" style={styles.help}>
-              {isPassword ? 'حداقل شش کاراکتر' : 'چهار رقم'}
-            </Text>
-          </View>
+          <TextField
+            {...hiddenText}
+            {...newProps}
+            label={`${kind} جدید`}
+            icon="lock-reset"
+            help={isPassword ? 'حداقل شش کاراکتر' : 'چهار رقم'}
+            value={next}
+            onChangeText={setNext}
+            returnKeyType="next"
+            onSubmitEditing={() => repetitionField.current?.focus()}
+          />
           <TextField
             {...hiddenText}
             {...newProps}
@@ -136,8 +132,6 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 12 },
-  // Shrunk to its text, so it sits at the start side whatever its text alignment.
-  help: { alignSelf: 'flex-start', marginTop: 4, marginHorizontal: 16 },
   error: { textAlign: 'center' },
   submit: { marginTop: 4 },
 });

@@ -16,6 +16,10 @@ import { useAppTheme } from '@/core/theme';
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
   error?: string;
+  /** A line under the field that explains what it takes; an error replaces it. */
+  help?: string;
+  /** Codes and PINs: large bold digits, widely spaced. */
+  largeDigits?: boolean;
   icon?: string;
   suffix?: string;
   trailing?: ReactNode;
@@ -31,6 +35,8 @@ const floatingLabelSize = 12;
 export function TextField({
   label,
   error,
+  help,
+  largeDigits = false,
   icon,
   suffix,
   trailing,
@@ -124,6 +130,8 @@ export function TextField({
             style={[
               styles.input,
               body,
+              largeDigits && theme.typography.headlineMedium,
+              largeDigits && styles.largeDigits,
               { color: theme.colors.onSurface, textAlign: textAlignOf(align) },
               multiline && styles.multiline,
             ]}
@@ -133,7 +141,11 @@ export function TextField({
         {suffix ? <Text style={[theme.typography.bodyMedium, styles.suffix, { color: field.labelColor }]}>{suffix}</Text> : null}
         {trailing}
       </View>
-      {error ? <Text style={[theme.typography.bodySmall, styles.error, { color: field.errorColor }]}>{error}</Text> : null}
+      {error ? (
+        <Text style={[theme.typography.bodySmall, styles.below, { color: field.errorColor }]}>{error}</Text>
+      ) : help ? (
+        <Text style={[theme.typography.bodySmall, styles.below]}>{help}</Text>
+      ) : null}
     </View>
   );
 }
@@ -156,5 +168,6 @@ const styles = StyleSheet.create({
   input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 56, outlineStyle: 'solid', outlineWidth: 0 },
   multiline: { textAlignVertical: 'top' },
   suffix: { marginStart: 8 },
-  error: { marginTop: 4, marginHorizontal: 16 },
+  below: { marginTop: 4, marginHorizontal: 16 },
+  largeDigits: { letterSpacing: 8 },
 });
