@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { StyleSheet, type TextInput } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -10,6 +10,8 @@ import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/widgets/data';
 import { FilledButton, TextField, type TextFieldProps } from '@/widgets/common';
 import { type Segment, SegmentedChoice } from '@/widgets/forms';
+
+import { FormError, FormScreen } from '@/features/shared/FormScreen';
 
 type Kind = 'operator' | 'manager';
 
@@ -90,79 +92,63 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
       ? { keyboardType: 'number-pad', inputMode: 'numeric', align: 'center', maxLength: 4, largeDigits: true }
       : { keyboardType: 'visible-password', align: 'end', maxLength: 64 }),
   };
-  const { appBar } = theme.components;
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
-        <Appbar.Content title="فعال‌سازی حساب" titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <TextField
-            {...leftToRight}
-            label="نام کاربری"
-            icon="account"
-            value={username}
-            onChangeText={setUsername}
-            align="end"
-            autoCorrect={false}
-            autoCapitalize="none"
-          />
-          <TextField
-            label="کد دعوت"
-            // Shown only while the label has floated away, so the two never overlap.
-            placeholder={isCodeFocused ? '——————' : undefined}
-            onFocus={() => setCodeFocused(true)}
-            onBlur={() => setCodeFocused(false)}
-            value={inviteCode}
-            onChangeText={setInviteCode}
-            align="center"
-            largeDigits
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={6}
-            autoCorrect={false}
-          />
-          <SegmentedChoice value={kind} segments={kinds} onChange={chooseKind} />
-          <TextField
-            {...credentialProps}
-            label={isOperator ? 'PIN چهاررقمی' : 'رمز عبور'}
-            icon="lock"
-            help={isOperator ? 'چهار رقم' : 'حداقل شش کاراکتر'}
-            value={credential}
-            onChangeText={setCredential}
-            returnKeyType="next"
-            onSubmitEditing={() => confirmationField.current?.focus()}
-          />
-          <TextField
-            {...credentialProps}
-            ref={confirmationField}
-            label="تکرار رمز"
-            icon="lock-reset"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            returnKeyType="done"
-            onSubmitEditing={activate}
-          />
-          {error ? (
-            <Text variant="bodySmall" style={[styles.error, { color: theme.meaning.error }]}>
-              {error}
-            </Text>
-          ) : null}
-          <FilledButton onPress={activate} disabled={isBusy} style={styles.submit} accessibilityLabel="فعال‌سازی و ورود">
-            {isBusy ? <ActivityIndicator size={18} color={theme.meaning.white} /> : 'فعال‌سازی و ورود'}
-          </FilledButton>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen title="فعال‌سازی حساب" onBack={navigation.goBack}>
+      <TextField
+        {...leftToRight}
+        label="نام کاربری"
+        icon="account"
+        value={username}
+        onChangeText={setUsername}
+        align="end"
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      <TextField
+        label="کد دعوت"
+        // Shown only while the label has floated away, so the two never overlap.
+        placeholder={isCodeFocused ? '——————' : undefined}
+        onFocus={() => setCodeFocused(true)}
+        onBlur={() => setCodeFocused(false)}
+        value={inviteCode}
+        onChangeText={setInviteCode}
+        align="center"
+        largeDigits
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={6}
+        autoCorrect={false}
+      />
+      <SegmentedChoice value={kind} segments={kinds} onChange={chooseKind} />
+      <TextField
+        {...credentialProps}
+        label={isOperator ? 'PIN چهاررقمی' : 'رمز عبور'}
+        icon="lock"
+        help={isOperator ? 'چهار رقم' : 'حداقل شش کاراکتر'}
+        value={credential}
+        onChangeText={setCredential}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmationField.current?.focus()}
+      />
+      <TextField
+        {...credentialProps}
+        ref={confirmationField}
+        label="تکرار رمز"
+        icon="lock-reset"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        returnKeyType="done"
+        onSubmitEditing={activate}
+      />
+      <FormError text={error} color={theme.meaning.error} />
+      <FilledButton onPress={activate} disabled={isBusy} style={styles.submit} accessibilityLabel="فعال‌سازی و ورود">
+        {isBusy ? <ActivityIndicator size={18} color={theme.meaning.white} /> : 'فعال‌سازی و ورود'}
+      </FilledButton>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { padding: 24, gap: 12 },
-  error: { textAlign: 'center' },
   submit: { marginTop: 8 },
 });

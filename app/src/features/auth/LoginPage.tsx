@@ -13,6 +13,8 @@ import { useIsShown } from '@/widgets/data';
 import { BrandHeader } from '@/widgets/brand';
 import { FilledButton, TextField } from '@/widgets/common';
 
+import { FormError } from '@/features/shared/FormScreen';
+
 export const emptyCredentialsMessage = 'نام کاربری و رمز را وارد کنید';
 
 export function LoginPage() {
@@ -104,11 +106,7 @@ export function LoginPage() {
             }
           />
         </View>
-        {error ? (
-          <Text variant="bodySmall" style={[styles.error, { color: theme.meaning.error }]}>
-            {error}
-          </Text>
-        ) : null}
+        <FormError text={error} color={theme.meaning.error} />
         <FilledButton onPress={signIn} disabled={isBusy} style={styles.submit} accessibilityLabel="ورود">
           {isBusy ? <ActivityIndicator size={18} color={theme.meaning.white} /> : 'ورود'}
         </FilledButton>
@@ -128,6 +126,5 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 8 },
   company: { textAlign: 'center', marginTop: 8 },
   fields: { gap: 12, marginTop: 24 },
-  error: { textAlign: 'center' },
   submit: { marginTop: 8 },
 });

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -9,6 +8,8 @@ import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/widgets/data';
 import { FilledButton, TextField, type TextFieldProps, useMessages } from '@/widgets/common';
+
+import { FormError, FormScreen } from './FormScreen';
 
 // react-native-web reads `dir`; a native field lays its text out by the text itself.
 const leftToRight = { dir: 'ltr' } as Partial<TextFieldProps>;
@@ -75,63 +76,47 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
   const newProps: Partial<TextFieldProps> = isPassword
     ? { keyboardType: 'visible-password', align: 'end', maxLength: 64 }
     : { keyboardType: 'number-pad', inputMode: 'numeric', align: 'center', maxLength: 4 };
-  const { appBar } = theme.components;
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
-        <Appbar.Content title={`تغییر ${kind}`} titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <TextField
-            {...hiddenText}
-            label={`${kind} فعلی`}
-            icon="lock"
-            value={current}
-            onChangeText={setCurrent}
-            align="end"
-          />
-          <TextField
-            {...hiddenText}
-            {...newProps}
-            label={`${kind} جدید`}
-            icon="lock-reset"
-            help={isPassword ? 'حداقل شش کاراکتر' : 'چهار رقم'}
-            value={next}
-            onChangeText={setNext}
-            returnKeyType="next"
-            onSubmitEditing={() => repetitionField.current?.focus()}
-          />
-          <TextField
-            {...hiddenText}
-            {...newProps}
-            ref={repetitionField}
-            label="تکرار"
-            icon="check"
-            value={repetition}
-            onChangeText={setRepetition}
-            returnKeyType="done"
-            onSubmitEditing={save}
-          />
-          {error ? (
-            <Text variant="bodySmall" style={[styles.error, { color: theme.colors.error }]}>
-              {error}
-            </Text>
-          ) : null}
-          <FilledButton onPress={save} disabled={isBusy} style={styles.submit}>
-            {isBusy ? 'در حال ذخیره…' : 'ذخیره'}
-          </FilledButton>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen title={`تغییر ${kind}`} onBack={navigation.goBack}>
+      <TextField
+        {...hiddenText}
+        label={`${kind} فعلی`}
+        icon="lock"
+        value={current}
+        onChangeText={setCurrent}
+        align="end"
+      />
+      <TextField
+        {...hiddenText}
+        {...newProps}
+        label={`${kind} جدید`}
+        icon="lock-reset"
+        help={isPassword ? 'حداقل شش کاراکتر' : 'چهار رقم'}
+        value={next}
+        onChangeText={setNext}
+        returnKeyType="next"
+        onSubmitEditing={() => repetitionField.current?.focus()}
+      />
+      <TextField
+        {...hiddenText}
+        {...newProps}
+        ref={repetitionField}
+        label="تکرار"
+        icon="check"
+        value={repetition}
+        onChangeText={setRepetition}
+        returnKeyType="done"
+        onSubmitEditing={save}
+      />
+      <FormError text={error} color={theme.colors.error} />
+      <FilledButton onPress={save} disabled={isBusy} style={styles.submit}>
+        {isBusy ? 'در حال ذخیره…' : 'ذخیره'}
+      </FilledButton>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { padding: 16, gap: 12 },
-  error: { textAlign: 'center' },
   submit: { marginTop: 4 },
 });

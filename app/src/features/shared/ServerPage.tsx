@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation/routes';
@@ -9,6 +9,8 @@ import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/widgets/data';
 import { FilledButton, OutlinedButton, TextField, type TextFieldProps } from '@/widgets/common';
+
+import { FormScreen } from './FormScreen';
 
 export const otherProductMessage = 'این آدرس سرور Mivra نیست';
 export const signedOutNotice = 'از حساب خارج شدید؛ برای ادامه دوباره وارد شوید';
@@ -62,63 +64,52 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
     setOutcome(undefined);
   };
 
-  const { appBar } = theme.components;
   const colour = outcome?.isError ? theme.meaning.error : theme.meaning.success;
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
-        <Appbar.Content title="آدرس سرور" titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <TextField
-            {...leftToRight}
-            label="آدرس"
-            icon="server"
-            value={address}
-            onChangeText={setAddress}
-            align="end"
-            keyboardType="url"
-            inputMode="url"
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="done"
-            onSubmitEditing={save}
-          />
-          {outcome ? (
-            <View style={styles.outcome}>
-              <View style={styles.line}>
-                {outcome.isError ? null : <Icon source="check-circle" size={18} color={colour} />}
-                <Text variant="bodySmall" style={[styles.text, { color: colour }]}>
-                  {outcome.text}
-                </Text>
-              </View>
-              {outcome.hasSignedOut ? (
-                <Text variant="bodySmall" style={{ color: colour }}>
-                  {signedOutNotice}
-                </Text>
-              ) : null}
-            </View>
+    <FormScreen title="آدرس سرور" onBack={navigation.goBack}>
+      <TextField
+        {...leftToRight}
+        label="آدرس"
+        icon="server"
+        value={address}
+        onChangeText={setAddress}
+        align="end"
+        keyboardType="url"
+        inputMode="url"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={save}
+      />
+      {outcome ? (
+        <View style={styles.outcome}>
+          <View style={styles.line}>
+            {outcome.isError ? null : <Icon source="check-circle" size={18} color={colour} />}
+            <Text variant="bodySmall" style={[styles.text, { color: colour }]}>
+              {outcome.text}
+            </Text>
+          </View>
+          {outcome.hasSignedOut ? (
+            <Text variant="bodySmall" style={{ color: colour }}>
+              {signedOutNotice}
+            </Text>
           ) : null}
-          <FilledButton onPress={save} disabled={isBusy} style={styles.button}>
-            {isBusy ? 'در حال بررسی…' : 'ذخیره'}
-          </FilledButton>
-          {session.serverUrl !== defaultServerUrl ? (
-            <OutlinedButton onPress={reset} disabled={isBusy}>
-              بازگشت به آدرس پیش‌فرض
-            </OutlinedButton>
-          ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+        </View>
+      ) : null}
+      <FilledButton onPress={save} disabled={isBusy} style={styles.button}>
+        {isBusy ? 'در حال بررسی…' : 'ذخیره'}
+      </FilledButton>
+      {session.serverUrl !== defaultServerUrl ? (
+        <OutlinedButton onPress={reset} disabled={isBusy}>
+          بازگشت به آدرس پیش‌فرض
+        </OutlinedButton>
+      ) : null}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { padding: 16, gap: 12 },
   // Lines shrunk to their text sit at the start side whatever their text alignment.
   outcome: { gap: 4, alignItems: 'flex-start' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
