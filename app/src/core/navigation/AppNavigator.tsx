@@ -3,6 +3,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import type { ComponentType } from 'react';
 import { useMemo } from 'react';
 
+import { runBackAction } from '@/core/platform/backAction';
 import { navigationTheme, useAppTheme } from '@/core/theme';
 
 import type { RootStackParamList } from './routes';
@@ -29,13 +30,22 @@ const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: () => '/',
 };
 
+// A back action that reaches the stack (the browser's back button, a screen's own
+// back) while a sheet or dialog is open closes that instead of the screen under it.
+const screenListeners = {
+  beforeRemove: (event: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    const { type } = event.data.action;
+    if ((type === 'GO_BACK' || type === 'POP') && runBackAction()) event.preventDefault();
+  },
+};
+
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const appTheme = useAppTheme();
   const theme = useMemo(() => navigationTheme(appTheme), [appTheme]);
   const entries = Object.entries(screens) as [keyof RootStackParamList, ComponentType<any>][];
   return (
     <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mivra' }}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, ...fade }}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, ...fade }} screenListeners={screenListeners}>
         {entries.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}

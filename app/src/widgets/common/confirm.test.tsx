@@ -1,8 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { openSheet } from '@/widgets/sheets';
+import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
 
 import { useConfirm, type Confirm } from './confirm';
-import { renderWithProviders } from './testing';
+
+// The browser's adapter, on a stand-in page, so that Escape can be pressed.
+jest.mock('@/core/platform/backAction', () => jest.requireActual('@/core/platform/backAction.web'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 let confirm: Confirm;
 let closeScreen: () => void;
@@ -32,8 +39,21 @@ async function ask(): Promise<{ answer: Promise<boolean> }> {
   return { answer };
 }
 
+function pressEscape() {
+  const event = Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape' });
+  document.dispatchEvent(event);
+}
+
+beforeAll(() => {
+  Object.assign(globalThis, { document: new EventTarget() });
+});
+
+afterAll(() => {
+  Reflect.deleteProperty(globalThis, 'document');
+});
+
 beforeEach(() => {
-  renderWithProviders(<App />);
+  renderWithSheets(<App />);
 });
 
 describe('confirm', () => {
@@ -49,6 +69,7 @@ describe('confirm', () => {
     ['the confirm button gives true', () => fireEvent.press(screen.getByText('حذف')), true],
     ['cancel gives false', () => fireEvent.press(screen.getByText('انصراف')), false],
     ['tapping outside gives false', () => fireEvent.press(screen.getByTestId('modal-backdrop')), false],
+    ['Escape gives false', pressEscape, false],
   ])('%s', async (_name, close, expected) => {
     const { answer } = await ask();
     await act(async () => close());
@@ -68,5 +89,18 @@ describe('confirm', () => {
     const { answer } = await ask();
     await expect(answer).resolves.toBe(false);
     expect(screen.queryByText('مجموعه حذف شود؟')).not.toBeOnTheScreen();
+  });
+
+  test('Escape over a sheet closes only the dialog', async () => {
+    let sheetResult!: Promise<string | undefined>;
+    await act(async () => {
+      sheetResult = openSheet<string>(<Text>برگه زیرین</Text>);
+    });
+    const { answer } = await ask();
+    await act(async () => pressEscape());
+    await expect(answer).resolves.toBe(false);
+    expect(screen.getByText('برگه زیرین')).toBeOnTheScreen();
+    await act(async () => pressEscape());
+    await expect(sheetResult).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { onBackAction } from '@/core/platform/backAction';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/widgets/data';
 
@@ -43,6 +44,17 @@ export function ConfirmHost() {
   }, []);
 
   const top = requests[requests.length - 1];
+  const topId = top?.id;
+  // Escape in the browser; Android's back reaches the dialog itself as well, and
+  // whichever comes first closes it.
+  useEffect(() => {
+    if (topId === undefined) return;
+    return onBackAction(() => {
+      activeHost?.close(topId, false);
+      return true;
+    });
+  }, [topId]);
+
   if (!top) return null;
   const close = (ok: boolean) => activeHost?.close(top.id, ok);
   const { filledButton } = theme.components;

@@ -1,9 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { RootStackParamList } from '@/core/navigation';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { TestProviders } from '@/widgets/common/testing';
+
 import { openSheet, sheet } from './openSheet';
+import { SheetHost } from './SheetHost';
 import { useSheetControl } from './SheetControl';
+import { sheetStore } from './sheetStore';
 import { renderWithSheets } from './testing/renderWithSheets';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./testing/bottomSheetMock'));
@@ -83,5 +91,60 @@ describe('sheets', () => {
     const { result: saved } = await open(() => sheet(<Chooser label="x" />));
     fireEvent.press(screen.getByLabelText('dismiss sheet'));
     await expect(saved).resolves.toBe(false);
+  });
+});
+
+function FirstScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  return <Button onPress={() => navigation.navigate('Server')}>next</Button>;
+}
+
+let pickerResult: Promise<string | undefined> | undefined;
+
+function SecondScreen() {
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>second screen</Text>
+      <Button onPress={() => (pickerResult = openSheet<string>(<Chooser label="picker" />))}>open picker</Button>
+      <Button onPress={() => navigation.goBack()}>back</Button>
+    </>
+  );
+}
+
+describe('a back action through the screen stack', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const settle = () =>
+    act(async () => {
+      jest.runAllTimers();
+    });
+
+  // The browser's back button reaches the stack as such a back action.
+  it('closes the open sheet and keeps the screen; without a sheet it pops the screen', async () => {
+    sheetStore.reset();
+    render(
+      <TestProviders>
+        <AppNavigator screens={{ Splash: FirstScreen, Server: SecondScreen }} />
+        <SheetHost />
+      </TestProviders>,
+    );
+    await settle();
+    fireEvent.press(screen.getByText('next'));
+    await settle();
+    fireEvent.press(screen.getByText('open picker'));
+    await settle();
+    expect(screen.getByText('choose picker')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('back'));
+    await settle();
+    await expect(pickerResult).resolves.toBeUndefined();
+    expect(screen.queryByText('choose picker')).toBeNull();
+    expect(screen.getByText('second screen')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('back'));
+    await settle();
+    expect(screen.queryByText('second screen')).toBeNull();
   });
 });

@@ -9,9 +9,9 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useS
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onBackAction } from '@/core/platform/backAction';
 import { useAppTheme } from '@/core/theme';
 
-import { onBackAction } from './backAction';
 import { SheetControlContext, type SheetControl } from './SheetControl';
 import { sheetStore, type SheetEntry, type SheetSize } from './sheetStore';
 

@@ -1,2 +1,2 @@
 // Resolved per platform to backAction.native.ts or backAction.web.ts.
-export { onBackAction } from './backAction.native';
+export { onBackAction, runBackAction } from './backAction.native';
