@@ -102,6 +102,14 @@ describe('catalog', () => {
     assert.equal((await s.call('GET', `/api/parts?project_id=${empty.projectId}`, undefined, s.adminToken)).body.length, 0);
   });
 
+  test('every machine kind the editor offers is stored', async () => {
+    for (const kind of ['cnc_mill', 'cnc_lathe', 'edm', 'manual', 'other']) {
+      const res = await s.call('POST', '/api/machines', { id: 0, code: `K-${kind}`, name: kind, kind, daily_capacity_minutes: null, active: true, notes: '' }, s.adminToken);
+      assert.equal(res.status, 200, kind);
+      assert.equal(res.body.kind, kind);
+    }
+  });
+
   test('inactive machines are listed only on request', async () => {
     const t = s.adminToken;
     const m = await s.call('POST', '/api/machines', { code: 'OFF', name: 'خاموش', active: false }, t);

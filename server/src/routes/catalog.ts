@@ -13,7 +13,7 @@ import type { Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 
 const projectStatuses = ['active', 'done', 'archived'] as const;
-const machineKinds = ['cnc_mill', 'cnc_lathe', 'edm', 'manual'] as const;
+const machineKinds = ['cnc_mill', 'cnc_lathe', 'edm', 'manual', 'other'] as const;
 
 const exists = (db: Db, table: string, id: number) => !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
 
