@@ -108,6 +108,11 @@ describe('production logs', () => {
     assert.equal(part.body[0].serial_next, 4);
     const next = await s.call('GET', `/api/parts/${shop2.partId}/serials/preview?count=1`, undefined, op.token);
     assert.deepEqual(next.body.serials, ['K004']);
+    // A number typed into the same log is not issued to it a second time.
+    const mixed = await s.call('POST', '/api/logs', logPayload(shop2.op1, { qty_ok: 2, serials: ['K004'], auto_serial_count: 1 }), op.token);
+    assert.deepEqual(mixed.body.serials, ['K004', 'K005']);
+    const trace = await s.call('GET', '/api/trace/serial/K004', undefined, s.adminToken);
+    assert.equal(trace.body.steps.length, 1);
   });
 
   test('concurrent logs never share a serial number', async () => {

@@ -123,7 +123,7 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown): number {
   const findPiece = db.prepare('SELECT id, part_id FROM pieces WHERE serial = ?');
   const addPiece = db.prepare(`INSERT INTO pieces (part_id, serial, status, created_at) VALUES (?, ?, 'in_progress', ?)`);
   const addStep = db.prepare('INSERT INTO trace_steps (log_id, piece_id, outcome) VALUES (?, ?, ?)');
-  const serials = [...typed, ...nextSerials(db, operation.part_id, autoCount, true)];
+  const serials = [...typed, ...nextSerials(db, operation.part_id, autoCount, true, typed)];
   serials.forEach((serial, index) => {
     const piece = findPiece.get(serial) as { id: number; part_id: number } | undefined;
     if (piece && piece.part_id !== operation.part_id) {
