@@ -35,6 +35,11 @@ describe('dashboard', () => {
     assert.deepEqual(d.pending_submissions, ['نام dash-a'], 'only operators with a row or a log and no submission');
     assert.deepEqual(d.projects.map((p: any) => [p.order_qty, p.done_qty]), [[10, 3]], 'finished pieces are those of the last step');
 
+    const lead = await s.addUser('dash-lead', 'manager');
+    await s.call('POST', '/api/logs', logPayload(shop.op2, { qty_ok: 1 }), lead.token);
+    const withManager = await s.call('GET', `/api/reports/dashboard?date=${today}`, undefined, s.adminToken);
+    assert.deepEqual(withManager.body.pending_submissions, ['نام dash-a'], 'a manager who logged has no day to submit');
+
     const other = await s.call('GET', '/api/reports/dashboard?date=2001-01-01', undefined, s.adminToken);
     assert.deepEqual([other.body.done_qty, other.body.pending_submissions], [0, []]);
   });

@@ -55,7 +55,7 @@ export function dashboard(db: Db, day: string) {
        SELECT u.id AS operator_id, u.full_name AS operator_name, COALESCE(pl.qty, 0) AS planned_qty,
          COALESCE(lg.ok, 0) AS done_qty, COALESCE(lg.scrap, 0) AS scrap_qty, COALESCE(lg.minutes, 0) AS minutes,
          EXISTS (SELECT 1 FROM submissions s WHERE s.operator_id = u.id AND s.work_date = ?) AS submitted,
-         u.active, (pl.id IS NOT NULL OR lg.id IS NOT NULL) AS busy
+         u.active, u.role, (pl.id IS NOT NULL OR lg.id IS NOT NULL) AS busy
        FROM users u LEFT JOIN pl ON pl.id = u.id LEFT JOIN lg ON lg.id = u.id
        WHERE (u.role = 'operator' AND u.active = 1) OR lg.id IS NOT NULL
        ORDER BY u.full_name, u.id`,
@@ -83,14 +83,15 @@ export function dashboard(db: Db, day: string) {
     planned_minutes: planned.minutes,
     actual_minutes: done.minutes,
     machines,
-    operators: operators.map(({ active: _active, busy: _busy, submitted, ...rest }) => ({ ...rest, submitted: submitted === 1 })),
+    operators: operators.map(({ active: _active, role: _role, busy: _busy, submitted, ...rest }) => ({ ...rest, submitted: submitted === 1 })),
     projects: projects.map(({ due_date, ...rest }) => ({
       ...rest,
       percent: Number(rest.order_qty) > 0 ? Math.round((Number(rest.done_qty) / Number(rest.order_qty)) * 1000) / 10 : 0,
       due_date_fa: faDate(due_date as string | null),
     })),
+    // Managers may log work too, but have no day to submit.
     pending_submissions: operators
-      .filter((o) => o.active === 1 && o.busy === 1 && o.submitted !== 1)
+      .filter((o) => o.role === 'operator' && o.active === 1 && o.busy === 1 && o.submitted !== 1)
       .map((o) => o.operator_name as string),
   };
 }
