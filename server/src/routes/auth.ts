@@ -104,22 +104,36 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   return { id: row.id, username: row.username, fullName: row.full_name, role: row.role };
 }
 
-/** A fresh invite code for an account: its credential and sessions are voided until it activates again. */
-export async function issueInvite(ctx: Ctx, userId: number, fixedCode?: string): Promise<{ code: string; expiresAt: string }> {
+export interface Invite {
+  code: string;
+  hash: string;
+  expiresAt: string;
+}
+
+/** Hashes a fresh invite code ahead of the write, so the write itself can stay in one transaction. */
+export async function prepareInvite(ctx: Ctx, fixedCode?: string): Promise<Invite> {
   const code = fixedCode ?? newInviteCode();
   const hash = await hashSecret(code);
   const days = settingInt(ctx.db, 'invite_valid_days');
-  const expiresAt = new Date(ctx.now().getTime() + days * dayMs).toISOString();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `UPDATE users SET invite_hash = ?, invite_expires_at = ?, credential_hash = NULL, activated = 0,
-           failed_attempts = 0, locked_until = NULL WHERE id = ?`,
-      )
-      .run(hash, expiresAt, userId);
-    revokeTokens(ctx, userId);
-  })();
-  return { code, expiresAt };
+  return { code, hash, expiresAt: new Date(ctx.now().getTime() + days * dayMs).toISOString() };
+}
+
+/** Gives an account the invite: its credential and sessions are voided until it activates again. Runs inside a transaction. */
+export function storeInvite(ctx: Ctx, userId: number, invite: Invite): void {
+  ctx.db
+    .prepare(
+      `UPDATE users SET invite_hash = ?, invite_expires_at = ?, credential_hash = NULL, activated = 0,
+         failed_attempts = 0, locked_until = NULL WHERE id = ?`,
+    )
+    .run(invite.hash, invite.expiresAt, userId);
+  revokeTokens(ctx, userId);
+}
+
+/** A fresh invite code for an existing account. */
+export async function issueInvite(ctx: Ctx, userId: number, fixedCode?: string): Promise<{ code: string; expiresAt: string }> {
+  const invite = await prepareInvite(ctx, fixedCode);
+  ctx.db.transaction(() => storeInvite(ctx, userId, invite))();
+  return { code: invite.code, expiresAt: invite.expiresAt };
 }
 
 export async function createInitialAdmin(ctx: Ctx, fixedCode?: string): Promise<string> {

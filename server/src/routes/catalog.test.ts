@@ -136,6 +136,20 @@ describe('catalog', () => {
     }
   });
 
+  test('a new account appears only together with its invite code', async () => {
+    let done = false;
+    const creating = s
+      .call('POST', '/api/users', { username: 'whole', full_name: 'کامل', personnel_no: '', role: 'operator', default_machine_id: null }, s.adminToken)
+      .finally(() => (done = true));
+    const seen: unknown[] = [];
+    while (!done) {
+      const list = await s.call('GET', '/api/users?all=1', undefined, s.adminToken);
+      seen.push(...list.body.filter((u: { username: string }) => u.username === 'whole'));
+    }
+    assert.equal((await creating).status, 200);
+    assert.ok(seen.every((u) => typeof (u as { invite_expires_at: unknown }).invite_expires_at === 'string'));
+  });
+
   test('user list: all or active only, filtered by role', async () => {
     const t = s.adminToken;
     const u = await s.addUser('gone', 'operator');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict, faNum, forbidden, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
 import { findUser, userJson, userSelect } from '../records.ts';
-import { issueInvite, revokeTokens } from './auth.ts';
+import { issueInvite, prepareInvite, revokeTokens, storeInvite } from './auth.ts';
 import { readSettings, type Ctx, type Role } from '../context.ts';
 
 const roles = ['operator', 'manager', 'admin'] as const;
@@ -85,15 +85,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const values = readUser(ctx, request.body);
     if (values.role === 'admin' && request.user!.role !== 'admin') throw forbidden();
     if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(values.username)) throw duplicateUsername();
-    const info = db
-      .prepare(
-        `INSERT INTO users (username, full_name, personnel_no, role, default_machine_id, active, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?)`,
-      )
-      .run(values.username, values.full_name, values.personnel_no, values.role, values.default_machine_id, ctx.now().toISOString());
-    const id = Number(info.lastInsertRowid);
-    const { code } = await issueInvite(ctx, id);
-    return { user: findUser(db, id), invite_code: code };
+    const invite = await prepareInvite(ctx);
+    // The account and its invite code are one write: no account is ever stored without a code.
+    const id = db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(values.username)) throw duplicateUsername();
+      const info = db
+        .prepare(
+          `INSERT INTO users (username, full_name, personnel_no, role, default_machine_id, active, created_at)
+           VALUES (?, ?, ?, ?, ?, 1, ?)`,
+        )
+        .run(values.username, values.full_name, values.personnel_no, values.role, values.default_machine_id, ctx.now().toISOString());
+      const userId = Number(info.lastInsertRowid);
+      storeInvite(ctx, userId, invite);
+      return userId;
+    })();
+    return { user: findUser(db, id), invite_code: invite.code };
   });
 
   app.put('/api/users/:id', async (request) => {
