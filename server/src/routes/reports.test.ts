@@ -86,6 +86,8 @@ describe('monthly spreadsheet', () => {
 
   test('a token serves one download, for five minutes, only with the right value', async () => {
     const once = await token();
+    const head = await fetch(`${s.url}/api/reports/monthly.xlsx?year=${jy}&month=${jm}&t=${encodeURIComponent(once)}`, { method: 'HEAD' });
+    assert.equal(head.status, 200, 'a HEAD checks the token without using it');
     assert.equal((await download(once)).status, 200);
     const reused = await download(once);
     assert.equal(reused.status, 401);

@@ -219,20 +219,20 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (jy === null || jm === null) throw new ApiError(400, 'invalid_request', 'سال و ماه گزارش را مشخص کنید');
     const token = query.text('t');
     const now = ctx.now().toISOString();
+    const usable = `token_hash = ? AND used_at IS NULL AND expires_at > ?
+      AND user_id IN (SELECT id FROM users WHERE active = 1 AND activated = 1 AND role IN ('admin', 'manager'))`;
+    // A HEAD (sent by some download helpers before the real request) checks the token without using it up.
+    const probe = request.method === 'HEAD';
     // Claiming the token and checking its owner happen in one statement, so a token serves exactly one download.
-    const claimed = token
-      ? db
-          .prepare(
-            `UPDATE download_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
-               AND user_id IN (SELECT id FROM users WHERE active = 1 AND activated = 1 AND role IN ('admin', 'manager'))`,
-          )
-          .run(now, sha256(token), now).changes
-      : 0;
+    const claimed = !token
+      ? 0
+      : probe
+        ? db.prepare(`SELECT COUNT(*) FROM download_tokens WHERE ${usable}`).pluck().get(sha256(token), now) as number
+        : db.prepare(`UPDATE download_tokens SET used_at = ? WHERE ${usable}`).run(now, sha256(token), now).changes;
     if (claimed === 0) throw new ApiError(401, 'invalid_download_token', 'پیوند دریافت نامعتبر است یا منقضی شده؛ دوباره دریافت کنید');
-    const file = await monthlyWorkbook(db, jy, jm);
-    return reply
+    reply
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .header('Content-Disposition', `attachment; filename="mivra-${jy}-${String(jm).padStart(2, '0')}.xlsx"`)
-      .send(file);
+      .header('Content-Disposition', `attachment; filename="mivra-${jy}-${String(jm).padStart(2, '0')}.xlsx"`);
+    return reply.send(probe ? '' : await monthlyWorkbook(db, jy, jm));
   });
 }
