@@ -157,6 +157,13 @@ describe('production logs', () => {
     assert.equal(await count(), 30);
   });
 
+  test('a full offline outbox of 2,000 logs is taken in one batch', async () => {
+    const batch = Array.from({ length: 2000 }, () => logPayload(shop.op1));
+    const res = await s.call('POST', '/api/logs/batch', batch, op.token);
+    assert.equal(res.status, 200);
+    assert.equal(res.body.results.filter((r: { ok: boolean }) => r.ok).length, 2000);
+  });
+
   test('a batch that is not a list is refused', async () => {
     const res = await s.call('POST', '/api/logs/batch', { logs: [] }, op.token);
     assert.equal(res.status, 400);

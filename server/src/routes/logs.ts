@@ -7,7 +7,8 @@ import { faDate, localDate, parseTimestamp, resolveDay } from '../time.ts';
 import { isManagerRole, type AuthUser, type Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 
-const maxBatch = 1000;
+// A device's outbox sends everything it holds in one batch and keeps at least 2,000 logs.
+const maxBatch = 5000;
 
 function isSubmitted(db: Db, operatorId: number, workDate: string): boolean {
   return !!db.prepare('SELECT 1 FROM submissions WHERE operator_id = ? AND work_date = ?').get(operatorId, workDate);
