@@ -86,6 +86,30 @@ describe('first start and restart', () => {
     }
   });
 
+  test('an admin invite that expired before anyone activated is renewed at the next start, and only then', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-renew-'));
+    const later = (days: number) => () => new Date(Date.now() + days * 24 * 3600 * 1000);
+    const start = (now: () => Date) => startServer({ dataDir, port: 0, demo: false, log: () => {}, now });
+    try {
+      await (await start(later(0))).close();
+      const stranded = await start(later(30));
+      const code = stranded.inviteCodes.admin;
+      assert.match(code, /^\d{6}$/);
+      const activated = await fetch(stranded.url + '/api/auth/activate', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'admin', invite_code: code, credential: 'admin-secret' }),
+      });
+      assert.equal(activated.status, 200);
+      await stranded.close();
+      const afterwards = await start(later(90));
+      assert.deepEqual(afterwards.inviteCodes, {});
+      await afterwards.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('no demo on request', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-nodemo-'));
     const server = await startServer({ dataDir, port: 0, demo: false, adminInviteCode: '424242', log: () => {} });

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db.ts';
 import { ApiError, badRequest, forbidden } from './errors.ts';
-import { authenticate, createInitialAdmin, registerAuthRoutes } from './routes/auth.ts';
+import { authenticate, createInitialAdmin, registerAuthRoutes, renewStrandedAdminInvite } from './routes/auth.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerLogRoutes } from './routes/logs.ts';
@@ -77,6 +77,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         inviteCodes[username] = opCode;
         log(`Operator ${username} invite code: ${opCode}`);
       }
+    }
+  } else {
+    const code = await renewStrandedAdminInvite(ctx, opts.adminInviteCode);
+    if (code) {
+      inviteCodes.admin = code;
+      log(`Admin invite code: ${code}`);
     }
   }
 

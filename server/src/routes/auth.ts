@@ -149,6 +149,28 @@ export async function createInitialAdmin(ctx: Ctx, fixedCode?: string): Promise<
   return code;
 }
 
+/**
+ * Until some admin has activated, an expired first invite would leave the workshop with no way in:
+ * a start then issues the admin a fresh code. Answers the code, or undefined when none was needed.
+ */
+export async function renewStrandedAdminInvite(ctx: Ctx, fixedCode?: string): Promise<string | undefined> {
+  const hasActiveAdmin = ctx.db.prepare("SELECT 1 FROM users WHERE role = 'admin' AND activated = 1 LIMIT 1").get();
+  if (hasActiveAdmin) return undefined;
+  const admin = ctx.db
+    .prepare("SELECT id, invite_hash, invite_expires_at FROM users WHERE username = 'admin' AND role = 'admin'")
+    .get() as { id: number; invite_hash: string | null; invite_expires_at: string | null } | undefined;
+  if (!admin) return undefined;
+  const isValid = admin.invite_hash !== null && admin.invite_expires_at !== null && Date.parse(admin.invite_expires_at) > ctx.now().getTime();
+  if (isValid) return undefined;
+  const code = fixedCode ?? newInviteCode();
+  const hash = await hashSecret(code);
+  const expiresAt = new Date(ctx.now().getTime() + settingInt(ctx.db, 'invite_valid_days') * dayMs).toISOString();
+  ctx.db
+    .prepare('UPDATE users SET invite_hash = ?, invite_expires_at = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?')
+    .run(hash, expiresAt, admin.id);
+  return code;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/auth/status', { config: { access: 'public' } }, async () => ({
     product: 'velto',
