@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useBottomSheetInternal } from '@gorhom/bottom-sheet';
+import { useEffect, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   I18nManager,
@@ -12,6 +13,8 @@ import {
 import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+
+import { SheetTextInput } from './sheetTextInput';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
@@ -53,6 +56,7 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const theme = useAppTheme();
+  const isInSheet = useBottomSheetInternal(true) !== null;
   const field = theme.components.textField;
   const [isFocused, setFocused] = useState(false);
   const hasContent = (value ?? defaultValue ?? '').length > 0;
@@ -67,6 +71,32 @@ export function TextField({
   const borderWidth = isFocused || error ? field.focusedBorderWidth : field.borderWidth;
   const labelColor = error ? field.errorColor : isFocused ? field.focusedBorderColor : field.labelColor;
   const body = theme.typography.bodyLarge;
+  const input: TextInputProps = {
+    value,
+    defaultValue,
+    multiline,
+    editable,
+    accessibilityLabel: accessibilityLabel ?? label,
+    onFocus: (e) => {
+      setFocused(true);
+      onFocus?.(e);
+    },
+    onBlur: (e) => {
+      setFocused(false);
+      onBlur?.(e);
+    },
+    selectionColor: theme.colors.primary,
+    cursorColor: theme.colors.primary,
+    style: [
+      styles.input,
+      body,
+      largeDigits && theme.typography.headlineMedium,
+      largeDigits && styles.largeDigits,
+      { color: theme.colors.onSurface, textAlign: textAlignOf(align) },
+      multiline && styles.multiline,
+    ],
+    ...inputProps,
+  };
 
   return (
     <View style={style}>
@@ -110,33 +140,12 @@ export function TextField({
           >
             {label}
           </Animated.Text>
-          <TextInput
-            ref={ref}
-            value={value}
-            defaultValue={defaultValue}
-            multiline={multiline}
-            editable={editable}
-            accessibilityLabel={accessibilityLabel ?? label}
-            onFocus={(e) => {
-              setFocused(true);
-              onFocus?.(e);
-            }}
-            onBlur={(e) => {
-              setFocused(false);
-              onBlur?.(e);
-            }}
-            selectionColor={theme.colors.primary}
-            cursorColor={theme.colors.primary}
-            style={[
-              styles.input,
-              body,
-              largeDigits && theme.typography.headlineMedium,
-              largeDigits && styles.largeDigits,
-              { color: theme.colors.onSurface, textAlign: textAlignOf(align) },
-              multiline && styles.multiline,
-            ]}
-            {...inputProps}
-          />
+          {isInSheet ? (
+            // Typed as the gesture library's wrapper, it hands out the same TextInput.
+            <SheetTextInput {...input} ref={ref as ComponentProps<typeof SheetTextInput>['ref']} />
+          ) : (
+            <TextInput {...input} ref={ref} />
+          )}
         </View>
         {suffix ? <Text style={[theme.typography.bodyMedium, styles.suffix, { color: field.labelColor }]}>{suffix}</Text> : null}
         {trailing}

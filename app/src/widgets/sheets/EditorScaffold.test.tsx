@@ -1,5 +1,9 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+
+import { NumberField, TextField } from '@/widgets/common';
+import { renderWithProviders } from '@/widgets/common/testing';
 
 import { EditorScaffold } from './EditorScaffold';
 import { sheet } from './openSheet';
@@ -21,8 +25,17 @@ function Editor({ canDelete }: { canDelete: boolean }) {
   };
   return (
     <EditorScaffold title="پروژه جدید" onSave={save} isSaving={isSaving} onDelete={canDelete ? () => close(true) : undefined}>
-      <></>
+      <Fields />
     </EditorScaffold>
+  );
+}
+
+function Fields() {
+  return (
+    <>
+      <TextField label="نام پروژه *" value="" onChangeText={() => {}} />
+      <NumberField label="تیراژ سفارش" value="" onChangeText={() => {}} />
+    </>
   );
 }
 
@@ -58,5 +71,16 @@ describe('EditorScaffold', () => {
   ])('shows the delete button only with a delete action (%s)', async (canDelete, count) => {
     await openEditor(canDelete);
     expect(screen.queryAllByLabelText('حذف')).toHaveLength(count);
+  });
+
+  // Only the sheet's own input makes the sheet rise above the on-screen keyboard.
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['in an editor sheet are the sheet’s own inputs', () => openEditor(), 2],
+    ['on a screen are plain inputs', async () => renderWithProviders(<Fields />), 0],
+  ])('text and number fields %s', async (_where, show, sheetInputs) => {
+    await show();
+    expect(screen.getByLabelText('نام پروژه *')).toBeOnTheScreen();
+    expect(screen.getByLabelText('تیراژ سفارش')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(BottomSheetTextInput)).toHaveLength(sheetInputs);
   });
 });

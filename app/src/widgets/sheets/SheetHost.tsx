@@ -116,9 +116,12 @@ function SheetFrame({
         enableDynamicSizing={isFit}
         enablePanDownToClose
         topInset={insets.top}
+        // The sheet rises by the keyboard's height while one of its inputs has focus.
+        // Android draws edge to edge, so the window no longer shrinks for the
+        // keyboard: the sheet must lift itself there too, as in "adjustPan".
         keyboardBehavior="interactive"
         keyboardBlurBehavior="restore"
-        android_keyboardInputMode="adjustResize"
+        android_keyboardInputMode="adjustPan"
         backdropComponent={Backdrop}
         footerComponent={footer ? footerComponent : undefined}
         onAnimate={onAnimate}

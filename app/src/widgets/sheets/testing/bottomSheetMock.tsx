@@ -1,7 +1,7 @@
 // A stand-in for @gorhom/bottom-sheet in tests: sheets show their content at once,
 // close without animation and offer a backdrop to tap ("dismiss sheet").
-import { forwardRef, type ReactNode, useImperativeHandle } from 'react';
-import { FlatList, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { createContext, forwardRef, type ReactNode, useContext, useImperativeHandle } from 'react';
+import { FlatList, Pressable, ScrollView, TextInput, type TextInputProps, View } from 'react-native';
 
 type SheetProps = {
   children: ReactNode;
@@ -11,6 +11,8 @@ type SheetProps = {
   onClose?: () => void;
 };
 
+const InSheet = createContext<object | null>(null);
+
 const BottomSheet = forwardRef<{ close: () => void }, SheetProps>(function BottomSheet(props, ref) {
   const close = () => {
     props.onAnimate?.(props.index ?? 0, -1);
@@ -18,11 +20,13 @@ const BottomSheet = forwardRef<{ close: () => void }, SheetProps>(function Botto
   };
   useImperativeHandle(ref, () => ({ close }));
   return (
-    <View>
-      <Pressable accessibilityRole="button" accessibilityLabel="dismiss sheet" onPress={close} />
-      {props.children}
-      {props.footerComponent?.({})}
-    </View>
+    <InSheet.Provider value={{}}>
+      <View>
+        <Pressable accessibilityRole="button" accessibilityLabel="dismiss sheet" onPress={close} />
+        {props.children}
+        {props.footerComponent?.({})}
+      </View>
+    </InSheet.Provider>
   );
 });
 
@@ -36,4 +40,12 @@ export const BottomSheetView = Passthrough;
 export const BottomSheetFooter = Passthrough;
 export const BottomSheetScrollView = ScrollView;
 export const BottomSheetFlatList = FlatList;
-export const BottomSheetTextInput = TextInput;
+// A component of its own, so a test can tell a sheet's input from a plain one.
+export const BottomSheetTextInput = forwardRef<TextInput, TextInputProps>(function BottomSheetTextInput(props, ref) {
+  return <TextInput ref={ref} {...props} />;
+});
+
+// Null outside a sheet, as the library's own hook is when asked not to throw.
+export function useBottomSheetInternal(): object | null {
+  return useContext(InSheet);
+}

@@ -1,0 +1,3 @@
+// The browser keeps a focused field in view by itself; the sheet's own input
+// would only warn that it cannot find a native view.
+export { TextInput as SheetTextInput } from 'react-native';
