@@ -43,7 +43,7 @@ export function ProgressBar({ done, total, label }: Props) {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   label: { flex: 1 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', flexDirection: 'row' },
   fill: { height: 8, borderRadius: 4 },

@@ -28,6 +28,14 @@ describe('ProgressBar', () => {
     const fill = StyleSheet.flatten(bar.children[0] && typeof bar.children[0] !== 'string' ? bar.children[0].props.style : {});
     expect(fill).toMatchObject({ width: `${percent}%`, backgroundColor: colour });
   });
+
+  test('the label takes the free width and stays apart from the figures', () => {
+    renderWithProviders(<ProgressBar done={4} total={10} label="کمتر از نیمه" />);
+    expect(style('کمتر از نیمه')).toMatchObject({ flex: 1, color: colors.onSurfaceVariant });
+    const row = closestStyle(screen.getByText('۴ از ۱۰'), 'flexDirection');
+    expect(row).toMatchObject({ flexDirection: 'row' });
+    expect(row?.gap).toBeGreaterThan(0);
+  });
 });
 
 describe('LabelValue', () => {
