@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 
 import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
@@ -7,7 +8,11 @@ import { GalleryPage } from './GalleryPage';
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 it('shows every shared element without failing', () => {
-  renderWithSheets(<GalleryPage />);
+  renderWithSheets(
+    <NavigationContainer>
+      <GalleryPage />
+    </NavigationContainer>,
+  );
   for (const text of ['برگه‌ها و انتخابگرها', 'کارت گزارش', '۰ سالم', 'موردی پیدا نشد', 'تلاش دوباره']) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }

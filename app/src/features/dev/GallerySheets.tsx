@@ -1,8 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
+import type { RootStackParamList } from '@/core/navigation';
 import { pickOperation } from '@/features/shared/OperationPickerSheet';
 import { OutlinedButton, TextField, useConfirm, useMessages } from '@/widgets/common';
 import { DropdownField } from '@/widgets/forms';
@@ -47,6 +50,7 @@ function ShortSheet() {
 export function GallerySheets() {
   const { showMessage } = useMessages();
   const confirm = useConfirm();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const report = (what: string, value: unknown) =>
     showMessage(value === undefined ? `${what}: بدون نتیجه` : `${what}: ${String(value)}`, value === undefined);
 
@@ -73,6 +77,14 @@ export function GallerySheets() {
     ['انتخاب عملیات', async () => report('عملیات', (await pickOperation())?.name)],
     ['ویرایشگر', async () => report('تغییر', await sheet(<SampleEditor />))],
     ['برگه کوتاه', async () => report('برگه', await openSheet<string>(<ShortSheet />))],
+    // The browser's back button must close the sheet, not the screen under it.
+    [
+      'برگه روی صفحه دیگر',
+      async () => {
+        navigation.navigate('Server');
+        report('برگه', await openSheet<string>(<ShortSheet />));
+      },
+    ],
     ['پرسش', async () => report('پاسخ', await confirm('حذف مجموعه', 'مجموعه حذف شود؟', 'حذف'))],
   ];
   return (

@@ -23,6 +23,9 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
   const theme = useAppTheme();
   const field = theme.components.textField;
   const [isOpen, setOpen] = useState(false);
+  // Paper's menu, mounted closed, moves the focus to its anchor, and a browser then
+  // scrolls the page to the field; so the menu comes only with the first opening.
+  const [hasOpened, setHasOpened] = useState(false);
   const [width, setWidth] = useState(0);
   const chosen = options.find((option) => option.value === value);
 
@@ -31,7 +34,10 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: chosen?.label ?? '' }}
-      onPress={() => setOpen(true)}
+      onPress={() => {
+        setHasOpened(true);
+        setOpen(true);
+      }}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       style={[
         styles.box,
@@ -55,6 +61,7 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
     </Pressable>
   );
 
+  if (!hasOpened) return <View style={style}>{anchor}</View>;
   return (
     <View style={style}>
       <Menu

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
@@ -58,7 +58,8 @@ export function JalaliCalendar({ value, onChange, first, last }: Props) {
           onPress={() => setChoosingYear((v) => !v)}
         >
           <Text variant="titleMedium">{`${Fa.monthName(shown.jm)} ${Fa.digits(shown.jy)}`}</Text>
-          <IconButton icon={isChoosingYear ? 'menu-up' : 'menu-down'} size={18} style={styles.noMargin} />
+          {/* An icon, not a button: the whole title is the button. */}
+          <Icon source={isChoosingYear ? 'menu-up' : 'menu-down'} size={18} color={theme.colors.onSurfaceVariant} />
         </Pressable>
         <IconButton
           icon="chevron-left"
@@ -144,8 +145,7 @@ export function JalaliCalendar({ value, onChange, first, last }: Props) {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  noMargin: { margin: 0 },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   week: { flexDirection: 'row', justifyContent: 'space-around' },
   weekday: { width: cellSize, textAlign: 'center' },
   cell: {
