@@ -2,6 +2,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { monospaceFamily } from '@/core/platform/monospace';
 import { naturalTextAlign } from '@/core/platform/textAlign';
 
 import { hexOfArgb, meaningColors, withOpacity, type MeaningColors } from './colors';
@@ -65,6 +66,8 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
   meaning: MeaningColors;
   typography: Typography;
   components: ComponentSettings;
+  /** Serial numbers and codes: columns of characters line up. */
+  monospace: TextStyle;
 };
 
 const lightSeed = 0xff1f3a5f;
@@ -246,6 +249,7 @@ export function base(colors: AppColors, isDark: boolean): AppTheme {
     meaning: meaningColors,
     typography: textTheme(colors),
     components: componentSettings(colors),
+    monospace: { fontFamily: monospaceFamily, fontWeight: 'normal' },
   };
 }
 

@@ -83,7 +83,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
           <View style={styles.serials}>
             <Icon source="tag-outline" size={14} color={colors.outline} />
             <Text
-              style={[typography.labelSmall, styles.serialText, { color: colors.outline }]}
+              style={[typography.labelSmall, theme.monospace, styles.serialText, { color: colors.outline }]}
               numberOfLines={2}
               ellipsizeMode="tail"
             >
@@ -109,6 +109,6 @@ const styles = StyleSheet.create({
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 2, paddingTop: 2 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   serials: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
-  serialText: { flex: 1, fontVariant: ['tabular-nums'] },
+  serialText: { flex: 1 },
   italic: { fontStyle: 'italic' },
 });
