@@ -11,6 +11,7 @@ import { useIsShown } from '@/widgets/data';
 import { FilledButton, TextField, type TextFieldProps } from '@/widgets/common';
 import { type Segment, SegmentedChoice } from '@/widgets/forms';
 
+import { hiddenCredential, newCredentialFields, newCredentialHelp } from '@/features/shared/credentialFields';
 import { FormError, FormScreen } from '@/features/shared/FormScreen';
 
 type Kind = 'operator' | 'manager';
@@ -21,9 +22,6 @@ const kinds: readonly Segment<Kind>[] = [
 ];
 
 type Form = { username: string; inviteCode: string; credential: string; confirmation: string; kind: Kind };
-
-// react-native-web reads `dir`; a native field lays its text out by the text itself.
-const leftToRight = { dir: 'ltr' } as Partial<TextFieldProps>;
 
 /** The first broken rule's message, or undefined when the form may be sent. */
 function validate({ username, inviteCode, credential, confirmation, kind }: Form): string | undefined {
@@ -83,20 +81,15 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
 
   const isOperator = kind === 'operator';
   const credentialProps: Partial<TextFieldProps> = {
-    ...leftToRight,
-    secureTextEntry: true,
-    autoCorrect: false,
-    autoCapitalize: 'none',
-    smartInsertDelete: false,
-    ...(isOperator
-      ? { keyboardType: 'number-pad', inputMode: 'numeric', align: 'center', maxLength: 4, largeDigits: true }
-      : { keyboardType: 'visible-password', align: 'end', maxLength: 64 }),
+    ...hiddenCredential,
+    ...newCredentialFields(isOperator),
+    largeDigits: isOperator,
   };
 
   return (
     <FormScreen title="فعال‌سازی حساب" onBack={navigation.goBack}>
       <TextField
-        {...leftToRight}
+        isLeftToRight
         label="نام کاربری"
         icon="account"
         value={username}
@@ -125,7 +118,7 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
         {...credentialProps}
         label={isOperator ? 'PIN چهاررقمی' : 'رمز عبور'}
         icon="lock"
-        help={isOperator ? 'چهار رقم' : 'حداقل شش کاراکتر'}
+        help={newCredentialHelp(isOperator)}
         value={credential}
         onChangeText={setCredential}
         returnKeyType="next"

@@ -7,20 +7,11 @@ import type { RootScreenProps } from '@/core/navigation/routes';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/widgets/data';
-import { FilledButton, TextField, type TextFieldProps, useMessages } from '@/widgets/common';
+import { FilledButton, TextField, useMessages } from '@/widgets/common';
 
+import { hiddenCredential, newCredentialFields, newCredentialHelp } from './credentialFields';
 import { FormError, FormScreen } from './FormScreen';
 
-// react-native-web reads `dir`; a native field lays its text out by the text itself.
-const leftToRight = { dir: 'ltr' } as Partial<TextFieldProps>;
-
-const hiddenText: Partial<TextFieldProps> = {
-  ...leftToRight,
-  secureTextEntry: true,
-  autoCorrect: false,
-  autoCapitalize: 'none',
-  smartInsertDelete: false,
-};
 
 function validate(next: string, repetition: string, isPassword: boolean): string | undefined {
   if (!isPassword && !/^[0-9]{4}$/.test(next)) return 'PIN باید دقیقاً چهار رقم باشد';
@@ -73,14 +64,12 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
     }
   };
 
-  const newProps: Partial<TextFieldProps> = isPassword
-    ? { keyboardType: 'visible-password', align: 'end', maxLength: 64 }
-    : { keyboardType: 'number-pad', inputMode: 'numeric', align: 'center', maxLength: 4 };
+  const newProps = newCredentialFields(!isPassword);
 
   return (
     <FormScreen title={`تغییر ${kind}`} onBack={navigation.goBack}>
       <TextField
-        {...hiddenText}
+        {...hiddenCredential}
         label={`${kind} فعلی`}
         icon="lock"
         value={current}
@@ -88,18 +77,18 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
         align="end"
       />
       <TextField
-        {...hiddenText}
+        {...hiddenCredential}
         {...newProps}
         label={`${kind} جدید`}
         icon="lock-reset"
-        help={isPassword ? 'حداقل شش کاراکتر' : 'چهار رقم'}
+        help={newCredentialHelp(!isPassword)}
         value={next}
         onChangeText={setNext}
         returnKeyType="next"
         onSubmitEditing={() => repetitionField.current?.focus()}
       />
       <TextField
-        {...hiddenText}
+        {...hiddenCredential}
         {...newProps}
         ref={repetitionField}
         label="تکرار"

@@ -8,15 +8,12 @@ import { defaultServerUrl } from '@/core/platform/defaultServerUrl';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/widgets/data';
-import { FilledButton, OutlinedButton, TextField, type TextFieldProps } from '@/widgets/common';
+import { FilledButton, OutlinedButton, TextField } from '@/widgets/common';
 
 import { FormScreen } from './FormScreen';
 
 export const otherProductMessage = 'این آدرس سرور Mivra نیست';
 export const signedOutNotice = 'از حساب خارج شدید؛ برای ادامه دوباره وارد شوید';
-
-// react-native-web reads `dir`; a native field lays its text out by the text itself.
-const leftToRight = { dir: 'ltr' } as Partial<TextFieldProps>;
 
 type Outcome = { text: string; isError: boolean; hasSignedOut: boolean };
 
@@ -69,7 +66,7 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
   return (
     <FormScreen title="آدرس سرور" onBack={navigation.goBack}>
       <TextField
-        {...leftToRight}
+        isLeftToRight
         label="آدرس"
         icon="server"
         value={address}

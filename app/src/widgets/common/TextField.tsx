@@ -23,6 +23,8 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColo
   help?: string;
   /** Codes and PINs: large bold digits, widely spaced. */
   largeDigits?: boolean;
+  /** User names, addresses and credentials are written left to right inside the right-to-left app. */
+  isLeftToRight?: boolean;
   icon?: string;
   suffix?: string;
   trailing?: ReactNode;
@@ -40,6 +42,7 @@ export function TextField({
   error,
   help,
   largeDigits = false,
+  isLeftToRight = false,
   icon,
   suffix,
   trailing,
@@ -72,6 +75,7 @@ export function TextField({
   const labelColor = error ? field.errorColor : isFocused ? field.focusedBorderColor : field.labelColor;
   const body = theme.typography.bodyLarge;
   const input: TextInputProps = {
+    ...(isLeftToRight ? leftToRight : null),
     value,
     defaultValue,
     multiline,
@@ -158,6 +162,9 @@ export function TextField({
     </View>
   );
 }
+
+// react-native-web reads `dir`; a native field lays its text out by the text itself.
+const leftToRight = { dir: 'ltr' } as TextInputProps;
 
 // TextInput knows only left and right; the natural alignment already is the start.
 function textAlignOf(align: 'start' | 'center' | 'end'): TextInputProps['textAlign'] {
