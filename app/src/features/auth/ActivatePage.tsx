@@ -7,7 +7,7 @@ import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { useIsShown } from '@/widgets/data';
+import { useIsShown, useSubmission } from '@/widgets/data';
 import { FilledButton, TextField, type TextFieldProps } from '@/widgets/common';
 import { type Segment, SegmentedChoice } from '@/widgets/forms';
 
@@ -44,11 +44,10 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
   const [credential, setCredential] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [kind, setKind] = useState<Kind>('operator');
-  const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [isCodeFocused, setCodeFocused] = useState(false);
-  // The keyboard's submit action bypasses the disabled button; a second request would spend the used code.
-  const isRunning = useRef(false);
+  // One request at a time: a second one would spend the code the first has used.
+  const { isBusy, submit } = useSubmission();
   const confirmationField = useRef<TextInput>(null);
 
   const chooseKind = (next: Kind) => {
@@ -57,27 +56,26 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
     setConfirmation('');
   };
 
-  const activate = async () => {
-    if (isRunning.current) return;
-    const message = validate({ username, inviteCode, credential, confirmation, kind });
-    if (message) {
-      setError(message);
-      return;
-    }
-    isRunning.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await controller.activate(username.trim(), Fa.toAscii(inviteCode.trim()), Fa.toAscii(credential.trim()));
-      if (isShown()) navigation.goBack();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) setError(e.message);
-    } finally {
-      isRunning.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
+  const activate = () =>
+    submit(() => {
+      const message = validate({ username, inviteCode, credential, confirmation, kind });
+      if (message) {
+        setError(message);
+        return undefined;
+      }
+      setError(undefined);
+      return controller
+        .activate(username.trim(), Fa.toAscii(inviteCode.trim()), Fa.toAscii(credential.trim()))
+        .then(
+          () => {
+            if (isShown()) navigation.goBack();
+          },
+          (e: unknown) => {
+            if (!(e instanceof ApiException)) throw e;
+            if (isShown()) setError(e.message);
+          },
+        );
+    });
 
   const isOperator = kind === 'operator';
   const credentialProps: Partial<TextFieldProps> = {

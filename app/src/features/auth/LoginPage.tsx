@@ -9,7 +9,7 @@ import { Fa } from '@/core/fa';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { useIsShown } from '@/widgets/data';
+import { useIsShown, useSubmission } from '@/widgets/data';
 import { BrandHeader } from '@/widgets/brand';
 import { FilledButton, TextField } from '@/widgets/common';
 
@@ -25,43 +25,33 @@ export function LoginPage() {
   const isShown = useIsShown();
   const [username, setUsername] = useState('');
   const [credential, setCredential] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [isObscured, setObscured] = useState(true);
   const [error, setError] = useState<string | undefined>();
   const credentialField = useRef<TextInput>(null);
-  // The keyboard's submit key bypasses the disabled button, so a running sign-in is tracked here too.
-  const isRunning = useRef(false);
+  const { isBusy, submit } = useSubmission();
 
   const openActivation = () => navigation.navigate('Activate', { username: username.trim() });
 
-  const signIn = async () => {
-    if (isRunning.current) return;
-    const name = username.trim();
-    const secret = Fa.toAscii(credential.trim());
-    if (!name || !secret) {
-      setError(emptyCredentialsMessage);
-      return;
-    }
-    isRunning.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await controller.signIn(name, secret);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) {
+  const signIn = () =>
+    submit(() => {
+      const name = username.trim();
+      const secret = Fa.toAscii(credential.trim());
+      if (!name || !secret) {
+        setError(emptyCredentialsMessage);
+        return undefined;
+      }
+      setError(undefined);
+      return controller.signIn(name, secret).catch((e: unknown) => {
+        if (!(e instanceof ApiException)) throw e;
+        if (!isShown()) return;
         if (e.isNotActivated) {
           navigation.navigate('Activate', { username: name });
           setError(undefined);
         } else {
           setError(e.message);
         }
-      }
-    } finally {
-      isRunning.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
+      });
+    });
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">

@@ -6,7 +6,7 @@ import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { useIsShown } from '@/widgets/data';
+import { useIsShown, useSubmission } from '@/widgets/data';
 import { FilledButton, TextField, useMessages } from '@/widgets/common';
 
 import { hiddenCredential, newCredentialFields, newCredentialHelp } from './credentialFields';
@@ -29,40 +29,34 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repetition, setRepetition] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  // The keyboard's submit action bypasses the disabled button.
-  const isRunning = useRef(false);
+  const { isBusy, submit } = useSubmission();
   const repetitionField = useRef<TextInput>(null);
 
   const isPassword = user?.isManager ?? false;
   const kind = isPassword ? 'رمز عبور' : 'PIN';
 
-  const save = async () => {
-    if (isRunning.current) return;
-    const replacement = Fa.toAscii(next.trim());
-    const message = validate(replacement, Fa.toAscii(repetition.trim()), isPassword);
-    if (message) {
-      setError(message);
-      return;
-    }
-    isRunning.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await api.changeCredential(Fa.toAscii(current.trim()), replacement);
-      if (isShown()) {
-        showMessage('رمز شما تغییر کرد');
-        navigation.goBack();
+  const save = () =>
+    submit(() => {
+      const replacement = Fa.toAscii(next.trim());
+      const message = validate(replacement, Fa.toAscii(repetition.trim()), isPassword);
+      if (message) {
+        setError(message);
+        return undefined;
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) setError(e.message);
-    } finally {
-      isRunning.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
+      setError(undefined);
+      return api.changeCredential(Fa.toAscii(current.trim()), replacement).then(
+        () => {
+          if (!isShown()) return;
+          showMessage('رمز شما تغییر کرد');
+          navigation.goBack();
+        },
+        (e: unknown) => {
+          if (!(e instanceof ApiException)) throw e;
+          if (isShown()) setError(e.message);
+        },
+      );
+    });
 
   const newProps = newCredentialFields(!isPassword);
 

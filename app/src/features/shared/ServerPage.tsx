@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import type { RootScreenProps } from '@/core/navigation/routes';
 import { defaultServerUrl } from '@/core/platform/defaultServerUrl';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { useIsShown } from '@/widgets/data';
+import { useIsShown, useSubmission } from '@/widgets/data';
 import { FilledButton, OutlinedButton, TextField } from '@/widgets/common';
 
 import { FormScreen } from './FormScreen';
@@ -23,15 +23,11 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
   const theme = useAppTheme();
   const isShown = useIsShown();
   const [address, setAddress] = useState(session.serverUrl);
-  const [isBusy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<Outcome | undefined>();
-  // The keyboard's submit action bypasses the disabled button: one probe at a time.
-  const isProbing = useRef(false);
+  // One probe at a time.
+  const { isBusy, submit } = useSubmission();
 
-  const save = async () => {
-    if (isProbing.current) return;
-    isProbing.current = true;
-    setBusy(true);
+  const probe = async () => {
     setOutcome(undefined);
     const wasSignedIn = controller.session.isSignedIn;
     try {
@@ -47,11 +43,9 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (isShown()) setOutcome({ text: e.message, isError: true, hasSignedOut: false });
-    } finally {
-      isProbing.current = false;
-      if (isShown()) setBusy(false);
     }
   };
+  const save = () => submit(probe);
 
   const reset = async () => {
     await controller.resetServer();
