@@ -17,6 +17,8 @@ import { createServices } from '@/core/session';
 import { type AppTheme, themeFonts, useSwitchingTheme } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { GalleryPage } from '@/features/dev/GalleryPage';
+import { DayDetailPage } from '@/features/operator/DayDetailPage';
+import { LogEntryPage } from '@/features/operator/LogEntryPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
@@ -33,6 +35,8 @@ const screens: ScreenTable = {
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
+  LogEntry: LogEntryPage,
+  DayDetail: DayDetailPage,
 };
 
 export function main(): void {

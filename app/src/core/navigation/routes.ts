@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { PlanItem } from '@/models';
+import type { DaySubmission, PlanItem } from '@/models';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -9,6 +9,7 @@ export type RootStackParamList = {
   Server: undefined;
   ChangeCredential: undefined;
   LogEntry: { item?: PlanItem } | undefined;
+  DayDetail: { submission: DaySubmission };
 };
 
 // Screens that hand a value back to the screen that opened them (see openForResult).

@@ -1,5 +1,56 @@
-import { SignedInPlaceholder } from '@/features/shared/SignedInPlaceholder';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { KeptTabs, type KeptPage } from '@/core/navigation';
+import { useSession } from '@/core/session';
+import { fontOf, useAppTheme } from '@/core/theme';
+import { AccountMenuButton } from '@/features/shared/AccountMenu';
+
+import { HistoryPage } from './HistoryPage';
+import { MyDayPage } from './MyDayPage';
+import { OutboxBadge, RefusedBadge } from './OutboxBadge';
+import { openOutboxSheet } from './OutboxSheet';
+import { TodayPlanPage } from './TodayPlanPage';
+
+const pages: readonly KeptPage[] = [
+  { key: 'plan', title: 'برنامه امروز', icon: 'clipboard-text-outline', focusedIcon: 'clipboard-text', render: () => <TodayPlanPage /> },
+  { key: 'day', title: 'گزارش امروز', icon: 'format-list-checks', focusedIcon: 'format-list-checkbox', render: () => <MyDayPage /> },
+  { key: 'history', title: 'سوابق', icon: 'history', focusedIcon: 'history', render: () => <HistoryPage /> },
+];
+
+const menuItems = [{ title: 'صف ارسال', icon: 'cloud-upload-outline', onPress: () => void openOutboxSheet() }];
 
 export function OperatorHome() {
-  return <SignedInPlaceholder title="کارتابل اپراتور" />;
+  const { user } = useSession();
+  const { appBar } = useAppTheme().components;
+  const [index, setIndex] = useState(0);
+  const machine = user?.default_machine ?? '';
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBar.style}>
+        <View style={styles.title}>
+          <Text style={[styles.name, { color: appBar.color }]} numberOfLines={1}>
+            {user?.full_name || 'اپراتور'}
+          </Text>
+          {machine !== '' ? (
+            <Text style={[styles.machine, { color: appBar.color }]} numberOfLines={1}>
+              {machine}
+            </Text>
+          ) : null}
+        </View>
+        <RefusedBadge />
+        <OutboxBadge />
+        <AccountMenuButton extraItems={menuItems} />
+      </Appbar.Header>
+      <KeptTabs pages={pages} index={index} onIndexChange={setIndex} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { flex: 1, paddingHorizontal: 16, alignItems: 'flex-start' },
+  name: { ...fontOf(700), fontSize: 17, lineHeight: 26 },
+  machine: { ...fontOf(400), fontSize: 12, lineHeight: 18 },
+});

@@ -1,0 +1,60 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { Fa } from '@/core/fa';
+import type { RootScreenProps } from '@/core/navigation';
+import { useApi } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import { LogTile } from '@/features/shared/LogTile';
+import { SectionHeader } from '@/widgets/common';
+import { DataView, useScreenData } from '@/widgets/data';
+
+import { DayTotals } from './MyDayPage';
+import { dayOf } from './planSummary';
+
+export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'>) {
+  const { submission } = route.params;
+  const api = useApi();
+  const { components, typography } = useAppTheme();
+  const logs = useScreenData(() =>
+    api.logs(submission.work_date, submission.work_date, { operatorId: submission.operator_id }),
+  );
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={components.appBar.style}>
+        <Appbar.BackAction color={components.appBar.color} onPress={() => navigation.goBack()} />
+        <Appbar.Content
+          title={Fa.dateWithWeekday(dayOf(submission.work_date, Fa.parseIsoDate))}
+          titleStyle={components.appBar.titleStyle}
+        />
+      </Appbar.Header>
+      <DataView state={logs}>
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(log) => String(log.id)}
+            contentContainerStyle={styles.list}
+            ListHeaderComponent={
+              <View style={styles.head}>
+                {/* The submitted totals, which may differ from the listed logs (the list stops at 200). */}
+                <DayTotals ok={submission.total_ok} scrap={submission.total_scrap} minutes={submission.total_minutes} />
+                {submission.note ? (
+                  <Text style={typography.bodySmall}>{`یادداشت پایان شیفت: ${submission.note}`}</Text>
+                ) : null}
+                <SectionHeader title="ثبت‌های این روز" style={styles.section} />
+              </View>
+            }
+            renderItem={({ item }) => <LogTile log={item} />}
+          />
+        )}
+      </DataView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingBottom: 24 },
+  head: { padding: 12, gap: 12 },
+  section: { paddingHorizontal: 0, marginBottom: 0 },
+});

@@ -1,0 +1,49 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '@/core/navigation';
+import { Fa } from '@/core/fa';
+import { useApi } from '@/core/session';
+import { EmptyState } from '@/widgets/common';
+import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
+
+import { DayCard } from './DayCard';
+
+const historyDays = 60;
+
+export function historyStart(now: Date): string {
+  return Fa.isoOf(new Date(now.getTime() - historyDays * 24 * 60 * 60 * 1000));
+}
+
+export function HistoryPage() {
+  const api = useApi();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const history = useScreenData(() => api.mySubmissions(historyStart(new Date())));
+  return (
+    <View style={styles.screen}>
+      <DataView
+        state={history}
+        isEmpty={(days) => days.length === 0}
+        empty={<EmptyState icon="history" message="هنوز روزی ثبت نهایی نشده" />}
+      >
+        {(days) => (
+          <RefreshableFlatList
+            data={days}
+            keyExtractor={(submission) => `${submission.id}-${submission.work_date}`}
+            isRefreshing={history.isLoading}
+            onRefresh={() => void history.reload()}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <DayCard submission={item} onPress={() => navigation.navigate('DayDetail', { submission: item })} />
+            )}
+          />
+        )}
+      </DataView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingVertical: 8 },
+});

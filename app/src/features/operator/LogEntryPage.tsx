@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import type { RootScreenProps } from '@/core/navigation';
+import { useApi, useSession } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import type { Machine, Operation, PlanItem } from '@/models';
+import { DataView, useScreenData } from '@/widgets/data';
+
+import { initialGoodQuantity, openingMachineId, replacementOperation } from './logEntry';
+import { LogEntryForm } from './LogEntryForm';
+
+export type EntryStart = {
+  machines: readonly Machine[];
+  operation: Operation | undefined;
+  machineId: number | null;
+  good: number;
+};
+
+export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>) {
+  const api = useApi();
+  const { user } = useSession();
+  const { appBar } = useAppTheme().components;
+  const item: PlanItem | undefined = route.params?.item;
+
+  const start = useScreenData<EntryStart>(async () => {
+    let machines: Machine[] = [];
+    try {
+      machines = await api.machines();
+    } catch (error) {
+      // Work outside the plan can be recorded without the machine list.
+      if (item || !(error instanceof ApiException)) throw error;
+    }
+    let operation: Operation | undefined;
+    if (item) {
+      const operations = await api.operations(item.part_id);
+      operation = operations.find((candidate) => candidate.id === item.operation_id) ?? replacementOperation(item);
+    }
+    return {
+      machines,
+      operation,
+      machineId: openingMachineId(item?.machine_id ?? null, operation, user),
+      good: initialGoodQuantity(item),
+    };
+  });
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBar.style}>
+        <Appbar.BackAction color={appBar.color} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={item || !start.data ? 'ثبت تولید' : 'ثبت خارج از برنامه'} titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      <DataView state={start}>{(loaded) => <LogEntryForm item={item} start={loaded} />}</DataView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

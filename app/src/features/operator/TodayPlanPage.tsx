@@ -1,0 +1,84 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { openForResult } from '@/core/navigation';
+import { useApi } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import type { PlanItem } from '@/models';
+import { EmptyState, FilledButton } from '@/widgets/common';
+import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
+
+import { DayHeader } from './DayHeader';
+import { PlanCard } from './PlanCard';
+
+// From this width the cards flow in two columns.
+const twoColumnWidth = 840;
+
+export function TodayPlanPage() {
+  const api = useApi();
+  const navigation = useNavigation();
+  const { components } = useAppTheme();
+  const columns = useWindowDimensions().width >= twoColumnWidth ? 2 : 1;
+  const plan = useScreenData(() => api.myPlan());
+
+  const openEntry = async (item?: PlanItem) => {
+    const isSaved = await openForResult(navigation, 'LogEntry', { item });
+    if (isSaved) await plan.reload();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <DataView state={plan}>
+        {(day) => (
+          <>
+            <RefreshableFlatList
+              key={columns}
+              data={day.items}
+              numColumns={columns}
+              keyExtractor={(item) => String(item.id)}
+              isRefreshing={plan.isLoading}
+              onRefresh={() => void plan.reload()}
+              ListHeaderComponent={<DayHeader plan={day} />}
+              ListEmptyComponent={
+                <EmptyState
+                  icon="calendar-check"
+                  message={day.isPublished ? 'امروز برنامه‌ای برای شما ثبت نشده' : 'برنامه امروز هنوز منتشر نشده است'}
+                  action={
+                    <FilledButton icon="plus" onPress={() => void openEntry()} style={styles.emptyButton}>
+                      ثبت کار خارج از برنامه
+                    </FilledButton>
+                  }
+                />
+              }
+              ListFooterComponent={<View style={styles.end} />}
+              renderItem={({ item }) => (
+                <View style={styles.cell}>
+                  <PlanCard item={item} onPress={() => void openEntry(item)} />
+                </View>
+              )}
+            />
+            {day.items.length > 0 ? (
+              <FAB
+                icon="plus"
+                label="خارج از برنامه"
+                color={components.fab.color}
+                style={[styles.fab, { backgroundColor: components.fab.backgroundColor }]}
+                onPress={() => void openEntry()}
+                accessibilityLabel="ثبت کار خارج از برنامه"
+              />
+            ) : null}
+          </>
+        )}
+      </DataView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  cell: { flex: 1 },
+  end: { height: 90 },
+  emptyButton: { alignSelf: 'center', minWidth: 260 },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
+});
