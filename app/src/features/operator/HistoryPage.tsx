@@ -21,11 +21,7 @@ export function HistoryPage() {
   const history = useScreenData(() => api.mySubmissions(historyStart(new Date())));
   return (
     <View style={styles.screen}>
-      <DataView
-        state={history}
-        isEmpty={(days) => days.length === 0}
-        empty={<EmptyState icon="history" message="هنوز روزی ثبت نهایی نشده" />}
-      >
+      <DataView state={history}>
         {(days) => (
           <RefreshableFlatList
             data={days}
@@ -33,6 +29,8 @@ export function HistoryPage() {
             isRefreshing={history.isLoading}
             onRefresh={() => void history.reload()}
             contentContainerStyle={styles.list}
+            // Refreshable even while empty: a day submitted on the day tab shows here after a refresh.
+            ListEmptyComponent={<EmptyState icon="history" message="هنوز روزی ثبت نهایی نشده" />}
             renderItem={({ item }) => (
               <DayCard submission={item} onPress={() => navigation.navigate('DayDetail', { submission: item })} />
             )}
