@@ -19,6 +19,9 @@ import { ActivatePage } from '@/features/auth/ActivatePage';
 import { GalleryPage } from '@/features/dev/GalleryPage';
 import { DayDetailPage } from '@/features/operator/DayDetailPage';
 import { LogEntryPage } from '@/features/operator/LogEntryPage';
+import { ReportsPage } from '@/features/manager/reports/ReportsPage';
+import { SettingsPage } from '@/features/manager/settings/SettingsPage';
+import { UsersPage } from '@/features/manager/users/UsersPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
@@ -37,6 +40,9 @@ const screens: ScreenTable = {
   ChangeCredential: ChangeCredentialPage,
   LogEntry: LogEntryPage,
   DayDetail: DayDetailPage,
+  Reports: ReportsPage,
+  Settings: SettingsPage,
+  Users: UsersPage,
 };
 
 export function main(): void {

@@ -10,6 +10,9 @@ export type RootStackParamList = {
   ChangeCredential: undefined;
   LogEntry: { item?: PlanItem } | undefined;
   DayDetail: { submission: DaySubmission };
+  Reports: undefined;
+  Settings: undefined;
+  Users: undefined;
 };
 
 // Screens that hand a value back to the screen that opened them (see openForResult).
