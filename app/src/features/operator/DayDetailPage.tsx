@@ -22,7 +22,7 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
   return (
     <View style={styles.screen}>
       <Appbar.Header style={components.appBar.style}>
-        <Appbar.BackAction color={components.appBar.color} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction accessibilityLabel="بازگشت" color={components.appBar.color} onPress={() => navigation.goBack()} />
         <Appbar.Content
           title={Fa.dateWithWeekday(dayOf(submission.work_date, Fa.parseIsoDate))}
           titleStyle={components.appBar.titleStyle}

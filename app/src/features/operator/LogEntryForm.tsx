@@ -6,7 +6,8 @@ import { useSendResult } from '@/core/navigation';
 import { useApi, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Operation, PlanItem } from '@/models';
-import { FilledButton, FormError, TextField, useMessages } from '@/widgets/common';
+import { FormError } from '@/features/shared/FormScreen';
+import { FilledButton, TextField, useMessages } from '@/widgets/common';
 import { useIsShown, useSubmission } from '@/widgets/data';
 import { pickOperation } from '@/features/shared/OperationPickerSheet';
 
@@ -163,7 +164,7 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
         <TextField label="توضیح (اختیاری)" icon="note-text-outline" value={note} onChangeText={setNote} multiline numberOfLines={2} />
       </ScrollView>
       <View style={[styles.bar, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant }]}>
-        <FormError text={submission.error} />
+        <FormError text={submission.error} color={theme.meaning.error} />
         <FilledButton
           icon="check-circle"
           isBusy={submission.isBusy}

@@ -48,7 +48,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
   return (
     <View style={styles.screen}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction accessibilityLabel="بازگشت" color={appBar.color} onPress={() => navigation.goBack()} />
         <Appbar.Content title={item || !start.data ? 'ثبت تولید' : 'ثبت خارج از برنامه'} titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <DataView state={start}>{(loaded) => <LogEntryForm item={item} start={loaded} />}</DataView>

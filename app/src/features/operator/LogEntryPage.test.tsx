@@ -1,0 +1,204 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import type { RootScreenProps } from '@/core/navigation';
+import type { ScriptedReply, SeenRequest } from '@/core/session/testing';
+import { QuantityStepper } from '@/widgets/common';
+
+import { LogEntryPage } from './LogEntryPage';
+import { type Answer, operatorUser, queryOf, renderOperator } from './testing';
+
+const item = (fields: Record<string, unknown> = {}) => ({
+  id: 7,
+  operation_id: 11,
+  operation_name: 'فرزکاری سطح مبنا',
+  part_id: 3,
+  part_code: 'GB-101',
+  machine_id: null,
+  target_qty: 25,
+  done_qty: 20,
+  ...fields,
+});
+
+const operation = (fields: Record<string, unknown> = {}) => ({
+  id: 11,
+  part_id: 3,
+  part_code: 'GB-101',
+  part_name: 'پوستهٔ گیربکس',
+  seq: 10,
+  name: 'فرزکاری سطح مبنا',
+  std_minutes: 2.5,
+  setup_minutes: 10,
+  default_machine_id: null,
+  ...fields,
+});
+
+const machines = [
+  { id: 1, code: 'CNC-01', name: 'فرز ۱', active: true },
+  { id: 2, code: 'CNC-02', name: 'فرز ۲', active: true },
+];
+
+const preview = (request: SeenRequest): ScriptedReply => ({
+  body: { serials: Array.from({ length: Number(queryOf(request).count) }, (_, i) => `GB-101-${String(i + 1).padStart(4, '0')}`) },
+});
+
+function Opener({ navigation, route }: RootScreenProps<'Root'> & { route: { params?: { item?: unknown } } }) {
+  return <Button onPress={() => navigation.navigate('LogEntry', route.params as never)}>open</Button>;
+}
+
+async function openEntry(
+  row: Record<string, unknown> | undefined,
+  answers: Record<string, Answer> = {},
+  user: Record<string, unknown> = operatorUser,
+) {
+  function Start(props: RootScreenProps<'Root'>) {
+    return <Opener {...props} route={{ params: row ? { item: row } : undefined }} />;
+  }
+  const session = await renderOperator(
+    { Root: Start, LogEntry: LogEntryPage },
+    {
+      'GET /api/machines': machines,
+      'GET /api/operations': [operation({ id: 99, name: 'دیگر' }), operation()],
+      'GET /api/parts/3/serials/preview': preview,
+      ...answers,
+    },
+    { user },
+  );
+  await act(async () => fireEvent.press(screen.getByText('open')));
+  return session;
+}
+
+const machineShown = () => screen.getByLabelText('دستگاه').props.accessibilityValue.text;
+
+describe('opening', () => {
+  test.each([
+    ["the row's machine", item({ machine_id: 2 }), operation({ default_machine_id: 1 }), { default_machine_id: 1 }, 'CNC-02 — فرز ۲'],
+    ["the operation's default", item(), operation({ default_machine_id: 1 }), { default_machine_id: 2 }, 'CNC-01 — فرز ۱'],
+    ["the operator's default", item(), operation(), { default_machine_id: 2 }, 'CNC-02 — فرز ۲'],
+    ['none', item(), operation(), {}, 'نامشخص'],
+  ])('preselects %s', async (_case, row, op, userFields, shown) => {
+    await openEntry(row, { 'GET /api/operations': [op] }, { ...operatorUser, ...userFields });
+    expect(machineShown()).toBe(shown);
+  });
+
+  test('a row preselects its operation, what is left of it and the previewed serials', async () => {
+    const { requests } = await openEntry(item());
+    expect(screen.getByText('ثبت تولید')).toBeTruthy();
+    expect(screen.getByText('فرزکاری سطح مبنا')).toBeTruthy();
+    expect(screen.getByText('GB-101 — پوستهٔ گیربکس')).toBeTruthy();
+    expect(screen.getByText('۳ دقیقه')).toBeTruthy();
+    expect(screen.getByText('۵')).toBeTruthy();
+    expect(screen.getByText('GB-101-0005')).toBeTruthy();
+    expect(queryOf(requests.find((r) => r.path.startsWith('/api/operations'))!).part_id).toBe('3');
+    // The estimate: 2.5 × 5 + 10 minutes, against 12.5 expected without the setup.
+    expect(screen.getByText('برآوردی')).toBeTruthy();
+    expect(screen.getByText('مدت: ۲۳ دقیقه')).toBeTruthy();
+    expect(screen.getByText('۱۰ دقیقه بیشتر')).toBeTruthy();
+  });
+
+  test('a row whose operation is gone uses a stand-in without standard time', async () => {
+    await openEntry(item({ operation_name: 'قدیمی' }), { 'GET /api/operations': [operation({ id: 99 })] });
+    expect(screen.getByText('قدیمی')).toBeTruthy();
+    expect(screen.queryByText('زمان استاندارد هر قطعه')).toBeNull();
+    expect(screen.getByText('مدت: ۰ دقیقه')).toBeTruthy();
+  });
+
+  test('a row whose machines cannot be loaded offers a retry', async () => {
+    let calls = 0;
+    await openEntry(item(), { 'GET /api/machines': () => (++calls === 1 ? { status: 500, body: { error: 'خرابی' } } : { body: machines }) });
+    expect(screen.getByText('خرابی')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('تلاش دوباره')));
+    expect(screen.getByText('GB-101 — پوستهٔ گیربکس')).toBeTruthy();
+  });
+
+  test('work outside the plan opens without machines when they cannot be loaded', async () => {
+    await openEntry(undefined, { 'GET /api/machines': { status: 500, body: { error: 'خرابی' } } as never });
+    expect(screen.getByText('ثبت خارج از برنامه')).toBeTruthy();
+    expect(screen.getByText('هنوز عملیاتی انتخاب نشده است')).toBeTruthy();
+    expect(screen.getByText('پیش‌نمایش شماره‌ها در دسترس نیست')).toBeTruthy();
+    expect(machineShown()).toBe('نامشخص');
+  });
+});
+
+describe('quantities and serials', () => {
+  test('the steppers stop at 0 and at their limits; the scrap reason survives hiding', async () => {
+    await openEntry(item({ target_qty: 1, done_qty: 0 }));
+    const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+    await press('کاهش سالم');
+    expect(screen.getByLabelText('کاهش سالم').props.accessibilityState.disabled).toBe(true);
+    const limits = screen.UNSAFE_getAllByType(QuantityStepper).map((stepper) => [stepper.props.label, stepper.props.maximum]);
+    expect(limits).toEqual([['سالم', 999], ['ضایعات', 99], ['دوباره‌کاری', 99]]);
+    await press('افزایش ضایعات');
+    fireEvent.changeText(screen.getByLabelText('علت ضایعات'), 'شکست ابزار');
+    await press('کاهش ضایعات');
+    expect(screen.queryByLabelText('علت ضایعات')).toBeNull();
+    await press('افزایش ضایعات');
+    expect(screen.getByLabelText('علت ضایعات').props.value).toBe('شکست ابزار');
+  });
+
+  test('the preview follows the quantities and the mode; an older answer never replaces a newer one', async () => {
+    const waiting: { count: string; answer: (reply: ScriptedReply) => void }[] = [];
+    await openEntry(item({ target_qty: 2, done_qty: 0 }), {
+      'GET /api/parts/3/serials/preview': (request: SeenRequest) =>
+        waiting.length === 0 && queryOf(request).count === '2'
+          ? preview(request)
+          : new Promise<ScriptedReply>((answer) => waiting.push({ count: queryOf(request).count, answer })),
+    });
+    expect(screen.getByText('GB-101-0002')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('افزایش سالم')));
+    await act(async () => fireEvent.press(screen.getByLabelText('افزایش سالم')));
+    expect(waiting.map((w) => w.count)).toEqual(['3', '4']);
+    await act(async () => waiting[1].answer({ body: { serials: ['N-1', 'N-2', 'N-3', 'N-4'] } }));
+    await act(async () => waiting[0].answer({ body: { serials: ['O-1', 'O-2', 'O-3'] } }));
+    expect(screen.getByText('N-4')).toBeTruthy();
+    expect(screen.queryByText('O-1')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'دستی' })));
+    expect(screen.getByText('۴ شماره، هر کدام در یک خط')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('شماره سریال‌ها'), 'A-1');
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'بدون شماره' })));
+    expect(screen.getByText('بدون شماره سریال، این قطعات قابل ردیابی نخواهند بود.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'دستی' })));
+    expect(screen.getByLabelText('شماره سریال‌ها').props.value).toBe('A-1');
+  });
+
+  test('no preview is asked for without pieces', async () => {
+    const { requests } = await openEntry(item({ target_qty: 1, done_qty: 0 }));
+    const asked = () => requests.filter((r) => r.path.includes('/serials/preview')).length;
+    expect(asked()).toBe(1);
+    await act(async () => fireEvent.press(screen.getByLabelText('کاهش سالم')));
+    expect(asked()).toBe(1);
+    expect(screen.getByText('پیش‌نمایش شماره‌ها در دسترس نیست')).toBeTruthy();
+  });
+});
+
+describe('time', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    [75_000, 'پایان تایمر — ۱:۱۵'],
+    [(65 * 60 + 3) * 1000, 'پایان تایمر — ۶۵:۰۳'],
+  ])('after %d ms the running timer reads %s, and its stop sets the measured time', async (elapsed, label) => {
+    await openEntry(item());
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await act(async () => fireEvent.press(screen.getByText('تایمر')));
+    expect(screen.getByText('اندازه‌گیری‌شده')).toBeTruthy();
+    expect(screen.getByText('مدت: ۰ دقیقه')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(elapsed));
+    expect(screen.getByText(label)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(label)));
+    expect(screen.getByText('تایمر')).toBeTruthy();
+    expect(screen.getByText(`مدت: ${elapsed < 3_600_000 ? '۱ دقیقه' : '۱ ساعت و ۵ دقیقه'}`)).toBeTruthy();
+  });
+
+  test('leaving the page stops the tick', async () => {
+    await openEntry(item());
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await act(async () => fireEvent.press(screen.getByText('تایمر')));
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    const before = jest.getTimerCount();
+    await act(async () => fireEvent.press(screen.getByLabelText('بازگشت')));
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(jest.getTimerCount()).toBeLessThan(before);
+  });
+});
