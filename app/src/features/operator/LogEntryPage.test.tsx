@@ -6,6 +6,8 @@ import type { ScriptedReply, SeenRequest } from '@/core/session/testing';
 import { QuantityStepper } from '@/widgets/common';
 
 import { LogEntryPage } from './LogEntryPage';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 import { type Answer, operatorUser, queryOf, renderOperator } from './testing';
 
 const item = (fields: Record<string, unknown> = {}) => ({
@@ -200,5 +202,26 @@ describe('time', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('بازگشت')));
     await act(async () => jest.advanceTimersByTime(2000));
     expect(jest.getTimerCount()).toBeLessThan(before);
+  });
+
+  async function pickTime(end: 'شروع' | 'پایان', hour: string) {
+    await act(async () => fireEvent.press(screen.getByLabelText(new RegExp(`^${end} `))));
+    await act(async () => fireEvent.press(screen.getByText(hour)));
+    await act(async () => fireEvent.press(screen.getByText('۰۰')));
+    await act(async () => fireEvent.press(screen.getByText('تأیید')));
+  }
+
+  test.each([
+    ['a start after the finish moves the finish', 'شروع', '۱۴', '۱۴:۰۰', '۱۴:۰۰'],
+    ['a finish before the start moves the start', 'پایان', '۰۸', '۰۸:۰۰', '۰۸:۰۰'],
+    ['a finish after the start keeps the start', 'پایان', '۱۱', '۰۹:۳۰', '۱۱:۰۰'],
+  ] as const)('picked times: %s, and no chip shows', async (_case, end, hour, start, finish) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(2026, 11, 20, 9, 30) });
+    await openEntry(item());
+    await pickTime(end, hour);
+    expect(screen.getByLabelText(`شروع ${start}`)).toBeTruthy();
+    expect(screen.getByLabelText(`پایان ${finish}`)).toBeTruthy();
+    expect(screen.queryByText('برآوردی')).toBeNull();
+    expect(screen.queryByText('اندازه‌گیری‌شده')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import type { ScriptedReply, SeenRequest } from '@/core/session/testing';
 import { renderWithSession } from '@/testing/renderWithSession';
@@ -22,7 +23,10 @@ function withSheets(Screen: ComponentType<any>): ComponentType<any> {
     return (
       <>
         <Screen {...props} />
-        <SheetHost />
+        {/* Above the navigator, as in the shell, so a sheet opened from a pushed screen shows. */}
+        <Portal>
+          <SheetHost />
+        </Portal>
       </>
     );
   };
