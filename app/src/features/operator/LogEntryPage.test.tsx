@@ -8,7 +8,7 @@ import { QuantityStepper } from '@/widgets/common';
 import { LogEntryPage } from './LogEntryPage';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
-import { type Answer, operatorUser, queryOf, renderOperator } from './testing';
+import { type Answer, operatorUser, queryOf, refusal, renderOperator } from './testing';
 
 const item = (fields: Record<string, unknown> = {}) => ({
   id: 7,
@@ -114,7 +114,7 @@ describe('opening', () => {
   });
 
   test('work outside the plan opens without machines when they cannot be loaded', async () => {
-    await openEntry(undefined, { 'GET /api/machines': { status: 500, body: { error: 'خرابی' } } as never });
+    await openEntry(undefined, { 'GET /api/machines': refusal(500, 'خرابی') });
     expect(screen.getByText('ثبت خارج از برنامه')).toBeTruthy();
     expect(screen.getByText('هنوز عملیاتی انتخاب نشده است')).toBeTruthy();
     expect(screen.getByText('پیش‌نمایش شماره‌ها در دسترس نیست')).toBeTruthy();

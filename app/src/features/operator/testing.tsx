@@ -60,3 +60,6 @@ export async function pullToRefresh(): Promise<void> {
   const control = screen.UNSAFE_getByType(RefreshControl);
   await act(async () => control.props.onRefresh());
 }
+
+// An answer with an error status and the server's message.
+export const refusal = (status: number, error: string): Answer => () => ({ status, body: { error } });

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { meaningColors } from '@/core/theme';
+import { StatTile } from '@/widgets/common';
+
+import { MyDayPage } from './MyDayPage';
+import { type Answer, refusal, renderOperator } from './testing';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
+
+const log = (id: number, operation_name: string) => ({
+  id,
+  operation_name,
+  operation_seq: 10,
+  part_code: 'GB-101',
+  started_at: '2026-12-20T06:00:00Z',
+  duration_minutes: 30,
+  qty_ok: 3,
+  source: 'planned',
+});
+
+const day = (fields: Record<string, unknown> = {}) => ({
+  date: '2026-12-20',
+  logs: [log(1, 'فرزکاری'), log(2, 'سوراخ‌کاری')],
+  total_ok: 6,
+  total_scrap: 0,
+  total_minutes: 95,
+  submitted: false,
+  submission: null,
+  ...fields,
+});
+
+const open = (answers: Record<string, Answer>) => renderOperator({ Root: MyDayPage }, answers);
+
+test('an empty day says so and cannot be submitted', async () => {
+  await open({ 'GET /api/me/logs': day({ logs: [], total_ok: 0, total_minutes: 0 }) });
+  expect(screen.getByText('امروز هنوز گزارشی ثبت نکرده‌اید')).toBeTruthy();
+  expect(screen.queryByText('ثبت نهایی گزارش روز')).toBeNull();
+  expect(screen.getByText('باز')).toBeTruthy();
+});
+
+test.each([
+  ['no scrap', 0, meaningColors.neutral],
+  ['one scrapped piece', 1, meaningColors.error],
+])('the scrap tile with %s', async (_case, scrap, colour) => {
+  await open({ 'GET /api/me/logs': day({ total_scrap: scrap }) });
+  const tiles = screen.UNSAFE_getAllByType(StatTile).map((tile) => [tile.props.label, tile.props.value, tile.props.color]);
+  expect(tiles).toEqual([
+    ['قطعات سالم', '۶', meaningColors.success],
+    ['ضایعات', scrap === 0 ? '۰' : '۱', colour],
+    ['زمان کار', '۱:۳۵', meaningColors.brand],
+  ]);
+});
+
+test.each([
+  ['with its record', { submitted_at: '2026-12-20T13:05:00' }, 'ثبت نهایی شده — ۱۳:۰۵'],
+  ['without its record', null, 'ثبت نهایی شده — '],
+])('a submitted day %s offers no deletion and shows when it was submitted', async (_case, submission, label) => {
+  await open({ 'GET /api/me/logs': day({ submitted: true, submission }) });
+  expect(screen.getByText('ثبت نهایی')).toBeTruthy();
+  expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.queryByLabelText('حذف')).toBeNull();
+});
+
+describe('deleting a log', () => {
+  test('asks first; a cancel sends nothing', async () => {
+    const { requests } = await open({ 'GET /api/me/logs': day() });
+    await act(async () => fireEvent.press(screen.getAllByLabelText('حذف')[1]));
+    expect(screen.getByText('سوراخ‌کاری — GB-101\nاین ثبت حذف شود؟')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('انصراف')));
+    expect(requests.filter((request) => request.method === 'DELETE')).toHaveLength(0);
+  });
+
+  test('deleting the last log reloads into the empty day', async () => {
+    let isDeleted = false;
+    const { requests } = await open({
+      'GET /api/me/logs': () => ({ body: isDeleted ? day({ logs: [] }) : day({ logs: [log(1, 'فرزکاری')] }) }),
+      'DELETE /api/logs/1': () => {
+        isDeleted = true;
+        return { body: { ok: true } };
+      },
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('حذف')));
+    await act(async () => fireEvent.press(screen.getByText('حذف')));
+    expect(requests.some((request) => request.method === 'DELETE' && request.path === '/api/logs/1')).toBe(true);
+    expect(screen.getByText('امروز هنوز گزارشی ثبت نکرده‌اید')).toBeTruthy();
+    expect(screen.queryByText('ثبت نهایی گزارش روز')).toBeNull();
+  });
+
+  test("a refusal shows the server's message and keeps the list", async () => {
+    await open({
+      'GET /api/me/logs': day(),
+      'DELETE /api/logs/1': refusal(409, 'گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند'),
+    });
+    await act(async () => fireEvent.press(screen.getAllByLabelText('حذف')[0]));
+    await act(async () => fireEvent.press(screen.getByText('حذف')));
+    expect(screen.getByText('گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند')).toBeTruthy();
+    expect(screen.getByText('۱۰ — فرزکاری')).toBeTruthy();
+  });
+});
+
+describe('submitting the day', () => {
+  const submittedDay = day({ submitted: true, submission: { submitted_at: '2026-12-20T16:00:00' } });
+
+  async function openDialog(answers: Record<string, Answer> = {}, stored: Record<string, string> = {}) {
+    let isSubmitted = false;
+    const session = await renderOperator(
+      { Root: MyDayPage },
+      {
+        'GET /api/me/logs': () => ({ body: isSubmitted ? submittedDay : day({ total_scrap: 2 }) }),
+        'POST /api/me/submit-day': () => {
+          isSubmitted = true;
+          return { body: { id: 1, work_date: '2026-12-20' } };
+        },
+        'POST /api/logs/batch': { results: [] },
+        ...answers,
+      },
+      { stored },
+    );
+    await act(async () => fireEvent.press(screen.getByText('ثبت نهایی گزارش روز')));
+    return session;
+  }
+
+  const submits = (requests: { path: string; body: unknown }[]) =>
+    requests.filter((request) => request.path === '/api/me/submit-day').map((request) => request.body);
+
+  test('the dialog shows the day; a note of spaces is sent empty and the day turns submitted', async () => {
+    const { requests } = await openDialog();
+    const dialog = within(screen.getByText('پس از ثبت نهایی، تغییر ممکن نیست.').parent!.parent!);
+    expect(dialog.getByText('۲')).toBeTruthy();
+    expect(dialog.getByText('۶')).toBeTruthy();
+    expect(dialog.getByText('۱ ساعت و ۳۵ دقیقه')).toBeTruthy();
+    expect(screen.queryByText(/هنوز ارسال نشده‌اند/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('توضیح پایان شیفت (اختیاری)'), '   ');
+    await act(async () => fireEvent.press(screen.getByText('ثبت نهایی')));
+    expect(submits(requests)).toEqual([{ date: '', note: '' }]);
+    expect(screen.getByText('گزارش امروز ثبت نهایی و برای مدیر ارسال شد')).toBeTruthy();
+    expect(screen.getByText('ثبت نهایی شده — ۱۶:۰۰')).toBeTruthy();
+    expect(screen.queryByLabelText('حذف')).toBeNull();
+  });
+
+  test('a cancel sends nothing', async () => {
+    const { requests } = await openDialog();
+    await act(async () => fireEvent.press(screen.getByText('انصراف')));
+    expect(submits(requests)).toEqual([]);
+    expect(screen.getAllByLabelText('حذف')).toHaveLength(2);
+  });
+
+  test("a refusal shows the server's message and leaves the day open", async () => {
+    await openDialog({ 'POST /api/me/submit-day': refusal(409, 'این روز پیش‌تر ثبت نهایی شده است') });
+    await act(async () => fireEvent.press(screen.getByText('ثبت نهایی')));
+    expect(screen.getByText('این روز پیش‌تر ثبت نهایی شده است')).toBeTruthy();
+    expect(screen.getByText('باز')).toBeTruthy();
+  });
+});
