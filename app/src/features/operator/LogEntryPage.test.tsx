@@ -1,14 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootScreenProps } from '@/core/navigation';
+import { useState } from 'react';
+
+import { openForResult, type RootScreenProps } from '@/core/navigation';
 import type { ScriptedReply, SeenRequest } from '@/core/session/testing';
 import { QuantityStepper } from '@/widgets/common';
 
+import { storageFailedMessage } from './LogEntryForm';
 import { LogEntryPage } from './LogEntryPage';
+import { type Answer, operatorUser, queryOf, refusal, renderOperator } from './testing';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
-import { type Answer, operatorUser, queryOf, refusal, renderOperator } from './testing';
 
 const item = (fields: Record<string, unknown> = {}) => ({
   id: 7,
@@ -45,7 +48,9 @@ const preview = (request: SeenRequest): ScriptedReply => ({
 });
 
 function Opener({ navigation, route }: RootScreenProps<'Root'> & { route: { params?: { item?: unknown } } }) {
-  return <Button onPress={() => navigation.navigate('LogEntry', route.params as never)}>open</Button>;
+  const [result, setResult] = useState('none yet');
+  const open = async () => setResult(String(await openForResult(navigation, 'LogEntry', route.params as never)));
+  return <Button onPress={() => void open()}>{`open (result: ${result})`}</Button>;
 }
 
 async function openEntry(
@@ -66,7 +71,7 @@ async function openEntry(
     },
     { user },
   );
-  await act(async () => fireEvent.press(screen.getByText('open')));
+  await act(async () => fireEvent.press(screen.getByText(/^open/)));
   return session;
 }
 
@@ -225,3 +230,68 @@ describe('time', () => {
     expect(screen.queryByText('اندازه‌گیری‌شده')).toBeNull();
   });
 });
+
+describe('submission', () => {
+  const sentLogs = (requests: SeenRequest[]) =>
+    requests.filter((request) => request.method === 'POST' && request.path === '/api/logs').map((request) => request.body as Record<string, unknown>);
+  const submit = () => act(async () => fireEvent.press(screen.getByText('ثبت گزارش')));
+
+  test('a rule that fails shows its message and sends nothing', async () => {
+    const { requests } = await openEntry(item());
+    await act(async () => fireEvent.press(screen.getByLabelText('افزایش ضایعات')));
+    await submit();
+    expect(screen.getByText('علت ضایعات را بنویسید')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'دستی' })));
+    fireEvent.changeText(screen.getByLabelText('علت ضایعات'), 'شکست ابزار');
+    await submit();
+    expect(screen.getByText('شماره سریال را وارد کنید')).toBeTruthy();
+    expect(sentLogs(requests)).toEqual([]);
+  });
+
+  test('a stored log names its serials and closes the page with a change', async () => {
+    const { requests } = await openEntry(item({ target_qty: 2, done_qty: 0 }), {
+      'POST /api/logs': () => ({ body: { id: 1, serials: ['GB-101-0001', 'GB-101-0002'] } }),
+    });
+    await submit();
+    expect(screen.getByText('ثبت شد — سریال: GB-101-0001، GB-101-0002')).toBeTruthy();
+    expect(screen.getByText('open (result: true)')).toBeTruthy();
+    expect(sentLogs(requests)).toEqual([expect.objectContaining({ plan_item_id: 7, source: 'planned', auto_serial_count: 2 })]);
+  });
+
+  test("a refusal keeps the page and what was typed; the next attempt is a new log", async () => {
+    const { requests } = await openEntry(item(), { 'POST /api/logs': refusal(404, 'دستگاه پیدا نشد') });
+    fireEvent.changeText(screen.getByLabelText('توضیح (اختیاری)'), 'شیفت شب');
+    await submit();
+    expect(screen.getByText('دستگاه پیدا نشد')).toBeTruthy();
+    expect(screen.getByLabelText('توضیح (اختیاری)').props.value).toBe('شیفت شب');
+    await submit();
+    const [first, second] = sentLogs(requests);
+    expect(first.client_uuid).not.toBe(second.client_uuid);
+    expect(screen.getByText('open (result: none yet)')).toBeTruthy();
+  });
+
+  test.each([
+    ['automatic', 'خودکار', '', ' (بدون شماره سریال خودکار)', []],
+    ['typed', 'دستی', 'T-1 T-2 T-3 T-4 T-5', '', ['T-1', 'T-2', 'T-3', 'T-4', 'T-5']],
+  ])('without an answer a log with %s serials is queued and the page closes', async (_case, mode, typed, suffix, serials) => {
+    const { outbox } = await openEntry(item(), { 'POST /api/logs': () => 'no answer' as const });
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: mode })));
+    if (typed) fireEvent.changeText(screen.getByLabelText('شماره سریال‌ها'), typed);
+    await submit();
+    expect(screen.getByText(`شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود${suffix}`)).toBeTruthy();
+    expect(screen.getByText('open (result: true)')).toBeTruthy();
+    const [queued] = outbox.entries() as { payload: Record<string, unknown> }[];
+    expect(queued.payload).toMatchObject({ auto_serial_count: 0, serials, qty_ok: 5 });
+  });
+
+  test('a log the device cannot store is said so in red and everything typed stays', async () => {
+    const { preferences } = await openEntry(item(), { 'POST /api/logs': () => 'no answer' as const });
+    jest.spyOn(preferences, 'setString').mockRejectedValue(new Error('quota exceeded'));
+    fireEvent.changeText(screen.getByLabelText('توضیح (اختیاری)'), 'شیفت شب');
+    await submit();
+    expect(screen.getByText(storageFailedMessage)).toBeTruthy();
+    expect(screen.getByLabelText('توضیح (اختیاری)').props.value).toBe('شیفت شب');
+    expect(screen.getByText('open (result: none yet)')).toBeTruthy();
+  });
+});
+
