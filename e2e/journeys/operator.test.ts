@@ -151,7 +151,7 @@ test('a queued log the server refuses shows in the outbox sheet with its reason 
 });
 
 test('a log is deleted, the day is submitted and found in the history with its detail', async () => {
-  await page.getByText('گزارش امروز').first().click();
+  await page.getByRole('tab', { name: /گزارش امروز/ }).click();
   await page.getByRole('button', { name: 'به‌روزرسانی' }).first().click();
   await page.getByText('پلیسه‌گیری دستی').first().waitFor();
   await expectNoSeriousAxeViolations(page, 'my day');
@@ -174,7 +174,7 @@ test('a log is deleted, the day is submitted and found in the history with its d
   await page.getByText(/ثبت نهایی شده — /).waitFor();
   assert.equal(await page.getByRole('button', { name: 'حذف', exact: true }).count(), 0);
 
-  await page.getByText('سوابق').first().click();
+  await page.getByRole('tab', { name: /سوابق/ }).click();
   await page.getByRole('button', { name: 'به‌روزرسانی' }).last().click();
   const card = page.getByRole('button', { name: /^(شنبه|یکشنبه|دوشنبه|سه‌شنبه|چهارشنبه|پنجشنبه|جمعه) / });
   await card.first().click();

@@ -82,7 +82,7 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
         await signIn(page, harness, 'op1');
         await card(page, first).click();
         await page.getByText('زمان استاندارد هر قطعه').waitFor();
-        await page.getByText(new RegExp(`${first.part_code}-\\d{4}`)).first().waitFor();
+        await page.getByText(new RegExp(`^${first.part_code}-\\d{4}$`)).filter({ visible: true }).first().waitFor();
         await page.waitForTimeout(settle);
       },
     },
@@ -106,7 +106,7 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
       name: 'operator-my-day',
       async open(page) {
         await signIn(page, harness, 'op1');
-        await page.getByText('گزارش امروز').first().click();
+        await page.getByRole('tab', { name: /گزارش امروز/ }).click();
         await page.getByText('ثبت نهایی گزارش روز').waitFor();
         await page.waitForTimeout(settle);
       },
@@ -115,7 +115,7 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
       name: 'operator-submit-dialog',
       async open(page) {
         await signIn(page, harness, 'op1');
-        await page.getByText('گزارش امروز').first().click();
+        await page.getByRole('tab', { name: /گزارش امروز/ }).click();
         await page.getByRole('button', { name: 'ثبت نهایی گزارش روز' }).click();
         await page.getByText('پس از ثبت نهایی، تغییر ممکن نیست.').waitFor();
         await page.waitForTimeout(settle);
@@ -125,8 +125,8 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
       name: 'operator-history',
       async open(page) {
         await signIn(page, harness, 'op2');
-        await page.getByText('سوابق').first().click();
-        await page.getByText(/ سالم$/).first().waitFor();
+        await page.getByRole('tab', { name: /سوابق/ }).click();
+        await page.getByText(/^[۰-۹]+ سالم$/).filter({ visible: true }).first().waitFor();
         await page.waitForTimeout(settle);
       },
     },
@@ -134,8 +134,8 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
       name: 'operator-day-detail',
       async open(page) {
         await signIn(page, harness, 'op2');
-        await page.getByText('سوابق').first().click();
-        await page.getByText(/ سالم$/).first().click();
+        await page.getByRole('tab', { name: /سوابق/ }).click();
+        await page.getByText(/^[۰-۹]+ سالم$/).filter({ visible: true }).first().click();
         await page.getByText('ثبت‌های این روز').waitFor();
         await page.waitForTimeout(settle);
       },

@@ -53,7 +53,9 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // The stack's cards grow with their content in a browser; pinned to the card, the
+  // list scrolls (and virtualises) inside the page and the bottom bar stays in view.
+  screen: { ...StyleSheet.absoluteFillObject },
   list: { paddingBottom: 24 },
   head: { padding: 12, gap: 12 },
   section: { paddingHorizontal: 0, marginBottom: 0 },

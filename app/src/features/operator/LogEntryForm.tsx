@@ -164,15 +164,17 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
         <TextField label="توضیح (اختیاری)" icon="note-text-outline" value={note} onChangeText={setNote} multiline numberOfLines={2} />
       </ScrollView>
       <View style={[styles.bar, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant }]}>
-        <FormError text={submission.error} color={theme.meaning.error} />
-        <FilledButton
-          icon="check-circle"
-          isBusy={submission.isBusy}
-          busyLabel="در حال ثبت…"
-          onPress={() => void submit()}
-        >
-          ثبت گزارش
-        </FilledButton>
+        <View style={styles.barContent}>
+          <FormError text={submission.error} color={theme.meaning.error} />
+          <FilledButton
+            icon="check-circle"
+            isBusy={submission.isBusy}
+            busyLabel="در حال ثبت…"
+            onPress={() => void submit()}
+          >
+            ثبت گزارش
+          </FilledButton>
+        </View>
       </View>
     </KeyboardAvoidingView>
   );
@@ -181,5 +183,6 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 12, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  bar: { padding: 12, gap: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  barContent: { gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

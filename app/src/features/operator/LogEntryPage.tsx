@@ -57,5 +57,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // The stack's cards grow with their content in a browser; pinned to the card, the
+  // list scrolls (and virtualises) inside the page and the bottom bar stays in view.
+  screen: { ...StyleSheet.absoluteFillObject },
 });

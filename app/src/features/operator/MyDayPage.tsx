@@ -60,8 +60,10 @@ export function MyDayPage() {
         if (isShown()) await day.reload();
       }
       if (!isShown()) return;
+      setSubmitting(false);
       const note = await ask(report, waiting);
       if (note === undefined) return;
+      setSubmitting(true);
       await api.submitDay(note);
       if (!isShown()) return;
       showMessage('گزارش امروز ثبت نهایی و برای مدیر ارسال شد');
