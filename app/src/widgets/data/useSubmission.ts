@@ -1,15 +1,27 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useIsShown } from './useIsShown';
+import { ApiException } from '@/core/api';
+import { useIsShown } from '@/core/useIsShown';
+
+/** Shown when a send fails in a way that is not a server answer (storage, a programming error). */
+export const unexpectedFailureMessage = 'کار انجام نشد؛ دوباره تلاش کنید';
+
+export interface SubmitRequest<T> {
+  /** The first broken rule's message; nothing is sent when there is one. */
+  readonly validate?: () => string | undefined;
+  readonly send: () => Promise<T>;
+  /** Runs only while the screen that submitted is still shown. */
+  readonly onSuccess?: (result: T) => void;
+}
 
 export interface Submission {
   /** A request started by `submit` is under way: its button is disabled. */
   readonly isBusy: boolean;
-  /**
-   * Runs `start` unless a request is already under way. `start` checks the form and answers
-   * the request's promise, or nothing when the form stopped it; only a request makes the form busy.
-   */
-  submit(start: () => Promise<unknown> | undefined): Promise<void>;
+  /** The last failure's message, ready to show under the form. */
+  readonly error: string | undefined;
+  /** Checks and sends the form unless a request is already under way; never fails. */
+  submit<T>(request: SubmitRequest<T>): Promise<void>;
+  clearError(): void;
 }
 
 // A keyboard's submit key bypasses a disabled button, so one request at a time is kept here too.
@@ -17,15 +29,25 @@ export function useSubmission(): Submission {
   const isShown = useIsShown();
   const isRunning = useRef(false);
   const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
   const submit = useCallback(
-    async (start: () => Promise<unknown> | undefined) => {
+    async <T,>({ validate, send, onSuccess }: SubmitRequest<T>) => {
       if (isRunning.current) return;
-      const request = start();
-      if (!request) return;
+      const broken = validate?.();
+      if (broken !== undefined) {
+        setError(broken);
+        return;
+      }
       isRunning.current = true;
+      setError(undefined);
       setBusy(true);
       try {
-        await request;
+        const result = await send();
+        if (isShown()) onSuccess?.(result);
+      } catch (failure) {
+        if (isShown()) setError(failure instanceof ApiException ? failure.message : unexpectedFailureMessage);
+        if (!(failure instanceof ApiException)) console.warn('A form could not be sent', failure);
       } finally {
         isRunning.current = false;
         if (isShown()) setBusy(false);
@@ -33,5 +55,6 @@ export function useSubmission(): Submission {
     },
     [isShown],
   );
-  return { isBusy, submit };
+  const clearError = useCallback(() => setError(undefined), []);
+  return { isBusy, error, submit, clearError };
 }
