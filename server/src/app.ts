@@ -10,6 +10,7 @@ import {
   createInitialAdmin,
   registerAuthRoutes,
   renewStrandedAdminInvite,
+  resetAdminInvite,
   type AttemptLimit,
 } from './routes/auth.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
@@ -70,6 +71,18 @@ const notBuiltPage = `<!doctype html>
 <p>نسخهٔ وب برنامه هنوز ساخته نشده است. برای ساختن آن دستور <code dir="ltr">npm run build:web -w app</code> را اجرا کنید.</p>
 <p dir="ltr">The web app is not built yet: run <code>npm run build:web -w app</code>. The API is available under /api/.</p>
 </body></html>`;
+
+/** A new invite code for the admin account (clearing its failures), written to the data directory; the server may be running. */
+export async function resetAdmin(opts: { dataDir: string; now?: () => Date }): Promise<string> {
+  const { db } = openDatabase(opts.dataDir);
+  try {
+    const code = await resetAdminInvite({ db, now: opts.now ?? (() => new Date()), version });
+    if (!code) throw new Error('there is no admin account yet; start the server once to create it');
+    return code;
+  } finally {
+    db.close();
+  }
+}
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));

@@ -195,18 +195,18 @@ export interface AttemptLimit {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: AttemptLimit): void {
-  // One budget per client address for sign-in and activation together, so one client cannot lock many accounts.
-  const rateLimit = {
+  // One budget per client address for sign-in and activation together (one limiter, one store),
+  // so one client cannot lock many accounts.
+  const limitAttempts = app.rateLimit({
     max: limit.max,
     timeWindow: limit.windowMs,
-    groupId: 'sign-in',
-    errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+    errorResponseBuilder: (_request, context) =>
       new ApiError(
         429,
         'too_many_attempts',
         `تلاش‌های ورود از این دستگاه بیش از حد بوده است؛ ${faNum(Math.max(1, Math.ceil(context.ttl / 60000)))} دقیقهٔ دیگر دوباره تلاش کنید`,
       ),
-  };
+  });
 
   app.get('/api/auth/status', { config: { access: 'public' } }, async () => ({
     product: 'velto',
@@ -214,7 +214,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Attemp
     company_name: readSettings(ctx.db).company_name ?? '',
   }));
 
-  app.post('/api/auth/login', { config: { access: 'public', rateLimit } }, async (request) => {
+  app.post('/api/auth/login', { config: { access: 'public' }, onRequest: limitAttempts }, async (request) => {
     const body = Fields.of(request.body);
     const username = body.text('username', 'نام کاربری', { max: 100 });
     const credential = body.text('credential', 'رمز', { max: 200 });
@@ -236,7 +236,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Attemp
     return issueToken(ctx, account.id);
   });
 
-  app.post('/api/auth/activate', { config: { access: 'public', rateLimit } }, async (request) => {
+  app.post('/api/auth/activate', { config: { access: 'public' }, onRequest: limitAttempts }, async (request) => {
     const body = Fields.of(request.body);
     const username = body.text('username', 'نام کاربری', { required: true, max: 100 });
     const code = body.text('invite_code', 'کد دعوت', { required: true, max: 20 });
