@@ -13,8 +13,9 @@ const maxBatch = 5000;
 export const maxPiecesPerLog = 999 + 99 + 99;
 /** Serials (typed and automatic) one batch may create; a batch of 500 full logs with typed serials stays below it. */
 const maxBatchSerials = 100_000;
-/** Work (a log counts 1, each of its serials 1) stored per transaction before other requests get their turn. */
-const chunkWork = 3000;
+/** Work stored per transaction before other requests get their turn: a log costs about three of its serials. */
+const logWork = 3;
+const sliceWork = 3000;
 /** A log's working minutes, given or taken from its times. */
 const maxDurationMinutes = 100_000;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -259,10 +260,12 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const results: Result[] = [];
     let start = 0;
     while (start < payloads.length) {
+      // Parsing a large body took a turn already; storing takes its own.
+      await nextTurn();
       let end = start;
-      let sliceWork = 0;
-      while (end < payloads.length && (end === start || sliceWork + 1 + work[end] <= chunkWork)) {
-        sliceWork += 1 + work[end];
+      let used = 0;
+      while (end < payloads.length && (end === start || used + logWork + work[end] <= sliceWork)) {
+        used += logWork + work[end];
         end++;
       }
       const slice = payloads.slice(start, end);
@@ -273,7 +276,6 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
         results.push(...storeSlice(slice, true));
       }
       start = end;
-      if (start < payloads.length) await nextTurn();
     }
     return { results };
   });
