@@ -244,6 +244,9 @@ export function openDatabase(dataDir: string, opts: { migrateTo?: number } = {})
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A savepoint keeps the pages it changes in a side journal; in memory, not a temporary file, a batch of
+  // logs (one savepoint each) is several times faster.
+  db.pragma('temp_store = MEMORY');
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number };
   const last = Math.min(opts.migrateTo ?? migrations.length, migrations.length);
