@@ -431,3 +431,27 @@ describe('resetting the admin from the command line', () => {
     assert.equal(login.status, 200, 'the failures are cleared');
   });
 });
+
+describe('secrets stay out of the log', () => {
+  test('sign-in, activation, failures, credential change and sign-out log no credential, code or token', async () => {
+    const lines: string[] = [];
+    const s = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      const startLines = lines.length;
+      const created = await s.call('POST', '/api/users', { username: 'quiet', full_name: 'ساکت', role: 'operator' }, s.adminToken);
+      const code = created.body.invite_code as string;
+      await s.call('POST', '/api/auth/activate', { username: 'quiet', invite_code: '999999', credential: '7531' });
+      const token = await s.activate('quiet', code, '7531');
+      await s.call('POST', '/api/auth/login', { username: 'quiet', credential: '1357' });
+      await s.call('POST', '/api/auth/login', `{"username": "quiet", "credential": "7531"`);
+      await s.call('POST', '/api/me/credential', { current: '7531', new: '8642' }, token);
+      await s.call('POST', '/api/auth/logout', undefined, token);
+      const logged = lines.slice(startLines).join('\n');
+      for (const secret of [code, '999999', '7531', '1357', '8642', token, 'admin-secret', s.adminToken]) {
+        assert.ok(!logged.includes(secret), `${secret} was logged`);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -10,7 +10,7 @@ const roles = ['operator', 'manager', 'admin'] as const;
 
 function readUser(ctx: Ctx, body: unknown) {
   const f = Fields.of(body);
-  const username = checkCharacters(f.text('username', 'نام کاربری', { required: true, max: 40 }), 'نام کاربری', { allowZwnj: false });
+  const username = checkCharacters(f.text('username', 'نام کاربری', { required: true, max: 40 }), 'نام کاربری');
   if (/\s/.test(username)) throw badRequest('نام کاربری نباید فاصله داشته باشد');
   const default_machine_id = f.intOrNull('default_machine_id', 'دستگاه پیش‌فرض', { min: 1 });
   if (default_machine_id !== null && !ctx.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(default_machine_id)) {
