@@ -85,6 +85,11 @@ const summaryRows = (key: string) => `
   ${monthFrom}
   GROUP BY 1`;
 
+/** A header wraps between its words, so its column is at least as wide as its longest word. */
+function fitHeader(column: Column): Column {
+  return { ...column, width: Math.max(column.width, ...column.header.split(' ').map((word) => word.length + 1)) };
+}
+
 interface Totals {
   name: string;
   logs: number;
@@ -117,7 +122,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
     const columns = logColumns.map((column) => {
       // Two serials side by side; longer lists wrap.
       const text = column.key === 'serials' ? (longest.serial ?? 0) * 2 + 2 : (longest[column.key] ?? 0);
-      return { ...column, width: Math.max(column.width, Math.min(maxWidth, text + 2)) };
+      return { ...column, width: Math.max(fitHeader(column).width, Math.min(maxWidth, text + 2)) };
     });
     await book.addSheet({ name: 'گزارش‌های تولید', columns, footer });
     const jalali = new Map<string, string>();
@@ -139,7 +144,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
       ['قطعات', 'قطعه', `p.code || ' - ' || p.name`],
     ];
     for (const [name, first, key] of summaries) {
-      await book.addSheet({ name, columns: summaryColumns(first), footer });
+      await book.addSheet({ name, columns: summaryColumns(first).map(fitHeader), footer });
       for (const t of summary(db.prepare(summaryRows(key)).all(from, to) as Totals[])) {
         await book.addRow([t.name, t.logs, t.ok, t.scrap, t.rework, t.scrap_rate, t.minutes, t.std]);
       }
