@@ -138,6 +138,7 @@ try {
   await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
   await perRequest("today's dashboard", '≤ 5 ms', '/api/reports/dashboard', admin);
   await load('dashboard, 100 connections', '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
+  await load("today's plan (manager), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/plans?date=today', admin);
   await load("today's plan (operator), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/me/plan', operator);
 
   await timedOnce('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {
