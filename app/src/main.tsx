@@ -14,6 +14,9 @@ import { createServices } from '@/core/session';
 import { ThemeFrame, themeFonts, useAppTheme } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { GalleryPage } from '@/features/dev/GalleryPage';
+import { ReportsPage } from '@/features/manager/reports/ReportsPage';
+import { SettingsPage } from '@/features/manager/settings/SettingsPage';
+import { UsersPage } from '@/features/manager/users/UsersPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
@@ -31,6 +34,9 @@ const screens: ScreenTable = {
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
+  Reports: ReportsPage,
+  Settings: SettingsPage,
+  Users: UsersPage,
 };
 
 export function main(): void {

@@ -1,5 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { addWorkshop, logPayload, startTestServer, type TestServer } from '../testing.ts';
 import { addDays, jalaliParts, localDate } from '../time.ts';
@@ -163,12 +165,13 @@ describe('trace', () => {
 
   test('a reverse trace too large to show whole is refused rather than cut', async () => {
     const big = await addWorkshop(s, { orderQty: 6000 });
-    const log = await s.call('POST', '/api/logs', logPayload(big.op1, { qty_ok: 5001, auto_serial_count: 5001 }), a.token);
-    assert.equal(log.body.serials.length, 5001);
+    const sizes = [1000, 1000, 1000, 1000, 1000, 1];
+    const logs = await s.call('POST', '/api/logs/batch', sizes.map((n) => logPayload(big.op1, { qty_ok: n, auto_serial_count: n })), a.token);
+    assert.ok(logs.body.results.every((r: { ok: boolean }) => r.ok));
     const res = await s.call('GET', `/api/trace/reverse?from=${today}&to=${today}`, undefined, s.adminToken);
     assert.equal(res.status, 400);
     assert.equal(res.body.code, 'too_many_results');
-    await s.call('DELETE', `/api/logs/${log.body.id}`, undefined, s.adminToken);
+    for (const { id } of logs.body.results) await s.call('DELETE', `/api/logs/${id}`, undefined, s.adminToken);
   });
 
   test('quarantine counts the pieces it changed and holds through later logs', async () => {
@@ -180,5 +183,31 @@ describe('trace', () => {
     assert.equal((await s.call('GET', '/api/trace/serial/AB-2', undefined, s.adminToken)).body.status, 'quarantined');
     const bad = await s.call('POST', '/api/trace/quarantine', { serials: 'AB-1', status: 'quarantined' }, s.adminToken);
     assert.equal(bad.status, 400);
+  });
+});
+
+describe('dashboard answers kept between writes', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('a write through the API or by another connection shows in the next answer', async () => {
+    const shop = await addWorkshop(s);
+    const op = await s.addUser('cache-op', 'operator');
+    const done = async () => (await s.call('GET', `/api/reports/dashboard?date=${today}`, undefined, s.adminToken)).body.done_qty;
+    assert.equal(await done(), 0);
+    assert.equal(await done(), 0, 'asked again with nothing changed');
+    await s.call('POST', '/api/logs', logPayload(shop.op1, { qty_ok: 3 }), op.token);
+    assert.equal(await done(), 3, 'a log posted through the server');
+
+    const other = new Database(path.join(s.dataDir, 'mivra.sqlite'));
+    other.prepare('UPDATE logs SET qty_ok = 7').run();
+    other.close();
+    assert.equal(await done(), 7, 'a change committed by another connection');
+    const plan = await s.call('GET', `/api/plans?date=${today}`, undefined, s.adminToken);
+    assert.equal(plan.status, 200);
+    assert.deepEqual([plan.body.work_date, plan.body.items], [today, []]);
   });
 });

@@ -9,6 +9,9 @@ export type RootStackParamList = {
   Activate: { username?: string } | undefined;
   Server: undefined;
   ChangeCredential: undefined;
+  Reports: undefined;
+  Settings: undefined;
+  Users: undefined;
 };
 
 // Screens that hand a value back to the screen that opened them (see openForResult).
