@@ -2,6 +2,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { DaySubmission, PlanItem } from '@/models';
 
+// Every screen of the app's one stack, with its params. Pages of a home's tabs
+// are not routes: they live inside the home and open these through
+// useRootNavigation() or openForResult, so what they open covers the whole home.
 export type RootStackParamList = {
   Splash: undefined;
   Root: undefined;
@@ -17,6 +20,7 @@ export type RootStackParamList = {
 
 // Screens that hand a value back to the screen that opened them (see openForResult).
 export type RootStackResults = {
+  // True once the log was stored or queued.
   LogEntry: boolean;
 };
 
