@@ -55,7 +55,7 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
 const styles = StyleSheet.create({
   // The stack's cards grow with their content in a browser; pinned to the card, the
   // list scrolls (and virtualises) inside the page and the bottom bar stays in view.
-  screen: { ...StyleSheet.absoluteFillObject },
+  screen: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
   list: { paddingBottom: 24 },
   head: { padding: 12, gap: 12 },
   section: { paddingHorizontal: 0, marginBottom: 0 },

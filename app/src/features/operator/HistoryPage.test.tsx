@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { SeenRequest } from '@/testing';
+
 import { DayDetailPage } from './DayDetailPage';
 import { HistoryPage } from './HistoryPage';
 import { pullToRefresh, queryOf, renderOperator } from './testing';
@@ -40,7 +42,7 @@ test('asks for the days since 60 days ago and draws a card per day', async () =>
     { Root: HistoryPage },
     { 'GET /api/me/submissions': [submission(), submission({ id: 10, work_date: '2026-12-17', total_scrap: 3 })] },
   );
-  const asked = requests.find((request) => request.path.startsWith('/api/me/submissions'));
+  const asked = requests.find((request: SeenRequest) => request.path.startsWith('/api/me/submissions'));
   const from = new Date(Date.now() - 60 * 24 * 3600 * 1000);
   expect(queryOf(asked!).from).toBe(
     `${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}-${String(from.getDate()).padStart(2, '0')}`,
@@ -75,6 +77,6 @@ test.each([
   expect(screen.queryByLabelText('حذف')).toBeNull();
   if (noteLine) expect(screen.getByText(noteLine)).toBeTruthy();
   else expect(screen.queryByText(/یادداشت پایان شیفت/)).toBeNull();
-  const asked = requests.filter((request) => request.path.startsWith('/api/logs')).map(queryOf);
+  const asked = requests.filter((request: SeenRequest) => request.path.startsWith('/api/logs')).map(queryOf);
   expect(asked[1]).toEqual({ from: '2026-12-16', to: '2026-12-16', operator_id: '5', limit: '200' });
 });

@@ -1,7 +1,6 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/core/navigation';
+import { useRootNavigation } from '@/core/navigation';
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { EmptyState } from '@/widgets/common';
@@ -17,7 +16,7 @@ export function historyStart(now: Date): string {
 
 export function HistoryPage() {
   const api = useApi();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useRootNavigation();
   const history = useScreenData(() => api.mySubmissions(historyStart(new Date())));
   return (
     <View style={styles.screen}>

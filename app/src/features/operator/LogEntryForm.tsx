@@ -6,8 +6,7 @@ import { useSendResult } from '@/core/navigation';
 import { useApi, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Operation, PlanItem } from '@/models';
-import { FormError } from '@/features/shared/FormScreen';
-import { FilledButton, TextField, useMessages } from '@/widgets/common';
+import { FilledButton, FormError, TextField, useMessages } from '@/widgets/common';
 import { useIsShown, useSubmission } from '@/widgets/data';
 import { pickOperation } from '@/features/shared/OperationPickerSheet';
 
@@ -165,7 +164,7 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
       </ScrollView>
       <View style={[styles.bar, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant }]}>
         <View style={styles.barContent}>
-          <FormError text={submission.error} color={theme.meaning.error} />
+          <FormError text={submission.error} />
           <FilledButton
             icon="check-circle"
             isBusy={submission.isBusy}

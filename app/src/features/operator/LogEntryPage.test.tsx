@@ -3,15 +3,17 @@ import { Button } from 'react-native-paper';
 
 import { useState } from 'react';
 
-import { openForResult, type RootScreenProps } from '@/core/navigation';
-import type { ScriptedReply, SeenRequest } from '@/core/session/testing';
+import { useNavigation } from '@react-navigation/native';
+
+import { openForResult, type RootStackParamList } from '@/core/navigation';
+import { planItemFromJson } from '@/models';
+import type { FakeReply as ScriptedReply, SeenRequest } from '@/testing';
 import { QuantityStepper } from '@/widgets/common';
 
 import { storageFailedMessage } from './LogEntryForm';
 import { LogEntryPage } from './LogEntryPage';
 import { type Answer, operatorUser, queryOf, refusal, renderOperator } from './testing';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 const item = (fields: Record<string, unknown> = {}) => ({
   id: 7,
@@ -47,9 +49,10 @@ const preview = (request: SeenRequest): ScriptedReply => ({
   body: { serials: Array.from({ length: Number(queryOf(request).count) }, (_, i) => `GB-101-${String(i + 1).padStart(4, '0')}`) },
 });
 
-function Opener({ navigation, route }: RootScreenProps<'Root'> & { route: { params?: { item?: unknown } } }) {
+function Opener({ params }: { params: RootStackParamList['LogEntry'] }) {
+  const navigation = useNavigation();
   const [result, setResult] = useState('none yet');
-  const open = async () => setResult(String(await openForResult(navigation, 'LogEntry', route.params as never)));
+  const open = async () => setResult(String(await openForResult(navigation, 'LogEntry', params)));
   return <Button onPress={() => void open()}>{`open (result: ${result})`}</Button>;
 }
 
@@ -58,8 +61,8 @@ async function openEntry(
   answers: Record<string, Answer> = {},
   user: Record<string, unknown> = operatorUser,
 ) {
-  function Start(props: RootScreenProps<'Root'>) {
-    return <Opener {...props} route={{ params: row ? { item: row } : undefined }} />;
+  function Start() {
+    return <Opener params={row ? { item: planItemFromJson(row) } : undefined} />;
   }
   const session = await renderOperator(
     { Root: Start, LogEntry: LogEntryPage },
@@ -96,7 +99,7 @@ describe('opening', () => {
     expect(screen.getByText('۳ دقیقه')).toBeTruthy();
     expect(screen.getByText('۵')).toBeTruthy();
     expect(screen.getByText('GB-101-0005')).toBeTruthy();
-    expect(queryOf(requests.find((r) => r.path.startsWith('/api/operations'))!).part_id).toBe('3');
+    expect(queryOf(requests.find((r: SeenRequest) => r.path.startsWith('/api/operations'))!).part_id).toBe('3');
     // The estimate: 2.5 × 5 + 10 minutes, against 12.5 expected without the setup.
     expect(screen.getByText('برآوردی')).toBeTruthy();
     expect(screen.getByText('مدت: ۲۳ دقیقه')).toBeTruthy();
@@ -171,7 +174,7 @@ describe('quantities and serials', () => {
 
   test('no preview is asked for without pieces', async () => {
     const { requests } = await openEntry(item({ target_qty: 1, done_qty: 0 }));
-    const asked = () => requests.filter((r) => r.path.includes('/serials/preview')).length;
+    const asked = () => requests.filter((r: SeenRequest) => r.path.includes('/serials/preview')).length;
     expect(asked()).toBe(1);
     await act(async () => fireEvent.press(screen.getByLabelText('کاهش سالم')));
     expect(asked()).toBe(1);
@@ -267,7 +270,9 @@ describe('submission', () => {
     await submit();
     const [first, second] = sentLogs(requests);
     expect(first.client_uuid).not.toBe(second.client_uuid);
-    expect(screen.getByText('open (result: none yet)')).toBeTruthy();
+    // Still open, nothing reported to the opener.
+    expect(screen.getByText('ثبت گزارش')).toBeTruthy();
+    expect(screen.getByText('open (result: none yet)', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([
@@ -291,7 +296,9 @@ describe('submission', () => {
     await submit();
     expect(screen.getByText(storageFailedMessage)).toBeTruthy();
     expect(screen.getByLabelText('توضیح (اختیاری)').props.value).toBe('شیفت شب');
-    expect(screen.getByText('open (result: none yet)')).toBeTruthy();
+    // Still open, nothing reported to the opener.
+    expect(screen.getByText('ثبت گزارش')).toBeTruthy();
+    expect(screen.getByText('open (result: none yet)', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -59,5 +59,5 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
 const styles = StyleSheet.create({
   // The stack's cards grow with their content in a browser; pinned to the card, the
   // list scrolls (and virtualises) inside the page and the bottom bar stays in view.
-  screen: { ...StyleSheet.absoluteFillObject },
+  screen: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
 });

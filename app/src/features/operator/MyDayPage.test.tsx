@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { SeenRequest } from '@/testing';
 import { meaningColors } from '@/core/theme';
-import { StatTile } from '@/widgets/common';
+import { LabelValue, StatTile } from '@/widgets/common';
 
 import { MyDayPage } from './MyDayPage';
 import { type Answer, refusal, renderOperator } from './testing';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 const log = (id: number, operation_name: string) => ({
   id,
@@ -29,6 +29,9 @@ const day = (fields: Record<string, unknown> = {}) => ({
   submission: null,
   ...fields,
 });
+
+const dialogRows = () =>
+  screen.UNSAFE_getAllByType(LabelValue).map((row) => [row.props.label, row.props.value, row.props.color]);
 
 const open = (answers: Record<string, Answer>) => renderOperator({ Root: MyDayPage }, answers);
 
@@ -68,7 +71,7 @@ describe('deleting a log', () => {
     await act(async () => fireEvent.press(screen.getAllByLabelText('حذف')[1]));
     expect(screen.getByText('سوراخ‌کاری — GB-101\nاین ثبت حذف شود؟')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('انصراف')));
-    expect(requests.filter((request) => request.method === 'DELETE')).toHaveLength(0);
+    expect(requests.filter((request: SeenRequest) => request.method === 'DELETE')).toHaveLength(0);
   });
 
   test('deleting the last log reloads into the empty day', async () => {
@@ -82,7 +85,7 @@ describe('deleting a log', () => {
     });
     await act(async () => fireEvent.press(screen.getByLabelText('حذف')));
     await act(async () => fireEvent.press(screen.getByText('حذف')));
-    expect(requests.some((request) => request.method === 'DELETE' && request.path === '/api/logs/1')).toBe(true);
+    expect(requests.some((request: SeenRequest) => request.method === 'DELETE' && request.path === '/api/logs/1')).toBe(true);
     expect(screen.getByText('امروز هنوز گزارشی ثبت نکرده‌اید')).toBeTruthy();
     expect(screen.queryByText('ثبت نهایی گزارش روز')).toBeNull();
   });
@@ -121,15 +124,18 @@ describe('submitting the day', () => {
     return session;
   }
 
-  const submits = (requests: { path: string; body: unknown }[]) =>
-    requests.filter((request) => request.path === '/api/me/submit-day').map((request) => request.body);
+  const submits = (requests: SeenRequest[]) =>
+    requests.filter((request: SeenRequest) => request.path === '/api/me/submit-day').map((request: SeenRequest) => request.body);
 
   test('the dialog shows the day; a note of spaces is sent empty and the day turns submitted', async () => {
     const { requests } = await openDialog();
-    const dialog = within(screen.getByText('پس از ثبت نهایی، تغییر ممکن نیست.').parent!.parent!);
-    expect(dialog.getByText('۲')).toBeTruthy();
-    expect(dialog.getByText('۶')).toBeTruthy();
-    expect(dialog.getByText('۱ ساعت و ۳۵ دقیقه')).toBeTruthy();
+    expect(screen.getByText('پس از ثبت نهایی، تغییر ممکن نیست.')).toBeTruthy();
+    expect(dialogRows()).toEqual([
+      ['تعداد ثبت', '۲', undefined],
+      ['قطعات سالم', '۶', undefined],
+      ['ضایعات', '۲', meaningColors.error],
+      ['مجموع زمان', '۱ ساعت و ۳۵ دقیقه', undefined],
+    ]);
     expect(screen.queryByText(/هنوز ارسال نشده‌اند/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('توضیح پایان شیفت (اختیاری)'), '   ');
     await act(async () => fireEvent.press(screen.getByText('ثبت نهایی')));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { SeenRequest } from '@/core/session/testing';
+import type { SeenRequest } from '@/testing';
 import type { LogPayload } from '@/models';
 
 import { buildPayload, type LogForm } from './logEntry';
@@ -8,7 +8,6 @@ import { OperatorHome } from './OperatorHome';
 import { notYetSentMessage } from './OutboxBadge';
 import { type Answer, operatorUser, refusal, renderOperator } from './testing';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 const emptyDay = { date: '2026-12-20', logs: [], total_ok: 0, total_scrap: 0, total_minutes: 0, submitted: false };
 const pages: Record<string, Answer> = {
@@ -60,7 +59,7 @@ test.each([
 
 test('the three pages load together when the home appears', async () => {
   const { requests } = await openHome();
-  const paths = requests.map((request) => request.path.split('?')[0]);
+  const paths = requests.map((request: SeenRequest) => request.path.split('?')[0]);
   expect(paths).toEqual(expect.arrayContaining(['/api/me/plan', '/api/me/logs', '/api/me/submissions']));
 });
 
@@ -73,7 +72,8 @@ test('no badge without queued logs; a queued log shows 1 at once', async () => {
 });
 
 test.each([
-  ['two of three accepted', batch({ u3: 'دستگاه پیدا نشد' }), '2 گزارش ارسال شد؛ 1 گزارش رد شد؛ دلیل در «صف ارسال»', 'ارسال 1 گزارش در صف'],
+  // A refusal short of the last keeps the log queued, with the reason as its last error.
+  ['two of three accepted', batch({ u3: 'دستگاه پیدا نشد' }), '2 گزارش ارسال شد', 'ارسال 1 گزارش در صف'],
   ['all accepted', batch(), '3 گزارش ارسال شد', undefined],
   ['no answer', () => 'no answer' as const, notYetSentMessage, 'ارسال 3 گزارش در صف'],
 ])('a tap on the badge with %s', async (_case, answer, message, badgeAfter) => {
@@ -85,6 +85,22 @@ test.each([
   expect(screen.getByText(message)).toBeTruthy();
   if (badgeAfter) expect(screen.getByLabelText(badgeAfter)).toBeTruthy();
   else expect(screen.queryByLabelText(/گزارش در صف/)).toBeNull();
+});
+
+test('a log refused for the last time moves to the refused list and the message points there', async () => {
+  let batches = 0;
+  const refusing = batch({ u1: 'دستگاه پیدا نشد', u2: 'دستگاه پیدا نشد' });
+  const entry = (uuid: string, attempts: number) => ({ payload: payload(uuid), queued_at: '2026-12-20T08:00:00.000', attempts, last_error: 'قبلی' });
+  await renderOperator(
+    { Root: OperatorHome },
+    // The flush that follows start-up finds no server; the tap does.
+    { ...pages, 'POST /api/logs/batch': (request: SeenRequest) => (++batches === 1 ? 'no answer' : refusing(request)) },
+    { stored: { 'velto.outbox.v1': JSON.stringify([entry('u1', 2), entry('u2', 0), entry('u3', 0)]) } },
+  );
+  await act(async () => fireEvent.press(screen.getByLabelText('ارسال 3 گزارش در صف')));
+  expect(screen.getByText('1 گزارش ارسال شد؛ 1 گزارش رد شد؛ دلیل در «صف ارسال»')).toBeTruthy();
+  expect(screen.getByLabelText('ارسال 1 گزارش در صف')).toBeTruthy();
+  expect(screen.getByLabelText('1 گزارش ردشده')).toBeTruthy();
 });
 
 test('a batch the server refuses as a whole shows no message and keeps the badge', async () => {
@@ -99,7 +115,10 @@ test('a batch the server refuses as a whole shows no message and keeps the badge
 test('the account menu offers the outbox, which lists what waits and what was refused', async () => {
   const { outbox } = await openHome({ 'POST /api/logs/batch': batch({ r1: 'گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند' }) });
   await act(async () => outbox.add(payload('r1'), 'شبکه'));
-  await act(async () => fireEvent.press(screen.getByLabelText('ارسال 1 گزارش در صف')));
+  // The third refusal is the last.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await act(async () => fireEvent.press(screen.getByLabelText('ارسال 1 گزارش در صف')));
+  }
   await act(async () => outbox.add(payload('p1', { quantities: { good: 2, scrap: 0, rework: 1 } }), 'سرور پاسخ نداد'));
 
   expect(screen.getByLabelText('1 گزارش ردشده')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
+import type { SeenRequest } from '@/testing';
 import { useSendResult, type RootScreenProps } from '@/core/navigation';
 
 import { pullToRefresh, renderOperator } from './testing';
@@ -84,7 +85,7 @@ test.each([
   const { requests } = await open(plan('published', [row()]));
   await act(async () => fireEvent.press(screen.getByLabelText('فرزکاری سطح مبنا — GB-101')));
   await act(async () => fireEvent.press(screen.getByText(leave)));
-  expect(requests.filter((request) => request.path.startsWith('/api/me/plan'))).toHaveLength(loads);
+  expect(requests.filter((request: SeenRequest) => request.path.startsWith('/api/me/plan'))).toHaveLength(loads);
 });
 
 test('the button for work outside the plan opens the entry without a row', async () => {

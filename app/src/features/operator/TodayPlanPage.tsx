@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { openForResult } from '@/core/navigation';
+import { openForResult, useRootNavigation } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { PlanItem } from '@/models';
@@ -17,7 +16,7 @@ const twoColumnWidth = 840;
 
 export function TodayPlanPage() {
   const api = useApi();
-  const navigation = useNavigation();
+  const navigation = useRootNavigation();
   const { components } = useAppTheme();
   const columns = useWindowDimensions().width >= twoColumnWidth ? 2 : 1;
   const plan = useScreenData(() => api.myPlan());
