@@ -8,7 +8,8 @@ const user = (role: string) =>
 
 const loginLabel = 'رمز عبور یا PIN';
 const managerHome = 'داشبورد مدیریت';
-const operatorHome = 'کارتابل اپراتور';
+// The first tab of the operator's home.
+const operatorHome = 'برنامه امروز';
 
 test.each([
   ['nothing stored', {}, loginLabel],

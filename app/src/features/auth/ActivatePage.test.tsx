@@ -137,7 +137,7 @@ test('while the activation runs the button is disabled and the submit key sends 
 });
 
 test.each([
-  ['operator', 'کارتابل اپراتور'],
+  ['operator', 'برنامه امروز'],
   ['manager', 'داشبورد مدیریت'],
 ])('a successful %s activation closes the screen on the home of the role', async (role, home) => {
   await openActivation('rezaei', () => activated(role));
