@@ -36,7 +36,13 @@ test('the login, activation and signed-in screens have no serious accessibility 
   await expectNoSeriousAxeViolations(page, 'signed-in home');
 
   await menu.click();
-  await page.getByRole('menuitem', { name: 'خروج از حساب' }).waitFor();
+  const item = page.getByRole('menuitem', { name: 'خروج از حساب' });
+  await item.waitFor();
+  // The menu fades in; its colours are judged once it is fully shown.
+  await page.waitForFunction(`[...document.querySelectorAll('[role=menuitem]')].every((node) => {
+    for (let at = node; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
+    return true;
+  })`);
   await expectNoSeriousAxeViolations(page, 'account menu');
   assert.equal(await page.getByRole('main').count() > 0, true);
 });
