@@ -52,7 +52,7 @@ async function myPlan(username: string): Promise<PlanItem[]> {
 }
 
 const cardOf = (on: Page, item: PlanItem) =>
-  on.getByRole('button', { name: `${item.operation_name} — ${item.part_code}`, exact: true });
+  on.getByRole('button', { name: `${item.operation_name} ${item.part_code}` });
 
 async function openRow(on: Page, item: PlanItem): Promise<void> {
   await cardOf(on, item).click();
@@ -75,7 +75,8 @@ test('an operator times a plan row, gets automatic serials and sees the row move
 
   await page.getByRole('button', { name: 'تایمر', exact: true }).click();
   await page.getByText('اندازه‌گیری‌شده').waitFor();
-  await page.getByRole('button', { name: /پایان تایمر — ۰:۰[1-9]/ }).click();
+  await page.getByText(/پایان تایمر — ۰:۰[۱-۹]/).waitFor();
+  await page.getByRole('button', { name: /پایان تایمر/ }).click();
   await page.getByRole('button', { name: 'تایمر', exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'ثبت گزارش' }).click();
@@ -89,7 +90,7 @@ test('unplanned work with typed serials', async () => {
   await page.getByText('هنوز عملیاتی انتخاب نشده است').waitFor();
   await page.getByRole('button', { name: 'انتخاب' }).click();
   await page.getByLabel('جست‌وجو').fill('پلیسه');
-  await page.getByText('پلیسه‌گیری دستی').click();
+  await page.getByText('پلیسه‌گیری دستی').filter({ visible: true }).last().click();
   await page.getByText('GB-103 — فلنج اتصال').waitFor();
 
   await page.getByRole('radio', { name: 'دستی' }).click();
@@ -176,7 +177,7 @@ test('a log is deleted, the day is submitted and found in the history with its d
 
   await page.getByRole('tab', { name: /سوابق/ }).click();
   await page.getByRole('button', { name: 'به‌روزرسانی' }).last().click();
-  const card = page.getByRole('button', { name: /^(شنبه|یکشنبه|دوشنبه|سه‌شنبه|چهارشنبه|پنجشنبه|جمعه) / });
+  const card = page.getByRole('button', { name: / سالم/ });
   await card.first().click();
   await page.getByText('یادداشت پایان شیفت: دستگاه تمیز شد').waitFor();
   await page.getByText('ثبت‌های این روز').waitFor();

@@ -52,7 +52,7 @@ async function signIn(page: Page, harness: Harness, username: string) {
 }
 
 const card = (page: Page, item: PlanItem) =>
-  page.getByRole('button', { name: `${item.operation_name} — ${item.part_code}`, exact: true });
+  page.getByRole('button', { name: `${item.operation_name} ${item.part_code}` });
 
 // Logs for op1's open day, a submitted day for op2; the shots then only look.
 export async function operatorShots(harness: Harness): Promise<Shot[]> {

@@ -28,7 +28,6 @@ export function DayCard({ submission, onPress }: { submission: DaySubmission; on
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={theme.components.card.style}
       borderless
     >

@@ -5,6 +5,7 @@ import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
+import { backLabel } from '@/features/shared/FormScreen';
 import { LogTile } from '@/features/shared/LogTile';
 import { SectionHeader } from '@/widgets/common';
 import { DataView, useScreenData } from '@/widgets/data';
@@ -22,7 +23,12 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
   return (
     <View style={styles.screen}>
       <Appbar.Header style={components.appBar.style}>
-        <Appbar.BackAction accessibilityLabel="بازگشت" color={components.appBar.color} onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon={{ source: 'arrow-left', direction: 'auto' }}
+          color={components.appBar.color}
+          accessibilityLabel={backLabel}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content
           title={Fa.dateWithWeekday(dayOf(submission.work_date, Fa.parseIsoDate))}
           titleStyle={components.appBar.titleStyle}

@@ -67,7 +67,7 @@ test.each([
       'GET /api/logs': () => (++calls === 1 ? { status: 503, body: { error: 'سرور در دسترس نیست' } } : { body: [log(1, 'فرزکاری')] }),
     },
   );
-  await act(async () => fireEvent.press(screen.getByLabelText('چهارشنبه ۲۵ آذر')));
+  await act(async () => fireEvent.press(screen.getByText('چهارشنبه ۲۵ آذر')));
   expect(screen.getByText('سرور در دسترس نیست')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('تلاش دوباره')));
   expect(screen.getByText('ثبت‌های این روز')).toBeTruthy();

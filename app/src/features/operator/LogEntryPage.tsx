@@ -5,6 +5,7 @@ import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
+import { backLabel } from '@/features/shared/FormScreen';
 import type { Machine, Operation, PlanItem } from '@/models';
 import { DataView, useScreenData } from '@/widgets/data';
 
@@ -48,7 +49,12 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
   return (
     <View style={styles.screen}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction accessibilityLabel="بازگشت" color={appBar.color} onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon={{ source: 'arrow-left', direction: 'auto' }}
+          color={appBar.color}
+          accessibilityLabel={backLabel}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={item || !start.data ? 'ثبت تولید' : 'ثبت خارج از برنامه'} titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <DataView state={start}>{(loaded) => <LogEntryForm item={item} start={loaded} />}</DataView>

@@ -16,7 +16,6 @@ export function PlanCard({ item, onPress }: { item: PlanItem; onPress: () => voi
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${item.operation_name} — ${item.part_code}`}
       style={[theme.components.card.style, styles.card]}
       borderless
     >
@@ -58,7 +57,7 @@ export function PlanCard({ item, onPress }: { item: PlanItem; onPress: () => voi
           </View>
         </View>
         {item.note ? <Text style={[typography.bodySmall, styles.note]}>{item.note}</Text> : null}
-        <ProgressBar done={item.done_qty} total={item.target_qty} />
+        <ProgressBar done={item.done_qty} total={item.target_qty} label="پیشرفت" />
       </View>
     </TouchableRipple>
   );

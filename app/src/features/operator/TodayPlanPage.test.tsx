@@ -83,7 +83,7 @@ test.each([
   ['the back button leaves it as it was', 'back', 1],
 ])('%s', async (_case, leave, loads) => {
   const { requests } = await open(plan('published', [row()]));
-  await act(async () => fireEvent.press(screen.getByLabelText('فرزکاری سطح مبنا — GB-101')));
+  await act(async () => fireEvent.press(screen.getByText('فرزکاری سطح مبنا')));
   await act(async () => fireEvent.press(screen.getByText(leave)));
   expect(requests.filter((request: SeenRequest) => request.path.startsWith('/api/me/plan'))).toHaveLength(loads);
 });
