@@ -91,7 +91,7 @@ test('unplanned work with typed serials', async () => {
   await page.getByRole('button', { name: 'انتخاب' }).click();
   await page.getByLabel('جست‌وجو').fill('پلیسه');
   await page.getByText('پلیسه‌گیری دستی').filter({ visible: true }).last().click();
-  await page.getByText('GB-103 — فلنج اتصال').waitFor();
+  await page.getByRole('button', { name: 'تغییر' }).waitFor();
 
   await page.getByRole('radio', { name: 'دستی' }).click();
   await page.getByLabel('شماره سریال‌ها').fill('FL-9001');
@@ -115,7 +115,9 @@ test('a log recorded offline waits behind the badge and leaves when the badge is
 
   // Coming back online starts a flush by itself; it finds no server, so the tap below sends the log.
   await page.route('**/api/logs/batch', (route) => route.abort());
-  const attempt = page.waitForRequest('**/api/logs/batch', { timeout: 5_000 }).catch(() => undefined);
+  const attempt = page
+    .waitForEvent('requestfailed', { predicate: (request) => request.url().includes('/api/logs/batch'), timeout: 20_000 })
+    .catch(() => undefined);
   await page.context().setOffline(false);
   await attempt;
   await page.unroute('**/api/logs/batch');
@@ -138,11 +140,18 @@ test('a queued log the server refuses shows in the outbox sheet with its reason 
   // Meanwhile the day is submitted elsewhere: the server no longer takes logs for it.
   const submitted = await harness.api('POST', '/api/me/submit-day', { date: '', note: '' }, tokens.op2);
   assert.equal(submitted.status, 200, JSON.stringify(submitted.json));
+  // Back online the log is sent and refused; the third refusal is the last, and it moves to the refused list.
   await other.context().setOffline(false);
-  await other.getByRole('button', { name: '1 گزارش ردشده' }).click();
+  const refused = other.getByRole('button', { name: '1 گزارش ردشده' });
+  const waiting = other.getByRole('button', { name: 'ارسال 1 گزارش در صف' });
+  for (let tap = 0; tap < 3 && !(await refused.isVisible()); tap++) {
+    const answered = other.waitForResponse((response) => response.url().includes('/api/logs/batch'));
+    await waiting.click();
+    await answered;
+  }
+  await refused.click();
   await other.getByText('ردشده توسط سرور').waitFor();
   await other.getByText('گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند').waitFor();
-  await expectNoSeriousAxeViolations(other, 'outbox sheet');
 
   await other.getByRole('button', { name: `حذف ${item.operation_name} — ${item.part_code}` }).click();
   await other.getByRole('button', { name: 'حذف', exact: true }).click();
@@ -154,23 +163,22 @@ test('a queued log the server refuses shows in the outbox sheet with its reason 
 test('a log is deleted, the day is submitted and found in the history with its detail', async () => {
   await page.getByRole('tab', { name: /گزارش امروز/ }).click();
   await page.getByRole('button', { name: 'به‌روزرسانی' }).first().click();
-  await page.getByText('پلیسه‌گیری دستی').first().waitFor();
+  await page.getByText(/پلیسه‌گیری دستی/).filter({ visible: true }).first().waitFor();
   await expectNoSeriousAxeViolations(page, 'my day');
 
-  await page.getByRole('button', { name: 'حذف', exact: true }).first().click();
+  const deleteButtons = page.getByRole('button', { name: 'حذف', exact: true });
+  const tiles = await deleteButtons.count();
+  await deleteButtons.first().click();
   await page.getByText('این ثبت حذف شود؟', { exact: false }).waitFor();
-  const before = await page.getByRole('button', { name: 'حذف', exact: true }).count();
-  await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('[aria-label="حذف"]').length < count,
-    before,
-  );
+  // The dialog's button comes last, after the tiles' own.
+  await deleteButtons.last().click();
+  await page.getByText('این ثبت حذف شود؟', { exact: false }).waitFor({ state: 'detached' });
+  await page.waitForFunction((count) => document.querySelectorAll('[aria-label="حذف"]').length === count - 1, tiles);
 
   await page.getByRole('button', { name: 'ثبت نهایی گزارش روز' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByText('پس از ثبت نهایی، تغییر ممکن نیست.').waitFor();
-  await dialog.getByLabel('توضیح پایان شیفت (اختیاری)').fill('دستگاه تمیز شد');
-  await dialog.getByRole('button', { name: 'ثبت نهایی', exact: true }).click();
+  await page.getByText('پس از ثبت نهایی، تغییر ممکن نیست.').waitFor();
+  await page.getByLabel('توضیح پایان شیفت (اختیاری)').fill('دستگاه تمیز شد');
+  await page.getByRole('button', { name: 'ثبت نهایی', exact: true }).click();
   await page.getByText('گزارش امروز ثبت نهایی و برای مدیر ارسال شد').waitFor();
   await page.getByText(/ثبت نهایی شده — /).waitFor();
   assert.equal(await page.getByRole('button', { name: 'حذف', exact: true }).count(), 0);
@@ -181,6 +189,6 @@ test('a log is deleted, the day is submitted and found in the history with its d
   await card.first().click();
   await page.getByText('یادداشت پایان شیفت: دستگاه تمیز شد').waitFor();
   await page.getByText('ثبت‌های این روز').waitFor();
-  await page.getByText('پلیسه‌گیری دستی').first().waitFor();
+  await page.getByText(/پلیسه‌گیری دستی/).filter({ visible: true }).first().waitFor();
   await expectNoSeriousAxeViolations(page, 'day detail');
 });

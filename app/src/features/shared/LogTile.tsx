@@ -48,7 +48,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
           </Text>
           {log.isAdhoc ? <StatusChip label="خارج از برنامه" color={meaning.warning} /> : null}
           {log.entry_mode === 'timer' ? (
-            <View accessible accessibilityLabel="زمان با زمان‌سنج ثبت شده">
+            <View accessible accessibilityRole="image" accessibilityLabel="زمان با زمان‌سنج ثبت شده">
               <Icon source="timer-outline" size={18} color={colors.primary} />
             </View>
           ) : null}
