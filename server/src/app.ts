@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db.ts';
 import { ApiError, badRequest, forbidden } from './errors.ts';
 import { authenticate, createInitialAdmin, registerAuthRoutes, renewStrandedAdminInvite } from './routes/auth.ts';
@@ -12,6 +9,7 @@ import { registerPlanRoutes } from './routes/plans.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerTraceRoutes } from './routes/trace.ts';
 import { seedDemo } from './demo.ts';
+import { registerWebApp } from './web.ts';
 import { isManagerRole, settingDefaults, type AuthUser, type Ctx } from './context.ts';
 
 export const version = '0.1.0';
@@ -43,14 +41,6 @@ export interface RunningServer {
   close(): Promise<void>;
   inviteCodes: Record<string, string>;
 }
-
-const notBuiltPage = `<!doctype html>
-<html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>Mivra</title></head>
-<body style="font-family:sans-serif;padding:2rem">
-<h1>Mivra</h1>
-<p>نسخهٔ وب برنامه هنوز ساخته نشده است. برای ساختن آن دستور <code dir="ltr">npm run build:web -w app</code> را اجرا کنید.</p>
-<p dir="ltr">The web app is not built yet: run <code>npm run build:web -w app</code>. The API is available under /api/.</p>
-</body></html>`;
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -132,16 +122,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerReportRoutes(app, ctx);
   registerTraceRoutes(app, ctx);
 
-  const webRoot = path.resolve(opts.webRoot ?? path.join(opts.dataDir, '__no_web_root__'));
-  const hasWebRoot = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();
-  if (hasWebRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: false });
-    // The static wildcard would answer the bare root as a directory (403); the root is the app.
-    app.get('/', (_request, reply) => {
-      if (!fs.existsSync(path.join(webRoot, 'index.html'))) return reply.type('text/html; charset=utf-8').send(notBuiltPage);
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    });
-  }
+  const web = await registerWebApp(app, opts.webRoot);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/api/') || request.url === '/api') {
       return reply.status(404).send({ error: 'این آدرس در سرور وجود ندارد', code: 'not_found' });
@@ -149,10 +130,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.status(404).send({ error: 'این آدرس در سرور وجود ندارد', code: 'not_found' });
     }
-    if (hasWebRoot && fs.existsSync(path.join(webRoot, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.type('text/html; charset=utf-8').send(notBuiltPage);
+    return web.sendShell(request, reply);
   });
 
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
