@@ -6,30 +6,32 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
+import { GestureRoot } from '@/core/platform/gestureRoot';
 import { isGalleryRequested } from '@/core/platform/launch';
 import { useTextScale } from '@/core/platform/textScale';
 import { createServices } from '@/core/session';
-import { type AppTheme, themeFonts, useSwitchingTheme } from '@/core/theme';
+import { type AppTheme, themeFonts, useSwitchingTheme, waitsForFonts } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
-import { GalleryPage } from '@/features/dev/GalleryPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { Root } from '@/Root';
 import { ConfirmHost, MessageHost } from '@/widgets/common';
-import { SheetHost } from '@/widgets/sheets';
+import { lazyScreen } from '@/widgets/lazy';
+import { LazySheetHost } from '@/lazyParts';
 
 // Development builds can show every shared element in place of the root, for screenshots.
+// (Behind __DEV__ so that release builds drop the import, and with it a second lazily loaded file.)
+const GalleryPage = __DEV__ ? lazyScreen(() => import('@/features/dev/GalleryPage').then((m) => m.GalleryPage)) : undefined;
 const isGalleryBuild = __DEV__ && isGalleryRequested();
 
 const screens: ScreenTable = {
   Splash: SplashScreen,
-  Root: isGalleryBuild ? GalleryPage : Root,
+  Root: isGalleryBuild && GalleryPage ? GalleryPage : Root,
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
@@ -63,9 +65,9 @@ function MivraApp() {
     createServices().then(() => setStarted(true));
   }, []);
 
-  const isReady = isStarted && areFontsLoaded;
+  const isReady = isStarted && (areFontsLoaded || !waitsForFonts);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <RightToLeftFrame>
@@ -73,7 +75,7 @@ function MivraApp() {
             {isReady ? (
               <>
                 <AppNavigator screens={screens} />
-                <SheetHost />
+                <LazySheetHost />
                 <MessageHost />
                 <ConfirmHost />
               </>
@@ -83,7 +85,7 @@ function MivraApp() {
           </RightToLeftFrame>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

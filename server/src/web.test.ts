@@ -103,7 +103,7 @@ describe('web delivery', () => {
       }));
       assert.equal(directives.get('script-src'), "'self'", url);
       assert.equal(directives.get('default-src'), "'self'", url);
-      assert.equal(directives.get('connect-src'), "'self'", url);
+      assert.equal(directives.get('connect-src'), "'self' http: https:", url);
       assert.equal(directives.get('frame-ancestors'), "'none'", url);
       assert.ok(!directives.has('upgrade-insecure-requests'), `${url}: plain HTTP on the workshop network must keep working`);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);

@@ -13,7 +13,9 @@ const notBuiltPage = `<!doctype html>
 </body></html>`;
 
 // The page keeps the sign-in token in the browser's storage: only the app's own scripts may run.
-// react-native-web writes inline styles, and expo-font hands fonts over as data: URLs on some paths.
+// react-native-web writes inline styles. The server screen may point the app at another Mivra
+// server, so requests may go to any http(s) origin; what a script could send there is moot while
+// no foreign or inline script runs.
 const contentSecurityPolicy = {
   useDefaults: false,
   directives: {
@@ -22,7 +24,7 @@ const contentSecurityPolicy = {
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'"],
+    connectSrc: ["'self'", 'http:', 'https:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],

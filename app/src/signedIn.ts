@@ -1,0 +1,5 @@
+// Everything that only signed-in users see, fetched as one file after sign-in (see lazyParts.tsx).
+// One file on purpose: code shared by two lazily loaded files is moved into the first screen's.
+export { ManagerHome } from '@/features/manager/ManagerHome';
+export { OperatorHome } from '@/features/operator/OperatorHome';
+export { SheetHost } from '@/widgets/sheets/SheetHost';
