@@ -3,6 +3,7 @@ import path from 'node:path';
 
 // The web build's icon font holds only the names the source uses; these checks keep a name
 // from reaching a screen without its glyph.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
 const { findIconNames, namesIn, paperIcons, fullGlyphMapPath } = require('../../../scripts/iconNames');
 
 const fullMap: Record<string, number> = JSON.parse(fs.readFileSync(fullGlyphMapPath, 'utf8'));
