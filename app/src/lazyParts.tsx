@@ -13,6 +13,10 @@ const loadSignedIn = () => import('./signedIn');
 
 export const ManagerHome = lazyScreen(() => loadSignedIn().then((m) => m.ManagerHome));
 export const OperatorHome = lazyScreen(() => loadSignedIn().then((m) => m.OperatorHome));
+// Stack screens opened after sign-in; the screen table in main.tsx lists these.
+export const ReportsPage = lazyScreen(() => loadSignedIn().then((m) => m.ReportsPage));
+export const SettingsPage = lazyScreen(() => loadSignedIn().then((m) => m.SettingsPage));
+export const UsersPage = lazyScreen(() => loadSignedIn().then((m) => m.UsersPage));
 
 const SheetHost = lazyScreen(() => loadSignedIn().then((m) => m.SheetHost), {
   fallback: null,

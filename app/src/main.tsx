@@ -19,10 +19,10 @@ import { ActivatePage } from '@/features/auth/ActivatePage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
+import { LazySheetHost, ReportsPage, SettingsPage, UsersPage } from '@/lazyParts';
 import { Root } from '@/Root';
 import { ConfirmHost, MessageHost } from '@/widgets/common';
 import { lazyScreen } from '@/widgets/lazy';
-import { LazySheetHost } from '@/lazyParts';
 
 // Development builds can show every shared element in place of the root, for screenshots.
 // (Behind __DEV__ so that release builds drop the import, and with it a second lazily loaded file.)
@@ -35,6 +35,9 @@ const screens: ScreenTable = {
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
+  Reports: ReportsPage,
+  Settings: SettingsPage,
+  Users: UsersPage,
 };
 
 export function main(): void {

@@ -61,28 +61,34 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string | und
   const hasRoot = root !== undefined && fs.existsSync(root) && fs.statSync(root).isDirectory();
   const hasPage = () => hasRoot && fs.existsSync(path.join(root, 'index.html'));
 
-  if (hasRoot) {
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      wildcard: true,
-      index: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        const original = filePath.replace(/\.(br|gz)$/, '');
-        res.setHeader('Cache-Control', hashedName.test(original) ? immutable : 'no-cache');
-        res.setHeader('Vary', 'Accept-Encoding');
-      },
-    });
-  }
-
   const sendPage = (reply: FastifyReply) => {
     if (!hasPage()) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(notBuiltPage);
     return reply.sendFile('index.html');
   };
-  // The static wildcard would answer the bare root as a directory (403); the root is the app.
-  app.get('/', (_request, reply) => sendPage(reply));
+
+  if (hasRoot) {
+    const delivery = {
+      root,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res: { setHeader: (name: string, value: string) => unknown }, filePath: string) => {
+        const original = filePath.replace(/\.(br|gz)$/, '');
+        res.setHeader('Cache-Control', hashedName.test(original) ? immutable : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    };
+    // sendFile for every handler (also the page as the fallback); the file routes live in the child below.
+    await app.register(fastifyStatic, { ...delivery, serve: false });
+    await app.register(async (web) => {
+      // The web build is open to everyone; every other route needs a sign-in unless it says otherwise.
+      web.addHook('onRoute', (route) => {
+        route.config = { ...route.config, access: 'public' };
+      });
+      await web.register(fastifyStatic, { ...delivery, prefix: '/', wildcard: true, index: false, decorateReply: false });
+      // The static wildcard would answer the bare root as a directory (403); the root is the app.
+      web.get('/', (_request, reply) => sendPage(reply));
+    });
+  }
 
   return {
     sendShell(request, reply) {

@@ -3,11 +3,40 @@ import { badRequest, faNum, notFound } from '../errors.ts';
 import { Fields, QueryFields } from '../validate.ts';
 import { faDate, resolveDay } from '../time.ts';
 import type { Ctx } from '../context.ts';
+import type { Statement } from 'better-sqlite3';
 
 const maxSuspects = 5000;
 
 export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  // One statement per filter combination, prepared on first use.
+  const reverseStatements = new Map<string, Statement>();
+  const reverseQuery = (byMachine: boolean, byOperator: boolean) => {
+    const key = `${byMachine}/${byOperator}`;
+    let statement = reverseStatements.get(key);
+    if (!statement) {
+      const where = ['l.work_date BETWEEN ? AND ?'];
+      if (byMachine) where.push('l.machine_id = ?');
+      if (byOperator) where.push('l.operator_id = ?');
+      // One row per piece: its first step that matches the filters.
+      statement = db.prepare(
+        `WITH hits AS (
+           SELECT ts.piece_id, ts.outcome, l.id AS log_id, l.work_date, l.started_at, l.operation_id, l.machine_id, l.operator_id,
+             ROW_NUMBER() OVER (PARTITION BY ts.piece_id ORDER BY l.started_at, ts.id) AS n
+           FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
+           WHERE ${where.join(' AND ')})
+         SELECT pc.serial, p.code AS part_code, p.name AS part_name, pr.name AS project_name, o.name AS operation_name,
+           COALESCE(m.name, '') AS machine_name, u.full_name AS operator_name, h.work_date, h.started_at,
+           pc.status, h.outcome
+         FROM hits h JOIN pieces pc ON pc.id = h.piece_id JOIN parts p ON p.id = pc.part_id
+         JOIN projects pr ON pr.id = p.project_id JOIN operations o ON o.id = h.operation_id
+         JOIN users u ON u.id = h.operator_id LEFT JOIN machines m ON m.id = h.machine_id
+         WHERE h.n = 1 ORDER BY h.started_at, pc.serial LIMIT ?`,
+      );
+      reverseStatements.set(key, statement);
+    }
+    return statement;
+  };
 
   app.get('/api/trace/serial/:serial', async (request) => {
     const serial = String((request.params as { serial: string }).serial ?? '').trim();
@@ -56,39 +85,18 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (from > to) throw badRequest('«از تاریخ» نباید بعد از «تا تاریخ» باشد');
     const machineId = query.int('machine_id', 'دستگاه', { min: 0, fallback: 0 });
     const operatorId = query.int('operator_id', 'اپراتور', { min: 0, fallback: 0 });
-    const where = ['l.work_date BETWEEN ? AND ?'];
     const params: unknown[] = [from, to];
-    if (machineId > 0) {
-      where.push('l.machine_id = ?');
-      params.push(machineId);
-    }
-    if (operatorId > 0) {
-      where.push('l.operator_id = ?');
-      params.push(operatorId);
-    }
-    // One row per piece: its first step that matches the filters.
-    const rows = db
-      .prepare(
-        `WITH hits AS (
-           SELECT ts.piece_id, ts.outcome, l.id AS log_id, l.work_date, l.started_at, l.operation_id, l.machine_id, l.operator_id,
-             ROW_NUMBER() OVER (PARTITION BY ts.piece_id ORDER BY l.started_at, ts.id) AS n
-           FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
-           WHERE ${where.join(' AND ')})
-         SELECT pc.serial, p.code AS part_code, p.name AS part_name, pr.name AS project_name, o.name AS operation_name,
-           COALESCE(m.name, '') AS machine_name, u.full_name AS operator_name, h.work_date, h.started_at,
-           pc.status, h.outcome
-         FROM hits h JOIN pieces pc ON pc.id = h.piece_id JOIN parts p ON p.id = pc.part_id
-         JOIN projects pr ON pr.id = p.project_id JOIN operations o ON o.id = h.operation_id
-         JOIN users u ON u.id = h.operator_id LEFT JOIN machines m ON m.id = h.machine_id
-         WHERE h.n = 1 ORDER BY h.started_at, pc.serial LIMIT ?`,
-      )
-      .all(...params, maxSuspects + 1) as Record<string, unknown>[];
+    if (machineId > 0) params.push(machineId);
+    if (operatorId > 0) params.push(operatorId);
+    const rows = reverseQuery(machineId > 0, operatorId > 0).all(...params, maxSuspects + 1) as Record<string, unknown>[];
     // A cut list would let a quarantine miss pieces; ask for a narrower search instead.
     if (rows.length > maxSuspects) {
       throw badRequest(`بیش از ${faNum(maxSuspects)} قطعه پیدا شد؛ بازهٔ تاریخ را کوتاه‌تر کنید یا دستگاه یا اپراتور را انتخاب کنید`, 'too_many_results');
     }
+    const jalali = new Map<string, string>();
+    const dayFa = (day: string) => jalali.get(day) ?? jalali.set(day, faDate(day)).get(day)!;
     return {
-      serials: rows.map(({ work_date, ...rest }) => ({ ...rest, work_date_fa: faDate(work_date as string) })),
+      serials: rows.map(({ work_date, ...rest }) => ({ ...rest, work_date_fa: dayFa(work_date as string) })),
     };
   });
 

@@ -9,6 +9,9 @@ export type RootStackParamList = {
   Server: undefined;
   ChangeCredential: undefined;
   LogEntry: { item?: PlanItem } | undefined;
+  Reports: undefined;
+  Settings: undefined;
+  Users: undefined;
 };
 
 // Screens that hand a value back to the screen that opened them (see openForResult).
