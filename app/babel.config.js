@@ -15,8 +15,15 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const isTest = api.env('test');
+  const platform = api.caller((caller) => caller?.platform);
   return {
     presets: ['babel-preset-expo'],
-    plugins: isTest ? [dynamicImportAsRequire] : [],
+    plugins: [
+      ...(isTest ? [dynamicImportAsRequire] : []),
+      // In the browser, `import { Button } from 'react-native-paper'` and `import { View } from
+      // 'react-native'` become imports of those modules alone: each lazily loaded part of the app
+      // then carries the components it uses, not the libraries' indexes the first screen's script.
+      ...(platform === 'web' ? ['react-native-paper/babel', 'react-native-web'] : []),
+    ],
   };
 };

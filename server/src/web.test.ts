@@ -93,8 +93,8 @@ describe('web delivery', () => {
     }
   });
 
-  test('the page and the API carry the security headers', async () => {
-    for (const url of ['/', '/api/auth/status', '/api/does-not-exist']) {
+  test('the page, its files and the API carry the security headers', async () => {
+    for (const url of ['/', '/manager/plan', `/${scriptName}`, '/api/auth/status']) {
       const res = await get(s.url + url);
       const csp = String(res.headers['content-security-policy']);
       const directives = new Map(csp.split(';').map((d) => {

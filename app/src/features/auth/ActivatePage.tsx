@@ -9,7 +9,8 @@ import { useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown, useSubmission } from '@/widgets/data';
 import { FilledButton, TextField, type TextFieldProps } from '@/widgets/common';
-import { type Segment, SegmentedChoice } from '@/widgets/forms';
+// Straight from its module: the forms index would bring the drop-down (and Paper's menu) to the first screen.
+import { type Segment, SegmentedChoice } from '@/widgets/forms/SegmentedChoice';
 
 import { hiddenCredential, newCredentialFields, newCredentialHelp } from '@/features/shared/credentialFields';
 import { FormError, FormScreen } from '@/features/shared/FormScreen';
