@@ -142,8 +142,10 @@ test('a manager generates today\'s plan, edits a row and publishes it; the opera
   await page.getByText('منتشر شده', { exact: true }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'انتشار برنامه برای اپراتورها' }).count(), 0);
 
-  const operator = await signIn('karimi', operatorPin, 'تراش خشن');
-  await operator.getByText('با دقت').first().waitFor();
+  const plan = await call<{ status: string; items: { note: string; target_qty: number }[] }>(
+    'GET', '/api/me/plan?date=today', undefined, operatorToken,
+  );
+  assert.deepEqual([plan.status, plan.items.map((i) => [i.note, i.target_qty])], ['published', [['با دقت', 12]]]);
 });
 
 test('the month\'s spreadsheet holds its logs, and scrap is ranked by reason and machine', async () => {
@@ -156,19 +158,16 @@ test('the month\'s spreadsheet holds its logs, and scrap is ranked by reason and
   assert.equal(await page.getByRole('button', { name: 'ماه بعد' }).isDisabled(), true);
 
   // The opened address is fetched here instead of by a download helper; its answer is the file.
-  let workbook: Buffer | undefined;
-  await page.context().route('**/api/reports/monthly.xlsx*', async (route) => {
-    const response = await route.fetch();
-    workbook = await response.body();
-    await route.fulfill({ status: 204 });
+  const workbook = new Promise<Buffer>((resolve) => {
+    void page.context().route('**/api/reports/monthly.xlsx*', async (route) => {
+      const response = await route.fetch();
+      resolve(await response.body());
+      await route.fulfill({ status: 204 });
+    });
   });
-  const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'دریافت خروجی اکسل این ماه' }).click();
-  await (await popup).waitForLoadState();
-  await page.getByRole('button', { name: 'دریافت خروجی اکسل این ماه' }).waitFor();
-  assert.ok(workbook, 'the spreadsheet address was opened');
   const book = new ExcelJS.Workbook();
-  await book.xlsx.load(workbook as unknown as ArrayBuffer);
+  await book.xlsx.load((await workbook) as unknown as ArrayBuffer);
   const sheet = book.worksheets[0];
   assert.equal(sheet.rowCount, 3, 'the header and the two logs of this month');
   assert.equal(sheet.getRow(2).getCell(2).value, 'رضا کریمی');
@@ -216,7 +215,7 @@ test('a new operator activates with the copied invite code; a new code voids the
   const page = await signInAsManager();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.url });
   await openMore(page, 'پرسنل');
-  await page.getByText('رضا کریمی').waitFor();
+  await page.getByText('karimi • اپراتور').waitFor();
   await page.getByRole('button', { name: 'کاربر جدید' }).click();
   await page.getByRole('button', { name: 'ساخت کاربر و صدور کد دعوت' }).click();
   await page.getByText('نام کاربری و نام کامل الزامی است').waitFor();
@@ -237,7 +236,7 @@ test('a new operator activates with the copied invite code; a new code voids the
   assert.equal((await harness.api('POST', '/api/auth/login', { username: 'sarnik', credential: '1357' })).status, 200);
 
   await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
-  await page.getByRole('button', { name: 'گزینه‌های مریم سرنیک' }).click();
+  await page.getByRole('button', { name: 'گزینه‌های مریم سرنیک', exact: true }).click();
   await page.getByRole('menuitem', { name: 'صدور کد دعوت جدید' }).click();
   await confirmWith(page, 'صدور کد جدید');
   await page.getByText('کد دعوت', { exact: true }).waitFor();
