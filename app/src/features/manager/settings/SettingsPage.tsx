@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
@@ -35,7 +34,11 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   } else {
     // The form is filled once, when the server's answer arrives.
     body = (
-      <SettingsForm key={state.data ? 'loaded' : 'empty'} initial={state.data ? fieldsOf(state.data) : emptyFields} />
+      <SettingsForm
+        key={state.data ? 'loaded' : 'empty'}
+        initial={state.data ? fieldsOf(state.data) : emptyFields}
+        onOpenServer={() => navigation.push('Server')}
+      />
     );
   }
 
@@ -50,10 +53,9 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   );
 }
 
-function SettingsForm({ initial }: { initial: SettingsFields }) {
+function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOpenServer: () => void }) {
   const api = useApi();
   const theme = useAppTheme();
-  const navigation = useNavigation<RootScreenProps<'Settings'>['navigation']>();
   const session = useSession();
   const isShown = useIsShown();
   const { showMessage } = useMessages();
@@ -113,7 +115,7 @@ function SettingsForm({ initial }: { initial: SettingsFields }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`آدرس سرور: ${session.serverUrl}`}
-          onPress={() => navigation.push('Server')}
+          onPress={onOpenServer}
           style={[theme.components.card.style, styles.serverCard]}
         >
           <Icon source="server" size={22} color={colors.onSurfaceVariant} />
