@@ -1,5 +1,5 @@
 import { badRequest, faNum } from './errors.ts';
-import { isIsoDate, localDate, parseTimestamp } from './time.ts';
+import { faDate, isIsoDate, localDate, parseTimestamp } from './time.ts';
 
 type Json = Record<string, unknown>;
 
@@ -108,7 +108,8 @@ export class Fields {
     const instant = parseTimestamp(this.text(key, label, { required: true, max: 40 }));
     if (!instant) throw badRequest(`«${label}» باید زمانی درست به شکل ISO-8601 باشد`);
     if (instant < range.from || instant > range.to) {
-      throw badRequest(`«${label}» باید میان ${faNum(localDate(range.from))} و ${faNum(localDate(range.to))} باشد`);
+      const day = (d: Date) => faNum(faDate(localDate(d)));
+      throw badRequest(`«${label}» باید میان ${day(range.from)} و ${day(range.to)} باشد`);
     }
     return instant;
   }

@@ -310,6 +310,24 @@ describe('bounds of one request', () => {
     assert.equal(serials.length, 8000);
     assert.equal(new Set(serials).size, 8000);
   });
+  test('a log that fails half-way through a batch leaves nothing of itself and costs the others nothing', async () => {
+    const db = new Database(path.join(s.dataDir, 'mivra.sqlite'));
+    db.exec(`CREATE TRIGGER boom BEFORE INSERT ON trace_steps
+      WHEN NEW.piece_id IN (SELECT id FROM pieces WHERE serial = 'BOOM') BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    try {
+      const batch = [logPayload(shop.op1, { serials: ['H-1'] }), logPayload(shop.op1, { qty_ok: 2, serials: ['H-2', 'BOOM'] }), logPayload(shop.op1, { serials: ['H-3'] })];
+      const res = await s.call('POST', '/api/logs/batch', batch, op.token);
+      assert.deepEqual(res.body.results.map((r: { ok: boolean; code?: string }) => [r.ok, r.code]), [[true, undefined], [false, 'internal'], [true, undefined]]);
+      const stored = (await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body.map((l: { client_uuid: string }) => l.client_uuid);
+      assert.deepEqual([batch[0], batch[1], batch[2]].map((p) => stored.includes(p.client_uuid)), [true, false, true]);
+      for (const [serial, status] of [['H-1', 200], ['H-2', 404], ['BOOM', 404], ['H-3', 200]] as const) {
+        assert.equal((await s.call('GET', `/api/trace/serial/${serial}`, undefined, s.adminToken)).status, status, serial);
+      }
+    } finally {
+      db.exec('DROP TRIGGER boom');
+      db.close();
+    }
+  });
 });
 
 describe('times of a log', () => {
@@ -407,7 +425,7 @@ describe('serial numbers as typed', () => {
     ];
     for (const [name, serial] of cases) {
       const res = await s.call('POST', '/api/logs', logPayload(shop.op1, { serials: [serial] }), op.token);
-      assert.equal(res.status, 400, name);
+      assert.deepEqual([res.status, res.body.code], [400, 'invalid_character'], name);
       assert.ok(res.body.error.includes('«شماره سریال»'), `${name}: ${res.body.error}`);
     }
     const emoji = await s.call('POST', '/api/logs', logPayload(shop.op1, { serials: ['S-😀'] }), op.token);

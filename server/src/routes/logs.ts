@@ -13,8 +13,9 @@ const maxBatch = 5000;
 export const maxPiecesPerLog = 999 + 99 + 99;
 /** Serials (typed and automatic) one batch may create; a batch of 500 full logs with typed serials stays below it. */
 const maxBatchSerials = 100_000;
-/** Work (a log counts 1, each of its serials 1) stored per transaction before other requests get their turn. */
-const chunkWork = 3000;
+/** Work stored per transaction before other requests get their turn: a log costs about three of its serials. */
+const logWork = 3;
+const sliceWork = 3000;
 /** A log's working minutes, given or taken from its times. */
 const maxDurationMinutes = 100_000;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -117,8 +118,11 @@ const requestedPlanItem = (payload: unknown) => {
   return typeof value === 'number' && value > 0;
 };
 
-/** Stores one log payload; must run inside a transaction. Returns the stored (or earlier stored) log. */
-function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown): Stored {
+/**
+ * Stores one log payload; must run inside a transaction. Returns the stored (or earlier stored) log.
+ * `progress.hasWritten` turns true at the first write: a failure after it leaves part of the log behind.
+ */
+function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { hasWritten: false }): Stored {
   const { db } = ctx;
   const st = statements(db);
   const f = Fields.of(payload);
@@ -175,6 +179,12 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown): Stored {
   const workDate = localDate(started);
   if (isSubmitted(db, operator.id, workDate)) throw daySubmitted();
 
+  // Every refusal comes before the first write, so a batch needs no savepoint to undo half a log.
+  const known = typed.map((serial) => st.findPiece.get(serial) as { id: number; part_id: number } | undefined);
+  const foreign = known.findIndex((piece) => piece !== undefined && piece.part_id !== operation.part_id);
+  if (foreign >= 0) throw conflict(`شماره سریال «${typed[foreign]}» متعلق به قطعهٔ دیگری است`, 'serial_taken');
+
+  progress.hasWritten = true;
   const now = ctx.now().toISOString();
   const logId = Number(
     st.insertLog.run(
@@ -182,24 +192,19 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown): Stored {
       finished.toISOString(), duration, qtyOk, qtyScrap, qtyRework, scrapReason, note, source, entryMode, now,
     ).lastInsertRowid,
   );
-
   const serials = typed.concat(nextSerials(db, operation.part_id, autoCount, true, new Set(typed)));
   serials.forEach((serial, index) => {
     const outcome = index < qtyOk ? 'ok' : index < qtyOk + qtyScrap ? 'scrap' : 'rework';
-    // Automatic numbers are free by construction; only typed ones may name a known piece.
-    const piece = index < typed.length ? (st.findPiece.get(serial) as { id: number; part_id: number } | undefined) : undefined;
-    if (!piece) {
-      // A new piece has this one step, so its status is known without asking the database.
-      const status = outcome === 'scrap' ? 'scrapped' : operation.step_count === 1 ? 'done' : 'in_progress';
-      const pieceId = Number(st.addPiece.run(operation.part_id, serial, status, now).lastInsertRowid);
-      st.addStep.run(logId, pieceId, outcome);
+    const piece = known[index];
+    if (piece) {
+      st.addStep.run(logId, piece.id, outcome);
+      refreshPieceStatus(db, piece.id);
       return;
     }
-    if (piece.part_id !== operation.part_id) {
-      throw conflict(`شماره سریال «${serial}» متعلق به قطعهٔ دیگری است`, 'serial_taken');
-    }
-    st.addStep.run(logId, piece.id, outcome);
-    refreshPieceStatus(db, piece.id);
+    // A new piece has this one step, so its status is known without asking the database.
+    const status = outcome === 'scrap' ? 'scrapped' : operation.step_count === 1 ? 'done' : 'in_progress';
+    const pieceId = Number(st.addPiece.run(operation.part_id, serial, status, now).lastInsertRowid);
+    st.addStep.run(logId, pieceId, outcome);
   });
   return { id: logId, planItemDropped: requestedRow !== null && planItemId === null };
 }
@@ -211,6 +216,8 @@ function serialWork(payload: unknown): number {
   const auto = typeof p?.auto_serial_count === 'number' && p.auto_serial_count > 0 ? p.auto_serial_count : 0;
   return Math.min(typed + auto, maxPiecesPerLog);
 }
+
+class SliceFailed extends Error {}
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -231,33 +238,44 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest(`«${serialsLabel}» در یک بسته حداکثر ${faNum(maxBatchSerials)} شماره است؛ گزارش‌ها را در چند بسته بفرستید`);
     }
     const user = request.user!;
-    const storeInSavepoint = db.transaction((payload: unknown) => storeLog(ctx, user, payload));
-    const storeOne = (payload: unknown) => {
+    type Result = { client_uuid: string; ok: boolean; id?: number; plan_item_dropped?: boolean; error?: string; code?: string };
+    const storeOne = (payload: unknown, inSavepoint: boolean): Result => {
       const uuid = (payload as { client_uuid?: unknown } | null)?.client_uuid;
       const client_uuid = uuid === undefined || uuid === null ? '' : String(uuid);
+      const progress = { hasWritten: false };
       try {
-        const stored = storeInSavepoint(payload);
+        const stored = inSavepoint
+          ? db.transaction(() => storeLog(ctx, user, payload, progress))()
+          : storeLog(ctx, user, payload, progress);
         return { client_uuid, ok: true, id: stored.id, plan_item_dropped: stored.planItemDropped };
       } catch (error) {
+        if (progress.hasWritten && !inSavepoint) throw new SliceFailed();
         if (error instanceof ApiError) return { client_uuid, ok: false, error: error.message, code: error.code };
         return { client_uuid, ok: false, error: 'این گزارش ذخیره نشد؛ دوباره تلاش کنید', code: 'internal' };
       }
     };
-    // Each payload stands or falls alone (a savepoint each); a transaction holds a slice of the batch, so a
-    // small batch is one disk sync and a big one lets other requests in between its slices.
-    const storeSlice = db.transaction((slice: unknown[]) => slice.map((payload) => storeOne(payload)));
-    const results: ReturnType<typeof storeOne>[] = [];
+    // A slice runs in one transaction without a savepoint per log, as refusals come before any write; should a
+    // log fail half-written, the slice is undone and stored again with a savepoint each.
+    const storeSlice = db.transaction((slice: unknown[], inSavepoints: boolean) => slice.map((p) => storeOne(p, inSavepoints)));
+    const results: Result[] = [];
     let start = 0;
     while (start < payloads.length) {
+      // Parsing a large body took a turn already; storing takes its own.
+      await nextTurn();
       let end = start;
-      let sliceWork = 0;
-      while (end < payloads.length && (end === start || sliceWork + 1 + work[end] <= chunkWork)) {
-        sliceWork += 1 + work[end];
+      let used = 0;
+      while (end < payloads.length && (end === start || used + logWork + work[end] <= sliceWork)) {
+        used += logWork + work[end];
         end++;
       }
-      results.push(...storeSlice(payloads.slice(start, end)));
+      const slice = payloads.slice(start, end);
+      try {
+        results.push(...storeSlice(slice, false));
+      } catch (error) {
+        if (!(error instanceof SliceFailed)) throw error;
+        results.push(...storeSlice(slice, true));
+      }
       start = end;
-      if (start < payloads.length) await nextTurn();
     }
     return { results };
   });
