@@ -182,7 +182,8 @@ export async function buildMonthlyWorkbook(dbFile: string, jy: number, jm: numbe
   try {
     await new Promise<void>((resolve, reject) => {
       const job: WorkbookJob = { dbFile, jy, jm, filename, companyName };
-      const worker = new Worker(workerFile, { workerData: job });
+      // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
+      const worker = new Worker(workerFile, { workerData: job, resourceLimits: { maxOldGenerationSizeMb: 128 } });
       worker.once('message', () => resolve());
       worker.once('error', reject);
       worker.once('exit', (code) => reject(new Error(`spreadsheet worker stopped with code ${code}`)));
@@ -203,7 +204,7 @@ export async function runWorkbookJob(job: WorkbookJob): Promise<void> {
   try {
     db.pragma('busy_timeout = 5000');
     // A month's rows reach into much of the history's pages; a larger cache keeps them from being read twice.
-    db.pragma('cache_size = -65536');
+    db.pragma('cache_size = -16384');
     await writeMonthlyWorkbook(db, job.jy, job.jm, job.filename, job.companyName);
   } finally {
     db.close();
