@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from '../axe.ts';
 import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
 
 let harness: Harness;
@@ -128,10 +129,12 @@ test('a manager generates today\'s plan, edits a row and publishes it; the opera
   await page.getByRole('button', { name: 'تولید خودکار برنامه' }).click();
   await page.getByText(`${persian(1)} ردیف برنامه ساخته شد — بررسی و منتشر کنید`).waitFor();
   await page.getByText('پیش‌نویس — منتشر نشده').waitFor();
+  await expectNoSeriousAxeViolations(page, 'planning');
 
   await page.getByText('تراش خشن').first().click();
   await page.getByLabel('تعداد هدف امروز').fill('۱۲');
   await page.getByText('زمان برآوردی: ۱ ساعت و ۱۲ دقیقه').waitFor();
+  await expectNoSeriousAxeViolations(page, 'plan item editor');
   await page.getByLabel('یادداشت برای اپراتور').fill('  با دقت  ');
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await page.getByText(`${persian(0)} از ${persian(12)}`).waitFor();
@@ -156,6 +159,7 @@ test('the month\'s spreadsheet holds its logs, and scrap is ranked by reason and
   await page.getByLabel('ترک: ۳ عدد، ۱۰۰٪').waitFor();
   await page.getByLabel(`${machineCode} — تراش هاس: ۳ عدد، ۱۰۰٪`).waitFor();
   assert.equal(await page.getByRole('button', { name: 'ماه بعد' }).isDisabled(), true);
+  await expectNoSeriousAxeViolations(page, 'reports');
 
   // The opened address is fetched here instead of by a download helper; its answer is the file.
   const workbook = new Promise<Buffer>((resolve) => {
@@ -185,6 +189,7 @@ test('a serial traced forward is quarantined; a reverse trace quarantines a sele
   await page.getByRole('button', { name: serials[0], exact: true }).click();
   await page.getByText(`${persian(1)} از ${persian(1)} مرحله انجام شده`).waitFor();
   assert.equal(await field.inputValue(), serials[0]);
+  await expectNoSeriousAxeViolations(page, 'forward trace');
   await page.getByRole('button', { name: 'قرنطینه', exact: true }).click();
   await confirmWith(page, 'قرنطینه');
   await page.getByText('قطعه قرنطینه شد').waitFor();
@@ -198,6 +203,7 @@ test('a serial traced forward is quarantined; a reverse trace quarantines a sele
   await page.getByText(`${persian(8)} قطعه مشکوک`).waitFor();
   await page.getByRole('button', { name: 'انتخاب همه' }).click();
   await page.getByRole('button', { name: `قرنطینه ${persian(8)} قطعه انتخاب‌شده` }).waitFor();
+  await expectNoSeriousAxeViolations(page, 'reverse trace');
   await page.getByRole('button', { name: 'لغو انتخاب' }).click();
   await page.getByRole('checkbox', { name: serials[1] }).click();
   await page.getByRole('checkbox', { name: serials[2] }).click();
@@ -216,6 +222,7 @@ test('a new operator activates with the copied invite code; a new code voids the
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.url });
   await openMore(page, 'پرسنل');
   await page.getByText('karimi • اپراتور').waitFor();
+  await expectNoSeriousAxeViolations(page, 'users');
   await page.getByRole('button', { name: 'کاربر جدید' }).click();
   await page.getByRole('button', { name: 'ساخت کاربر و صدور کد دعوت' }).click();
   await page.getByText('نام کاربری و نام کامل الزامی است').waitFor();
@@ -225,6 +232,7 @@ test('a new operator activates with the copied invite code; a new code voids the
   await page.getByText('کد دعوت', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'کپی' }).click();
   await page.getByText('کد کپی شد').waitFor();
+  await expectNoSeriousAxeViolations(page, 'invite code');
   const code = await page.evaluate(() => navigator.clipboard.readText());
   assert.match(code, /^[0-9]+$/, 'the code is copied in ASCII digits');
   await page.getByText(persian(code)).waitFor();
@@ -249,6 +257,7 @@ test('settings are saved and the server reports the new company name', async () 
   await openMore(page, 'تنظیمات');
   const company = page.getByLabel('نام شرکت');
   await company.waitFor();
+  await expectNoSeriousAxeViolations(page, 'settings');
   await company.fill('  صنایع پارس  ');
   await page.getByLabel('زمان استراحت روزانه').fill('');
   await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException, type ApiClient } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { sessionProvider, type SessionController } from '@/core/session';
 import { appUserFromJson, machineFromJson, operationFromJson, planItemFromJson } from '@/models';
+import { renderScreen } from '@/testing';
 import { openSheet } from '@/widgets/sheets';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
 
 import { PlanItemEditor } from './PlanItemEditor';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 const machines = [machineFromJson({ id: 3, code: 'M3', name: 'فرز' })];
 const operators = [appUserFromJson({ id: 8, full_name: 'مینا' })];
@@ -25,9 +23,8 @@ let savePlanItem: jest.Mock;
 
 async function open(props: { item?: typeof existing; operation?: typeof operation }) {
   savePlanItem = jest.fn(async () => existing);
-  const api = { savePlanItem } as unknown as ApiClient;
-  sessionProvider.override(() => ({ api }) as unknown as SessionController);
-  renderWithSheets(<></>);
+  const { api } = await renderScreen(<></>);
+  jest.spyOn(api, 'savePlanItem').mockImplementation(savePlanItem);
   let result!: Promise<boolean | undefined>;
   await act(async () => {
     result = openSheet<boolean>(

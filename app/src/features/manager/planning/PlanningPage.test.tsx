@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException, type ApiClient } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { sessionProvider, type SessionController } from '@/core/session';
 import { planDayFromJson, type PlanDay } from '@/models';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { renderScreen } from '@/testing';
 
 import { PlanningPage } from './PlanningPage';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 const row = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -28,23 +26,34 @@ const row = (id: number, fields: Record<string, unknown> = {}) => ({
 const day = (status: string, rows: object[]): PlanDay => planDayFromJson({ status, items: rows });
 
 let api: Record<string, jest.Mock>;
+let failingMachines = false;
 
-function serve(plan: (date: string) => Promise<PlanDay>) {
+beforeEach(() => {
+  failingMachines = false;
+});
+
+let plan: (date: string) => Promise<PlanDay>;
+
+function serve(answer: (date: string) => Promise<PlanDay>) {
+  plan = answer;
+}
+
+async function show() {
+  const session = await renderScreen(<></>);
   api = {
     plan: jest.fn(plan),
-    machines: jest.fn(async () => []),
+    machines: jest.fn(async () => {
+      if (failingMachines) throw new ApiException('دسترسی ندارید');
+      return [];
+    }),
     users: jest.fn(async () => []),
     generatePlan: jest.fn(),
     publishPlan: jest.fn(async () => undefined),
     deletePlanItem: jest.fn(async () => undefined),
     operations: jest.fn(async () => []),
   };
-  sessionProvider.override(() => ({ api: api as unknown as ApiClient }) as unknown as SessionController);
-}
-
-async function show() {
-  renderWithSheets(<PlanningPage />);
-  await act(async () => {});
+  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
+  await session.rerender(<PlanningPage />);
 }
 
 const confirmButton = (label: string) => screen.getAllByText(label).at(-1)!;
@@ -165,7 +174,7 @@ describe('planning page', () => {
 
   it('a failed machine list counts as a failed first load', async () => {
     serve(async () => day('draft', [row(1)]));
-    api.machines.mockRejectedValue(new ApiException('دسترسی ندارید'));
+    failingMachines = true;
     await show();
     expect(screen.getByText('دسترسی ندارید')).toBeTruthy();
     expect(screen.queryByText('عملیات 1')).toBeNull();

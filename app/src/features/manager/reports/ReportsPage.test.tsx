@@ -1,29 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException, type ApiClient } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { openUrl } from '@/core/platform/urlOpener';
-import { sessionProvider, type SessionController } from '@/core/session';
 import { productionLogFromJson } from '@/models';
 import { scrapBreakdownFromJson } from '@/models/scrap';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { renderScreen, signedInAs } from '@/testing';
 
 import { monthOfDate, monthRange, monthTitle, shiftMonth } from './reportMonth';
 import { ReportsPage } from './ReportsPage';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 jest.mock('@/core/platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
 
 const navigation = { goBack: jest.fn() } as unknown as RootScreenProps<'Reports'>['navigation'];
 const log = (id: number, fields: Record<string, unknown>) =>
   productionLogFromJson({ id, operation_name: 'تراش', operator_name: 'علی', qty_ok: 0, qty_scrap: 0, duration_minutes: 0, ...fields });
 
-let api: Record<string, jest.Mock | string>;
+let api: Record<string, jest.Mock>;
 
 async function show(logs = [log(1, { qty_ok: 4, qty_scrap: 5, duration_minutes: 90 })]) {
+  const session = await renderScreen(<></>, { stored: signedInAs({ id: 1, username: 'boss', role: 'admin' }) });
   api = {
-    baseUrl: 'https://shop.example',
     logs: jest.fn(async () => logs),
     downloadToken: jest.fn(async () => 'tok/1'),
     scrapBreakdown: jest.fn(async () =>
@@ -34,9 +32,8 @@ async function show(logs = [log(1, { qty_ok: 4, qty_scrap: 5, duration_minutes: 
       }),
     ),
   };
-  sessionProvider.override(() => ({ api: api as unknown as ApiClient }) as unknown as SessionController);
-  renderWithSheets(<ReportsPage navigation={navigation} route={{ key: 'Reports', name: 'Reports' }} />);
-  await act(async () => {});
+  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
+  await session.rerender(<ReportsPage navigation={navigation} route={{ key: 'Reports', name: 'Reports' }} />);
 }
 
 const button = (label: string) => screen.getByLabelText(label);
@@ -89,7 +86,7 @@ describe('reports page', () => {
 
   it.each([
     ['nothing can open the address', () => (openUrl as jest.Mock).mockResolvedValueOnce(false), 'برنامه‌ای برای باز کردن فایل پیدا نشد'],
-    ['the token is refused', () => (api.downloadToken as jest.Mock).mockRejectedValueOnce(new ApiException('دسترسی ندارید', 403)), 'دسترسی ندارید'],
+    ['the token is refused', () => api.downloadToken.mockRejectedValueOnce(new ApiException('دسترسی ندارید', 403)), 'دسترسی ندارید'],
     ['the opener fails', () => (openUrl as jest.Mock).mockRejectedValueOnce(new Error('boom')), 'دریافت فایل ناموفق بود'],
   ])('says so when %s, and the button comes back', async (_name, arrange, message) => {
     await show();

@@ -1,38 +1,28 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException, type ApiClient } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
-import { sessionProvider, type SessionController } from '@/core/session';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { renderScreen, signedInAs } from '@/testing';
 
 import { SettingsPage } from './SettingsPage';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 const navigation = { goBack: jest.fn(), push: jest.fn() } as unknown as RootScreenProps<'Settings'>['navigation'];
 let api: Record<string, jest.Mock>;
 
 async function show(settings: jest.Mock) {
+  const session = await renderScreen(<></>, { stored: signedInAs({ id: 1, username: 'boss', role: 'admin' }) });
   api = { settings, saveSettings: jest.fn(async (values: Record<string, string>) => values) };
-  const session = { serverUrl: 'https://shop.example' };
-  sessionProvider.override(
-    () =>
-      ({
-        api: api as unknown as ApiClient,
-        subscribe: () => () => {},
-        getSnapshot: () => session,
-      }) as unknown as SessionController,
-  );
-  renderWithSheets(<SettingsPage navigation={navigation} route={{ key: 'Settings', name: 'Settings' }} />);
-  await act(async () => {});
+  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
+  await session.rerender(<SettingsPage navigation={navigation} route={{ key: 'Settings', name: 'Settings' }} />);
 }
 
 describe('settings page', () => {
   it('against an empty map shows the defaults and saves them', async () => {
     await show(jest.fn(async () => ({})));
-    expect(screen.getByLabelText('شروع شیفت').props.accessibilityValue).toEqual({ text: '۰۸:۰۰' });
-    expect(screen.getByLabelText('پایان شیفت').props.accessibilityValue).toEqual({ text: '۱۷:۰۰' });
+    expect(screen.getByLabelText('شروع شیفت ۰۸:۰۰')).toBeTruthy();
+    expect(screen.getByLabelText('پایان شیفت ۱۷:۰۰')).toBeTruthy();
     expect(screen.getByText(Fa.duration(480))).toBeTruthy();
     fireEvent.press(screen.getByText('ذخیره تنظیمات'));
     await act(async () => {});
@@ -52,14 +42,14 @@ describe('settings page', () => {
 
   it('a start time of 7:5 opens the picker at 07:05 and comes back with two digits', async () => {
     await show(jest.fn(async () => ({ work_start: '7:5' })));
-    fireEvent.press(screen.getByLabelText('شروع شیفت'));
+    fireEvent.press(screen.getByLabelText('شروع شیفت ۷:۵'));
     await act(async () => {});
     expect(within(screen.getByLabelText('ساعت')).getByText('۰۷')).toBeTruthy();
     expect(within(screen.getByLabelText('دقیقه')).getByText('۰۵')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('دقیقه بیشتر'));
     fireEvent.press(screen.getByText('تأیید'));
     await act(async () => {});
-    expect(screen.getByLabelText('شروع شیفت').props.accessibilityValue).toEqual({ text: '۰۷:۰۶' });
+    expect(screen.getByLabelText('شروع شیفت ۰۷:۰۶')).toBeTruthy();
     fireEvent.press(screen.getByText('ذخیره تنظیمات'));
     await act(async () => {});
     expect(api.saveSettings.mock.calls[0][0].work_start).toBe('07:06');

@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { ErrorState, FilledButton, NumberField, TextField, useMessages } from '@/widgets/common';
+import { ErrorState, FilledButton, FormError, NumberField, TextField, useMessages } from '@/widgets/common';
 import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
 
@@ -45,7 +44,7 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Action icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="تنظیمات" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       {body}
@@ -59,7 +58,7 @@ function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOp
   const session = useSession();
   const isShown = useIsShown();
   const { showMessage } = useMessages();
-  const { isBusy, submit } = useSubmission();
+  const { isBusy, error, submit } = useSubmission();
   const [fields, setFields] = useState(initial);
   const set = (name: keyof SettingsFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
   const daily = Fa.parseInt(fields.dailyWorkMinutes) ?? 480;
@@ -70,15 +69,7 @@ function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOp
   };
 
   const save = () =>
-    submit(() =>
-      api.saveSettings(settingsOf(fields)).then(
-        () => showMessage('تنظیمات ذخیره شد'),
-        (e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
-          showMessage(e.message, true);
-        },
-      ),
-    );
+    submit({ send: () => api.saveSettings(settingsOf(fields)), onSuccess: () => showMessage('تنظیمات ذخیره شد') });
 
   const { typography, colors } = theme;
   return (
@@ -126,8 +117,9 @@ function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOp
         </Pressable>
       </ScrollView>
       <View style={[styles.footer, { backgroundColor: colors.surface }]}>
-        <FilledButton disabled={isBusy} onPress={() => void save()}>
-          {isBusy ? 'در حال ذخیره…' : 'ذخیره تنظیمات'}
+        <FormError text={error} />
+        <FilledButton isBusy={isBusy} busyLabel="در حال ذخیره…" onPress={() => void save()}>
+          ذخیره تنظیمات
         </FilledButton>
       </View>
     </View>
@@ -140,8 +132,7 @@ function TimeBox({ label, text, onPress }: { label: string; text: string; onPres
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: Fa.digits(text) }}
+      accessibilityLabel={`${label} ${Fa.digits(text)}`}
       onPress={onPress}
       style={[
         styles.timeBox,

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException, type ApiClient } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { copyText } from '@/core/platform/clipboard';
-import { sessionProvider, type SessionController } from '@/core/session';
 import { serialTraceFromJson, type SerialTrace } from '@/models';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { renderScreen } from '@/testing';
 
 import { ForwardTrace } from './ForwardTrace';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 jest.mock('@/core/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
 type Pending<T> = { resolve: (value: T) => void; reject: (e: unknown) => void };
@@ -35,10 +33,11 @@ async function show() {
   search = deferred<string[]>();
   trace = deferred<SerialTrace>();
   quarantine = jest.fn(async () => 1);
-  const api = { searchSerials: search.fn, traceSerial: trace.fn, quarantine } as unknown as ApiClient;
-  sessionProvider.override(() => ({ api }) as unknown as SessionController);
-  renderWithSheets(<ForwardTrace />);
-  await act(async () => {});
+  const session = await renderScreen(<></>);
+  jest.spyOn(session.api, 'searchSerials').mockImplementation(search.fn);
+  jest.spyOn(session.api, 'traceSerial').mockImplementation(trace.fn);
+  jest.spyOn(session.api, 'quarantine').mockImplementation(quarantine);
+  await session.rerender(<ForwardTrace />);
 }
 
 const field = () => screen.getByLabelText('شماره سریال قطعه');

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException, type ApiClient } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { sessionProvider, type SessionController } from '@/core/session';
 import { appUserFromJson, machineFromJson, suspectSerialFromJson, type SuspectSerial } from '@/models';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { renderScreen } from '@/testing';
 
 import { ReverseTrace } from './ReverseTrace';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 const suspects = (count: number, status = 'in_progress') =>
   Array.from({ length: count }, (_, i) =>
@@ -17,16 +15,19 @@ const suspects = (count: number, status = 'in_progress') =>
 
 let api: Record<string, jest.Mock>;
 
-async function show(results: SuspectSerial[] = suspects(4)) {
+async function show(results: SuspectSerial[] = suspects(4), { failingFilters = false } = {}) {
+  const session = await renderScreen(<></>);
   api = {
-    machines: jest.fn(async () => [machineFromJson({ id: 3, code: 'CNC-3', name: 'تراش' })]),
+    machines: jest.fn(async () => {
+      if (failingFilters) throw new ApiException('x');
+      return [machineFromJson({ id: 3, code: 'CNC-3', name: 'تراش' })];
+    }),
     users: jest.fn(async () => [appUserFromJson({ id: 9, full_name: 'سارا', role: 'operator' })]),
     traceReverse: jest.fn(async () => results),
     quarantine: jest.fn(async (serials: string[]) => serials.length),
   };
-  sessionProvider.override(() => ({ api: api as unknown as ApiClient }) as unknown as SessionController);
-  renderWithSheets(<ReverseTrace />);
-  await act(async () => {});
+  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
+  await session.rerender(<ReverseTrace />);
 }
 
 async function search() {
@@ -40,10 +41,8 @@ describe('reverse trace', () => {
   it('opens on the last seven days over every machine and operator and asks for a range', async () => {
     await show();
     expect(screen.getByText('بازه و دستگاه را انتخاب کنید')).toBeTruthy();
-    expect(screen.getByLabelText('از تاریخ').props.accessibilityValue).toEqual({
-      text: Fa.date(new Date(Date.now() - 7 * 86_400_000)),
-    });
-    expect(screen.getByLabelText('تا تاریخ').props.accessibilityValue).toEqual({ text: Fa.date(new Date()) });
+    expect(screen.getByLabelText(`از تاریخ ${Fa.date(new Date(Date.now() - 7 * 86_400_000))}`)).toBeTruthy();
+    expect(screen.getByLabelText(`تا تاریخ ${Fa.date(new Date())}`)).toBeTruthy();
     expect(screen.getByLabelText('دستگاه').props.accessibilityValue).toEqual({ text: 'همه' });
     expect(screen.getByLabelText('اپراتور').props.accessibilityValue).toEqual({ text: 'همه' });
     expect(api.traceReverse).not.toHaveBeenCalled();
@@ -126,10 +125,7 @@ describe('reverse trace', () => {
   });
 
   it('a failed filter load leaves only "all" and the search still works', async () => {
-    await show([]);
-    api.machines.mockRejectedValue(new ApiException('x'));
-    renderWithSheets(<ReverseTrace />);
-    await act(async () => {});
+    await show([], { failingFilters: true });
     fireEvent.press(screen.getByLabelText('دستگاه'));
     expect(screen.queryByText('CNC-3')).toBeNull();
     await search();

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException, type ApiClient } from '@/core/api';
+import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation';
 import { copyText } from '@/core/platform/clipboard';
-import { sessionProvider, type SessionController } from '@/core/session';
 import { appUserFromJson, type AppUser } from '@/models';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { renderScreen, signedInAs } from '@/testing';
 
 import { UsersPage } from './UsersPage';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 jest.mock('@/core/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
 const ali = appUserFromJson({ id: 4, username: 'ali', full_name: 'علی رضایی', role: 'operator', active: true, activated: true });
@@ -18,6 +16,7 @@ const navigation = { goBack: jest.fn() } as unknown as RootScreenProps<'Users'>[
 let api: Record<string, jest.Mock>;
 
 async function show(signedInRole = 'manager', users: AppUser[] = [ali]) {
+  const session = await renderScreen(<></>, { stored: signedInAs({ id: 1, username: 'boss', role: signedInRole }) });
   api = {
     users: jest.fn(async () => users),
     machines: jest.fn(async () => []),
@@ -25,17 +24,8 @@ async function show(signedInRole = 'manager', users: AppUser[] = [ali]) {
     updateUser: jest.fn(async (user: AppUser) => user),
     reinvite: jest.fn(async () => '771100'),
   };
-  const session = { user: appUserFromJson({ role: signedInRole }) };
-  sessionProvider.override(
-    () =>
-      ({
-        api: api as unknown as ApiClient,
-        subscribe: () => () => {},
-        getSnapshot: () => session,
-      }) as unknown as SessionController,
-  );
-  renderWithSheets(<UsersPage navigation={navigation} route={{ key: 'Users', name: 'Users' }} />);
-  await act(async () => {});
+  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
+  await session.rerender(<UsersPage navigation={navigation} route={{ key: 'Users', name: 'Users' }} />);
 }
 
 async function openNew() {
