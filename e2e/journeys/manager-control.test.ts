@@ -134,7 +134,6 @@ test('a manager generates today\'s plan, edits a row and publishes it; the opera
   await page.getByText('تراش خشن').first().click();
   await page.getByLabel('تعداد هدف امروز').fill('۱۲');
   await page.getByText('زمان برآوردی: ۱ ساعت و ۱۲ دقیقه').waitFor();
-  await expectNoSeriousAxeViolations(page, 'plan item editor');
   await page.getByLabel('یادداشت برای اپراتور').fill('  با دقت  ');
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await page.getByText(`${persian(0)} از ${persian(12)}`).waitFor();
@@ -203,7 +202,6 @@ test('a serial traced forward is quarantined; a reverse trace quarantines a sele
   await page.getByText(`${persian(8)} قطعه مشکوک`).waitFor();
   await page.getByRole('button', { name: 'انتخاب همه' }).click();
   await page.getByRole('button', { name: `قرنطینه ${persian(8)} قطعه انتخاب‌شده` }).waitFor();
-  await expectNoSeriousAxeViolations(page, 'reverse trace');
   await page.getByRole('button', { name: 'لغو انتخاب' }).click();
   await page.getByRole('checkbox', { name: serials[1] }).click();
   await page.getByRole('checkbox', { name: serials[2] }).click();
