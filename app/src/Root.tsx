@@ -8,10 +8,11 @@ import { ManagerHome, OperatorHome, preloadSignedIn } from '@/lazyParts';
 
 export function Root() {
   const session = useSession();
+  // The homes, their screens and the sheets load after sign-in (lazyParts.tsx).
   useEffect(() => {
     if (session.isSignedIn) preloadSignedIn();
   }, [session.isSignedIn]);
-  if (session.checking) {
+  if (session.isChecking) {
     return (
       <View style={styles.blank}>
         <ActivityIndicator />

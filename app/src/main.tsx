@@ -4,21 +4,20 @@ import { RightToLeftFrame } from '@/core/platform/rtl';
 import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+// Straight from its module: the navigation index also holds the tab views the homes use.
 import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
 import { GestureRoot } from '@/core/platform/gestureRoot';
 import { isGalleryRequested } from '@/core/platform/launch';
-import { useTextScale } from '@/core/platform/textScale';
 import { createServices } from '@/core/session';
-import { type AppTheme, themeFonts, useSwitchingTheme, waitsForFonts } from '@/core/theme';
+import { ThemeFrame, themeFonts, useAppTheme, waitsForFonts } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
+import { StartupGate } from '@/features/splash/StartupGate';
 import { LazySheetHost, ReportsPage, SettingsPage, UsersPage } from '@/lazyParts';
 import { Root } from '@/Root';
 import { ConfirmHost, MessageHost } from '@/widgets/common';
@@ -44,51 +43,37 @@ export function main(): void {
   registerRootComponent(MivraApp);
 }
 
-// Sizes scale with the system's text size, but only within 0.9..1.3.
-function scaleTheme(theme: AppTheme, adjustment: number): AppTheme {
-  if (adjustment === 1) return theme;
-  const scale = <T extends { fontSize?: number; lineHeight?: number }>(style: T): T => ({
-    ...style,
-    fontSize: style.fontSize === undefined ? undefined : style.fontSize * adjustment,
-    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * adjustment,
-  });
-  const mapValues = <T extends object>(table: T): T =>
-    Object.fromEntries(Object.entries(table).map(([key, style]) => [key, scale(style)])) as T;
-  return { ...theme, fonts: mapValues(theme.fonts), typography: mapValues(theme.typography) };
-}
-
 function MivraApp() {
-  const [isStarted, setStarted] = useState(false);
-  const [areFontsLoaded] = useFonts(themeFonts);
-  const switching = useSwitchingTheme();
-  const { adjustment } = useTextScale();
-  const theme = useMemo(() => scaleTheme(switching, adjustment), [switching, adjustment]);
-
-  useEffect(() => {
-    createServices().then(() => setStarted(true));
-  }, []);
-
-  const isReady = isStarted && (areFontsLoaded || !waitsForFonts);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <ThemeFrame>
           <RightToLeftFrame>
-            <StatusBar style={theme.dark ? 'light' : 'dark'} />
-            {isReady ? (
-              <>
-                <AppNavigator screens={screens} />
-                <LazySheetHost />
-                <MessageHost />
-                <ConfirmHost />
-              </>
-            ) : (
-              <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />
-            )}
+            <Shell />
           </RightToLeftFrame>
-        </PaperProvider>
+        </ThemeFrame>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+function Shell() {
+  const theme = useAppTheme();
+  const [areFontsLoaded] = useFonts(themeFonts);
+  return (
+    <>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {areFontsLoaded || !waitsForFonts ? (
+        <StartupGate start={createServices}>
+          <AppNavigator screens={screens} />
+          <LazySheetHost />
+          <MessageHost />
+          <ConfirmHost />
+        </StartupGate>
+      ) : (
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />
+      )}
+    </>
   );
 }
 

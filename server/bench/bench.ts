@@ -54,8 +54,8 @@ async function watched<T>(run: () => Promise<T>) {
   const start = performance.now();
   const value = await run();
   const ms = performance.now() - start;
-  const { maxDelayMs, peakRssMb } = await ask<{ maxDelayMs: number; peakRssMb: number }>({ cmd: 'end' });
-  return { value, ms, maxDelayMs, peakRssMb };
+  const { maxDelayMs, peakRssMb, startRssMb } = await ask<{ maxDelayMs: number; peakRssMb: number; startRssMb: number }>({ cmd: 'end' });
+  return { value, ms, maxDelayMs, peakRssMb, startRssMb };
 }
 
 function line(label: string, figure: string, goal: string, loopMs: number, detail = '') {
@@ -75,10 +75,21 @@ async function perRequest(label: string, goal: string, urlPath: string, token: s
   line(label, `${(ms / times).toFixed(2)} ms/request`, goal, maxDelayMs);
 }
 
+/** Waits until the server has answered the requests a load run left queued, so they do not count against the next figure. */
+async function settle() {
+  for (let i = 0; i < 600; i++) {
+    const start = performance.now();
+    await (await call('GET', '/api/auth/status')).arrayBuffer();
+    if (performance.now() - start < 5) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function load(label: string, goal: string, urlPath: string, token: string) {
   const { value, maxDelayMs } = await watched(() =>
     autocannon({ url: url + urlPath, connections: 100, duration: 5, headers: { Authorization: `Bearer ${token}` } }),
   );
+  await settle();
   const failed = value.non2xx + value.errors + value.timeouts;
   line(label, `${value.requests.average.toFixed(0)} req/s, p99 ${value.latency.p99} ms`, goal, maxDelayMs, failed ? `${failed} failed` : '');
 }
@@ -96,14 +107,14 @@ async function spreadsheet(label: string, goal: string, admin: string, jy: numbe
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
-  const { value, ms, maxDelayMs, peakRssMb } = await watched(async () => {
+  const { value, ms, maxDelayMs, peakRssMb, startRssMb } = await watched(async () => {
     const res = await call('GET', `/api/reports/monthly.xlsx?year=${jy}&month=${jm}&t=${token}`);
     return (await res.arrayBuffer()).byteLength;
   });
   done = true;
   await probe;
   line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs,
-    `${(value / 2 ** 20).toFixed(1)} MiB, server peak RSS ${peakRssMb.toFixed(0)} MB, slowest other request ${slowest.toFixed(0)} ms`);
+    `${(value / 2 ** 20).toFixed(1)} MiB, server RSS ${startRssMb.toFixed(0)} MB before, ${peakRssMb.toFixed(0)} MB at most (+${(peakRssMb - startRssMb).toFixed(0)}), slowest other request ${slowest.toFixed(0)} ms`);
 }
 
 try {
@@ -138,6 +149,7 @@ try {
   await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
   await perRequest("today's dashboard", '≤ 5 ms', '/api/reports/dashboard', admin);
   await load('dashboard, 100 connections', '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
+  await load("today's plan (manager), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/plans?date=today', admin);
   await load("today's plan (operator), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/me/plan', operator);
 
   await timedOnce('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {

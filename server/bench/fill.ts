@@ -30,7 +30,14 @@ export function fillWorkshop(file: string, opts: FillOptions): Workshop {
   const operations: Workshop['operations'] = [];
   let logs = 0;
 
+  // Indexes and triggers of the filled tables are set aside and built once at the end, which is several
+  // times faster than keeping them up to date row by row.
+  const deferred = db
+    .prepare(`SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name IN ('logs', 'pieces', 'trace_steps', 'plan_items', 'submissions') AND sql IS NOT NULL`)
+    .all() as { type: string; name: string; sql: string }[];
+
   db.transaction(() => {
+    for (const { type, name } of deferred) db.exec(`DROP ${type.toUpperCase()} "${name}"`);
     const addMachine = db.prepare('INSERT INTO machines (code, name, kind, daily_capacity_minutes) VALUES (?, ?, ?, 480)');
     for (let i = 1; i <= machines; i++) addMachine.run(`M-${String(i).padStart(2, '0')}`, `دستگاه ${i}`, i % 3 ? 'cnc_mill' : 'cnc_lathe');
     const addUser = db.prepare(`INSERT INTO users (username, full_name, role, activated, created_at) VALUES (?, ?, 'operator', 1, ?)`);
@@ -116,6 +123,9 @@ export function fillWorkshop(file: string, opts: FillOptions): Workshop {
         log(addDays(from, i % monthDays), i % 11, machine, userIds[i % operators], ops[i % ops.length], null);
       }
     }
+    for (const { sql } of deferred) db.exec(sql);
+    db.exec('DELETE FROM operation_done');
+    db.exec('INSERT INTO operation_done (operation_id, qty_ok) SELECT operation_id, SUM(qty_ok) FROM logs GROUP BY operation_id');
   })();
   db.close();
   return { logs, operations };

@@ -3,11 +3,12 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startServer, type RunningServer } from '../src/app.ts';
 
 export type ServerCommand = { cmd: 'start'; dataDir: string } | { cmd: 'begin' } | { cmd: 'end' } | { cmd: 'close' };
-export type ServerAnswer = { url: string } | { begun: true } | { maxDelayMs: number; peakRssMb: number } | { closed: true };
+export type ServerAnswer = { url: string } | { begun: true } | { maxDelayMs: number; peakRssMb: number; startRssMb: number } | { closed: true };
 
 let server: RunningServer | null = null;
 const delay = monitorEventLoopDelay({ resolution: 5 });
 let peakRss = 0;
+let startRss = 0;
 let sampler: NodeJS.Timeout | null = null;
 
 const answer = (message: ServerAnswer) => process.send!(message);
@@ -22,17 +23,19 @@ process.on('message', async (message: ServerCommand) => {
       delay.disable();
       delay.reset();
       delay.enable();
-      peakRss = process.memoryUsage.rss();
+      startRss = peakRss = process.memoryUsage.rss();
       sampler = setInterval(() => {
         peakRss = Math.max(peakRss, process.memoryUsage.rss());
       }, 10);
       answer({ begun: true });
       break;
     case 'end':
+      // The delay of a block is recorded by the monitor's next tick, which may come after this message.
+      await new Promise((resolve) => setTimeout(resolve, 20));
       delay.disable();
       if (sampler) clearInterval(sampler);
       peakRss = Math.max(peakRss, process.memoryUsage.rss());
-      answer({ maxDelayMs: delay.max / 1e6, peakRssMb: peakRss / 2 ** 20 });
+      answer({ maxDelayMs: delay.max / 1e6, peakRssMb: peakRss / 2 ** 20, startRssMb: startRss / 2 ** 20 });
       break;
     case 'close':
       await server?.close();

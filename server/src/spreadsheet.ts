@@ -85,6 +85,11 @@ const summaryRows = (key: string) => `
   ${monthFrom}
   GROUP BY 1`;
 
+/** A header wraps between its words, so its column is at least as wide as its longest word. */
+function fitHeader(column: Column): Column {
+  return { ...column, width: Math.max(column.width, ...column.header.split(' ').map((word) => word.length + 1)) };
+}
+
 interface Totals {
   name: string;
   logs: number;
@@ -117,7 +122,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
     const columns = logColumns.map((column) => {
       // Two serials side by side; longer lists wrap.
       const text = column.key === 'serials' ? (longest.serial ?? 0) * 2 + 2 : (longest[column.key] ?? 0);
-      return { ...column, width: Math.max(column.width, Math.min(maxWidth, text + 2)) };
+      return { ...column, width: Math.max(fitHeader(column).width, Math.min(maxWidth, text + 2)) };
     });
     await book.addSheet({ name: 'گزارش‌های تولید', columns, footer });
     const jalali = new Map<string, string>();
@@ -139,7 +144,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
       ['قطعات', 'قطعه', `p.code || ' - ' || p.name`],
     ];
     for (const [name, first, key] of summaries) {
-      await book.addSheet({ name, columns: summaryColumns(first), footer });
+      await book.addSheet({ name, columns: summaryColumns(first).map(fitHeader), footer });
       for (const t of summary(db.prepare(summaryRows(key)).all(from, to) as Totals[])) {
         await book.addRow([t.name, t.logs, t.ok, t.scrap, t.rework, t.scrap_rate, t.minutes, t.std]);
       }
@@ -177,7 +182,8 @@ export async function buildMonthlyWorkbook(dbFile: string, jy: number, jm: numbe
   try {
     await new Promise<void>((resolve, reject) => {
       const job: WorkbookJob = { dbFile, jy, jm, filename, companyName };
-      const worker = new Worker(workerFile, { workerData: job });
+      // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
+      const worker = new Worker(workerFile, { workerData: job, resourceLimits: { maxOldGenerationSizeMb: 128 } });
       worker.once('message', () => resolve());
       worker.once('error', reject);
       worker.once('exit', (code) => reject(new Error(`spreadsheet worker stopped with code ${code}`)));
@@ -198,7 +204,7 @@ export async function runWorkbookJob(job: WorkbookJob): Promise<void> {
   try {
     db.pragma('busy_timeout = 5000');
     // A month's rows reach into much of the history's pages; a larger cache keeps them from being read twice.
-    db.pragma('cache_size = -65536');
+    db.pragma('cache_size = -16384');
     await writeMonthlyWorkbook(db, job.jy, job.jm, job.filename, job.companyName);
   } finally {
     db.close();

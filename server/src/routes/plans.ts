@@ -3,6 +3,7 @@ import { conflict, hasProduction, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
 import { faDate, resolveDay } from '../time.ts';
 import { settingInt, type Ctx } from '../context.ts';
+import { cachedReads } from '../readCache.ts';
 import type { Db } from '../db.ts';
 
 const itemColumns = `
@@ -137,11 +138,12 @@ function readItem(db: Db, body: unknown) {
 export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const plans = planReader(db);
+  const cachedDay = cachedReads(db, (day) => plans.day(day));
   const item = plans.item;
 
-  app.get('/api/plans', async (request) => {
+  app.get('/api/plans', async (request, reply) => {
     const day = resolveDay(QueryFields.of(request.query).text('date'), ctx.now());
-    return plans.day(day);
+    return reply.type('application/json; charset=utf-8').send(cachedDay(day));
   });
 
   app.post('/api/plans/generate', async (request) => {

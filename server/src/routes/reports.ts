@@ -6,6 +6,7 @@ import { faDate, resolveDay } from '../time.ts';
 import { newToken, sha256 } from '../security.ts';
 import { readSettings, settingDefaults, type Ctx } from '../context.ts';
 import { buildMonthlyWorkbook } from '../spreadsheet.ts';
+import { cachedReads } from '../readCache.ts';
 import type { Db } from '../db.ts';
 
 const downloadMinutes = 5;
@@ -92,9 +93,12 @@ export function dashboardReader(db: Db) {
 
 export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const dashboard = dashboardReader(db);
+  // A wall screen or many managers may poll the dashboard; between writes they all get the same answer.
+  const dashboard = cachedReads(db, dashboardReader(db));
 
-  app.get('/api/reports/dashboard', async (request) => dashboard(resolveDay(QueryFields.of(request.query).text('date'), ctx.now())));
+  app.get('/api/reports/dashboard', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(dashboard(resolveDay(QueryFields.of(request.query).text('date'), ctx.now()))),
+  );
 
   app.post('/api/reports/download-token', async (request) => {
     const now = ctx.now();

@@ -69,6 +69,11 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
   components: ComponentSettings;
   /** Serial numbers and codes: columns of characters line up. */
   monospace: TextStyle;
+  /**
+   * Multiply a text's own size by this (see scaledSize): it keeps the system's
+   * text size within the app's range, as the theme's own sizes already are.
+   */
+  textAdjustment: number;
 };
 
 const lightFixedRoles = { primary: 0xff1f3a5f, secondary: 0xff2f5597, tertiary: 0xffe08a00 };
@@ -249,6 +254,7 @@ export function base(colors: AppColors, isDark: boolean): AppTheme {
     typography: textTheme(colors),
     components: componentSettings(colors),
     monospace: { fontFamily: monospaceFamily, fontWeight: 'normal' },
+    textAdjustment: 1,
   };
 }
 

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, Fragment, type ReactNode, Suspense, lazy, useState } from 'react';
+import { Component, type ComponentType, Fragment, type ReactElement, type ReactNode, Suspense, lazy, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -40,7 +40,7 @@ class LoadBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
-export type LazyScreen<P> = ComponentType<P> & {
+export type LazyScreen<P> = ((props: P) => ReactElement) & {
   /** Starts fetching the code ahead of the first use. */
   preload: () => void;
 };

@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { retryLabel } from '@/widgets/common/ErrorState';
-import { renderWithProviders } from '@/widgets/common/testing';
+import { renderScreen } from '@/testing';
 
 import { lazyScreen, loadFailedMessage } from './index';
 
@@ -15,7 +15,7 @@ test('a screen whose code fails to load says so, and a retry loads it', async ()
   const load = jest.fn<Promise<typeof Home>, []>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(Home);
   const LazyHome = lazyScreen(load);
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  renderWithProviders(<LazyHome name="مدیر" />);
+  await renderScreen(<LazyHome name="مدیر" />);
 
   expect(await screen.findByText(loadFailedMessage)).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText(retryLabel)));
@@ -39,7 +39,7 @@ test('a failure of the loaded screen itself goes on to the boundary above, not r
   }
   const LazyBroken = lazyScreen(async () => Broken);
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  renderWithProviders(
+  await renderScreen(
     <Outer>
       <LazyBroken />
     </Outer>,
@@ -52,7 +52,7 @@ test('a preload fetches once; the screen then shows without a second fetch', asy
   const load = jest.fn(async () => Home);
   const LazyHome = lazyScreen(load);
   LazyHome.preload();
-  renderWithProviders(<LazyHome name="اپراتور" />);
+  await renderScreen(<LazyHome name="اپراتور" />);
   expect(await screen.findByText('خانهٔ اپراتور')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
 });
