@@ -11,7 +11,8 @@ const places = [
   // icon={isOpen ? 'menu-up' : 'menu-down'}, source={...}
   /\b(?:\w*[iI]con|source)\s*=\s*\{([^{}]*)\}/g,
   // { icon: 'x' }, { icon: isDone ? 'a' : 'b' }, type Icon = { icon: 'a' | 'b' }
-  /\b\w*[iI]con\s*:\s*([^,;}\n]*)/g,
+  // (not a style named icon: `icon: { backgroundColor: 'transparent' }`)
+  /\b\w*[iI]con\s*:\s*(?!\{)([^,;{}\n]*)/g,
   // <MaterialCommunityIcons name="x" />
   /<\w*Icons?\b[^>]*?\bname\s*=\s*\{?([^}\s>]*)/g,
 ];

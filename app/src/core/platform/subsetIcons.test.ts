@@ -18,6 +18,7 @@ test.each([
   ['an icon component', '<MaterialCommunityIcons name="wrench" size={20} />', ['wrench']],
   ['a trailing icon prop', '<Chip closeIcon="close-circle" />', ['close-circle']],
   ['a route name is not an icon', '<Stack.Screen name="plan" component={Plan} />', []],
+  ['a style named icon is not one', "const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } })", []],
   ['a data source is not an icon', "const log = { source: plan.id, name: 'تراش' }", []],
 ])('finds the icon names in %s', (_case, text, expected) => {
   expect([...namesIn(text)].sort()).toEqual(expected);
