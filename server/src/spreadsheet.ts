@@ -158,9 +158,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
 
 // A worker thread starts without the parent's TypeScript loader; this plain module registers it first.
 const workerFile = new URL('./spreadsheetWorker.mjs', import.meta.url);
-const maxRunning = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
+const maxWorkers = 2;
 
 export interface WorkbookJob {
   dbFile: string;
@@ -170,31 +168,74 @@ export interface WorkbookJob {
   companyName: string;
 }
 
+type WorkbookResult = { ok: true } | { ok: false; error: string };
+
+// Starting a worker and its loader takes about a third of a second, so the workers stay for the next download.
+const idle: Worker[] = [];
+let started = 0;
+const waiting: ((worker: Worker) => void)[] = [];
+
+function startWorker(): Worker {
+  started++;
+  // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
+  const worker = new Worker(workerFile, { resourceLimits: { maxOldGenerationSizeMb: 128 } });
+  worker.unref();
+  worker.once('exit', () => {
+    started--;
+    const at = idle.indexOf(worker);
+    if (at >= 0) idle.splice(at, 1);
+    if (waiting.length > 0) waiting.shift()!(startWorker());
+  });
+  return worker;
+}
+
+/** Starts a worker ahead of a download (asked for with its token just before), so the download need not wait for it. */
+export function prepareWorkbookWorker(): void {
+  if (started === 0) idle.push(startWorker());
+}
+
+async function takeWorker(): Promise<Worker> {
+  const worker = idle.pop();
+  if (worker) return worker;
+  if (started < maxWorkers) return startWorker();
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+function giveBack(worker: Worker): void {
+  const next = waiting.shift();
+  if (next) next(worker);
+  else idle.push(worker);
+}
+
 /**
  * Builds the month's spreadsheet in a worker thread, with its own read-only connection, so the requests of
  * everyone else never wait for it. At most two run at once; the rest wait their turn. Resolves with a
  * temporary file that the caller removes.
  */
 export async function buildMonthlyWorkbook(dbFile: string, jy: number, jm: number, companyName: string): Promise<string> {
-  if (running >= maxRunning) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
   const filename = path.join(os.tmpdir(), `mivra-${randomUUID()}.xlsx`);
+  const worker = await takeWorker();
+  let alive = true;
   try {
-    await new Promise<void>((resolve, reject) => {
-      const job: WorkbookJob = { dbFile, jy, jm, filename, companyName };
-      // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
-      const worker = new Worker(workerFile, { workerData: job, resourceLimits: { maxOldGenerationSizeMb: 128 } });
-      worker.once('message', () => resolve());
-      worker.once('error', reject);
-      worker.once('exit', (code) => reject(new Error(`spreadsheet worker stopped with code ${code}`)));
+    const result = await new Promise<WorkbookResult>((resolve, reject) => {
+      const onExit = (code: number) => {
+        alive = false;
+        reject(new Error(`spreadsheet worker stopped with code ${code}`));
+      };
+      worker.once('exit', onExit);
+      worker.once('message', (message: WorkbookResult) => {
+        worker.off('exit', onExit);
+        resolve(message);
+      });
+      worker.postMessage({ dbFile, jy, jm, filename, companyName } satisfies WorkbookJob);
     });
+    if (!result.ok) throw new Error(`spreadsheet not built: ${result.error}`);
     return filename;
   } catch (error) {
     fs.rmSync(filename, { force: true });
     throw error;
   } finally {
-    running--;
-    waiting.shift()?.();
+    if (alive) giveBack(worker);
   }
 }
 
