@@ -56,6 +56,10 @@ const monthFrom = `
   JOIN projects pr ON pr.id = p.project_id
   WHERE l.work_date BETWEEN ? AND ?`;
 
+// Rows are read a page at a time: reading a page at once is much faster than stepping row by row between
+// writes, and a page bounds the memory.
+const pageRows = 5000;
+
 const logRows = `
   SELECT l.work_date, u.full_name AS operator_name, COALESCE(m.name, '') AS machine_name, pr.name AS project_name,
     p.code AS part_code, p.name AS part_name, o.seq || ' - ' || o.name AS operation, l.started_at, l.finished_at,
@@ -65,9 +69,10 @@ const logRows = `
     CASE l.source WHEN 'planned' THEN 'طبق برنامه' ELSE 'خارج از برنامه' END AS source,
     COALESCE((SELECT group_concat(serial, '، ') FROM (
       SELECT pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id WHERE ts.log_id = l.id ORDER BY ts.id)), '') AS serials,
-    l.note
-  ${monthFrom}
-  ORDER BY l.work_date, l.started_at, l.id`;
+    l.note, l.id
+  ${monthFrom} AND (l.work_date, l.started_at, l.id) > (?, ?, ?)
+  ORDER BY l.work_date, l.started_at, l.id
+  LIMIT ${pageRows}`;
 
 // The longest names in the workshop and serials among the month's first steps, so widths fit the content;
 // a longer text wraps inside its cell.
@@ -127,15 +132,23 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
     await book.addSheet({ name: 'گزارش‌های تولید', columns, footer });
     const jalali = new Map<string, string>();
     // A log's day is the local date of its start, so this is the order of starts, read from an index.
-    for (const row of db.prepare(logRows).raw().iterate(from, to) as Iterable<(string | number)[]>) {
-      const day = row[0] as string;
-      let dayFa = jalali.get(day);
-      if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
-      row[0] = dayFa;
-      row[7] = localTime(row[7] as string);
-      row[8] = localTime(row[8] as string);
-      const full = book.addRow(row);
-      if (full) await full;
+    const page = db.prepare(logRows).raw();
+    let after: [string, string, number] = ['', '', 0];
+    for (;;) {
+      const rows = page.all(from, to, ...after) as (string | number)[][];
+      for (const row of rows) {
+        after = [row[0] as string, row[7] as string, row[18] as number];
+        row.length = logColumns.length;
+        const day = row[0] as string;
+        let dayFa = jalali.get(day);
+        if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
+        row[0] = dayFa;
+        row[7] = localTime(row[7] as string);
+        row[8] = localTime(row[8] as string);
+        const full = book.addRow(row);
+        if (full) await full;
+      }
+      if (rows.length < pageRows) break;
     }
 
     const summaries: [string, string, string][] = [
