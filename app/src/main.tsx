@@ -17,6 +17,9 @@ import { createServices } from '@/core/session';
 import { type AppTheme, themeFonts, useSwitchingTheme } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { GalleryPage } from '@/features/dev/GalleryPage';
+import { PartDetailPage } from '@/features/manager/catalog/PartDetailPage';
+import { ProjectDetailPage } from '@/features/manager/catalog/ProjectDetailPage';
+import { MachinesPage } from '@/features/manager/machines/MachinesPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
@@ -33,6 +36,9 @@ const screens: ScreenTable = {
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
+  Machines: MachinesPage,
+  ProjectDetail: ProjectDetailPage,
+  PartDetail: PartDetailPage,
 };
 
 export function main(): void {

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { PlanItem } from '@/models';
+import type { Part, PlanItem, Project } from '@/models';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -9,6 +9,9 @@ export type RootStackParamList = {
   Server: undefined;
   ChangeCredential: undefined;
   LogEntry: { item?: PlanItem } | undefined;
+  Machines: undefined;
+  ProjectDetail: { project: Project };
+  PartDetail: { part: Part };
 };
 
 // Screens that hand a value back to the screen that opened them (see openForResult).
