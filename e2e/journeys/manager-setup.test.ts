@@ -64,6 +64,12 @@ async function choose(page: Page, dropdown: string, entry: string) {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+// The confirmation dialog lies above everything else, so its button comes last.
+async function confirmDelete(page: Page) {
+  await page.getByRole('button', { name: 'انصراف' }).waitFor();
+  await page.getByRole('button', { name: 'حذف', exact: true }).last().click();
+}
+
 async function logProduction(operationId: number, startedAt: Date, good: number, scrap: number) {
   const finished = new Date(startedAt.getTime() + 45 * 60000);
   const res = await harness.api(
@@ -99,7 +105,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
 
   await goTo(page, 'بیشتر');
   await page.getByRole('button', { name: 'ماشین‌آلات' }).click();
-  await page.getByText('دستگاهی تعریف نشده').waitFor();
+  await page.getByText('دستگاهی تعریف نشده', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'دستگاه جدید' }).click();
   await page.getByLabel('کد دستگاه *').fill('CNC-01');
   await page.getByLabel('نام دستگاه *').fill('فرز هاس');
@@ -159,7 +165,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('زمان راه‌اندازی').fill('20');
   await choose(page, 'دستگاه پیش‌فرض', 'CNC-01 — فرز هاس');
   await save(page);
-  await page.getByText('فرز هاس').waitFor();
+  await page.getByText('فرز هاس', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'مرحله جدید' }).click();
   await page.getByRole('button', { name: 'وایرکات' }).click();
   await page.getByLabel('زمان استاندارد').fill('30');
@@ -192,14 +198,14 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByRole('button', { name: 'ویرایش قطعه' }).first().click();
   await page.getByRole('button', { name: 'حذف', exact: true }).first().click();
   await page.getByText('قطعه «میل راهنمای بلند» حذف شود؟', { exact: false }).waitFor();
-  await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+  await confirmDelete(page);
   await page.getByText('برای این مورد گزارش تولید ثبت شده است و حذف نمی‌شود').waitFor();
   await page.getByRole('button', { name: 'بستن' }).click();
   await page.getByText('کد قطعه *').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'ویرایش قطعه' }).last().click();
   await page.getByRole('button', { name: 'حذف', exact: true }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+  await confirmDelete(page);
   await page.getByText('بوش').waitFor({ state: 'detached' });
   await page.getByText('بدون مجموعه').waitFor({ state: 'detached' });
 

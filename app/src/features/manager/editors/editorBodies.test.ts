@@ -7,7 +7,7 @@ import {
   projectToJson,
 } from '@/models';
 
-import { machineFrom, minutesText, operationFrom, type PartForm, partFrom, projectFrom } from './editorBodies';
+import { machineFrom, minutesText, operationFrom, type OperationForm, type PartForm, partFrom, projectFrom } from './editorBodies';
 
 const partForm: PartForm = {
   code: ' P-7 ',
@@ -42,9 +42,9 @@ describe('part body', () => {
 });
 
 describe('operation body', () => {
-  const form = { name: ' وایرکات ', seq: '', stdMinutes: '', setupMinutes: '', machineId: null, operatorId: null };
+  const form: OperationForm = { name: ' وایرکات ', seq: '', stdMinutes: '', setupMinutes: '', machineId: null, operatorId: null };
   const stored = operationFromJson({ id: 4, notes: 'با دقت', default_machine_id: 77 });
-  const cases: [string, Partial<typeof form> & { machineId?: number | null }, typeof stored | undefined, Record<string, unknown>][] = [
+  const cases: [string, Partial<OperationForm>, typeof stored | undefined, Record<string, unknown>][] = [
     [
       'empty numbers are 0, no defaults are null',
       {},
