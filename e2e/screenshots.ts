@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { adminInviteCode, type Harness, repoRoot, startHarness } from './harness.ts';
+import { captureManagerSetup } from './shots/manager-setup.ts';
 
 type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
 
@@ -120,6 +121,7 @@ async function main() {
   try {
     await activateAccounts(harness);
     await capture(harness, shots);
+    await captureManagerSetup(harness, outDir, { managerPassword, operatorPin });
   } finally {
     await harness.close();
   }
