@@ -20,6 +20,9 @@ import { GalleryPage } from '@/features/dev/GalleryPage';
 import { PartDetailPage } from '@/features/manager/catalog/PartDetailPage';
 import { ProjectDetailPage } from '@/features/manager/catalog/ProjectDetailPage';
 import { MachinesPage } from '@/features/manager/machines/MachinesPage';
+import { ReportsPage } from '@/features/manager/reports/ReportsPage';
+import { SettingsPage } from '@/features/manager/settings/SettingsPage';
+import { UsersPage } from '@/features/manager/users/UsersPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
@@ -39,6 +42,9 @@ const screens: ScreenTable = {
   Machines: MachinesPage,
   ProjectDetail: ProjectDetailPage,
   PartDetail: PartDetailPage,
+  Reports: ReportsPage,
+  Settings: SettingsPage,
+  Users: UsersPage,
 };
 
 export function main(): void {

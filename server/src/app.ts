@@ -11,6 +11,7 @@ import { registerLogRoutes } from './routes/logs.ts';
 import { registerPlanRoutes } from './routes/plans.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerTraceRoutes } from './routes/trace.ts';
+import { registerScrapRoutes } from './routes/scrap.ts';
 import { seedDemo } from './demo.ts';
 import { isManagerRole, settingDefaults, type AuthUser, type Ctx } from './context.ts';
 
@@ -131,6 +132,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerPlanRoutes(app, ctx);
   registerReportRoutes(app, ctx);
   registerTraceRoutes(app, ctx);
+  registerScrapRoutes(app, ctx);
 
   const webRoot = path.resolve(opts.webRoot ?? path.join(opts.dataDir, '__no_web_root__'));
   const hasWebRoot = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();

@@ -4,8 +4,14 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/**
+ * A migration is SQL, or code for what SQL alone cannot say. One that rebuilds tables runs with foreign keys
+ * off (dropping a parent table would otherwise cascade into its children) and is checked before it commits.
+ */
+type Migration = string | { withoutForeignKeys?: boolean; run: (db: Db) => void };
+
 // Each entry is applied once, in order, inside its own transaction; never edit a released one.
-const migrations: string[] = [
+const migrations: Migration[] = [
   `
   CREATE TABLE settings (
     key TEXT PRIMARY KEY,
@@ -187,9 +193,50 @@ const migrations: string[] = [
       ), 0) AS done_qty
     FROM parts p;
   `,
+  `
+  -- A deleted log's identifier stays known, so a late resend from an outbox cannot bring the log back.
+  CREATE TABLE deleted_logs (
+    client_uuid TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL,
+    deleted_at TEXT NOT NULL
+  );
+  `,
+  // Ids a client or a queued log may hold are never handed out twice, also after the newest row was deleted.
+  {
+    withoutForeignKeys: true,
+    run: (db) =>
+      addAutoincrement(db, ['machines', 'users', 'projects', 'assemblies', 'parts', 'operations', 'plan_days', 'plan_items', 'logs', 'submissions']),
+  },
 ];
 
-export function openDatabase(dataDir: string): { db: Db } {
+/** Rebuilds each table with `id INTEGER PRIMARY KEY AUTOINCREMENT`, keeping its rows, columns, indexes and the views over it. */
+function addAutoincrement(db: Db, tables: string[]): void {
+  const views = db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'view'`).all() as { name: string; sql: string }[];
+  // Renaming a table checks every view, and a view over a dropped table fails that check.
+  for (const view of views) db.exec(`DROP VIEW "${view.name}"`);
+  const schemaOf = db.prepare(`SELECT sql FROM sqlite_master WHERE name = ? AND type = 'table'`).pluck();
+  const dependentsOf = db.prepare(`SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL`).pluck();
+  const columnsOf = db.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+  for (const table of tables) {
+    const sql = schemaOf.get(table) as string;
+    if (/\bAUTOINCREMENT\b/i.test(sql)) continue;
+    const rebuilt = sql
+      .replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE "${table}__rebuilt"`)
+      .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+    if (!/AUTOINCREMENT/.test(rebuilt) || !rebuilt.includes('__rebuilt')) throw new Error(`cannot rebuild table ${table}`);
+    const dependents = dependentsOf.all(table) as string[];
+    const columns = (columnsOf.all(table) as string[]).map((c) => `"${c}"`).join(', ');
+    db.exec(rebuilt);
+    db.exec(`INSERT INTO "${table}__rebuilt" (${columns}) SELECT ${columns} FROM "${table}"`);
+    db.exec(`DROP TABLE "${table}"`);
+    db.exec(`ALTER TABLE "${table}__rebuilt" RENAME TO "${table}"`);
+    for (const dependent of dependents) db.exec(dependent);
+  }
+  for (const view of views) db.exec(view.sql);
+}
+
+/** Opens (and migrates) the database; `migrateTo` stops at an older schema version, for testing upgrades. */
+export function openDatabase(dataDir: string, opts: { migrateTo?: number } = {}): { db: Db } {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'mivra.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -197,13 +244,30 @@ export function openDatabase(dataDir: string): { db: Db } {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A savepoint keeps the pages it changes in a side journal; in memory, not a temporary file, a batch of
+  // logs (one savepoint each) is several times faster.
+  db.pragma('temp_store = MEMORY');
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number };
-  for (let version = applied.v + 1; version <= migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version - 1]);
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, new Date().toISOString());
-    })();
+  const last = Math.min(opts.migrateTo ?? migrations.length, migrations.length);
+  for (let version = applied.v + 1; version <= last; version++) {
+    const migration = migrations[version - 1];
+    const withoutForeignKeys = typeof migration !== 'string' && migration.withoutForeignKeys === true;
+    // The pragma has no effect inside a transaction, so it is set around it.
+    if (withoutForeignKeys) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        const brokenBefore = withoutForeignKeys ? (db.pragma('foreign_key_check') as unknown[]).length : 0;
+        if (typeof migration === 'string') db.exec(migration);
+        else migration.run(db);
+        if (withoutForeignKeys && (db.pragma('foreign_key_check') as unknown[]).length > brokenBefore) {
+          throw new Error(`migration ${version} would break foreign keys`);
+        }
+        db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, new Date().toISOString());
+      })();
+    } finally {
+      if (withoutForeignKeys) db.pragma('foreign_keys = ON');
+    }
   }
   return { db };
 }

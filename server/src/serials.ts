@@ -1,4 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.ts';
+import { badRequest, faNum } from './errors.ts';
+import { findForbiddenCharacter } from './text.ts';
 
 interface SerialPattern {
   code: string;
@@ -7,8 +10,56 @@ interface SerialPattern {
   serial_next: number;
 }
 
+export const maxSerialLength = 64;
+
+const persianDigits = /[\u06f0-\u06f9]/g;
+const arabicIndicDigits = /[\u0660-\u0669]/g;
+
+/**
+ * The one form a serial is stored and looked up in: NFC, without surrounding space, with Persian and
+ * Arabic-Indic digits as ASCII digits, so "SER-۱" and "SER-1" name one piece.
+ */
+export function normaliseSerial(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(persianDigits, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(arabicIndicDigits, (d) => String(d.charCodeAt(0) - 0x0660))
+    .trim();
+}
+
+/** A serial read from a request, normalised; refused when it holds characters that cannot be seen or told apart. */
+export function readSerial(value: unknown, label = 'شماره سریال'): string {
+  if (typeof value !== 'string') throw badRequest(`«${label}» باید متن باشد`);
+  const serial = normaliseSerial(value);
+  const bad = findForbiddenCharacter(serial);
+  if (bad) throw badRequest(`«${label}» نویسهٔ نامجاز ${bad} دارد`);
+  if (serial.length > maxSerialLength) throw badRequest(`«${label}» حداکثر ${faNum(maxSerialLength)} نویسه است`);
+  return serial;
+}
+
 export const effectivePrefix = (part: { code: string; serial_prefix: string }) =>
   part.serial_prefix !== '' ? part.serial_prefix : `${part.code}-`;
+
+interface SerialStatements {
+  part: Statement<[number], SerialPattern>;
+  exists: Statement<[string], unknown>;
+  consume: Statement<[number, number]>;
+}
+
+const statementCache = new WeakMap<Db, SerialStatements>();
+
+function statements(db: Db): SerialStatements {
+  let found = statementCache.get(db);
+  if (!found) {
+    found = {
+      part: db.prepare('SELECT code, serial_prefix, serial_pad, serial_next FROM parts WHERE id = ?'),
+      exists: db.prepare('SELECT 1 FROM pieces WHERE serial = ?'),
+      consume: db.prepare('UPDATE parts SET serial_next = ? WHERE id = ?'),
+    };
+    statementCache.set(db, found);
+  }
+  return found;
+}
 
 /**
  * The next free numbers of a part's pattern. Numbers already taken (typed by hand, by another part
@@ -16,20 +67,24 @@ export const effectivePrefix = (part: { code: string; serial_prefix: string }) =
  * counter moves past the numbers given out; the caller runs this inside its write transaction, so two
  * logs never receive the same number.
  */
-export function nextSerials(db: Db, partId: number, count: number, consume: boolean, skip: readonly string[] = []): string[] {
-  const part = db.prepare('SELECT code, serial_prefix, serial_pad, serial_next FROM parts WHERE id = ?').get(partId) as
-    | SerialPattern
-    | undefined;
+export function nextSerials(
+  db: Db,
+  partId: number,
+  count: number,
+  consume: boolean,
+  skip: ReadonlySet<string> = new Set(),
+): string[] {
+  const st = statements(db);
+  const part = st.part.get(partId);
   if (!part || count <= 0) return [];
   const prefix = effectivePrefix(part);
-  const exists = db.prepare('SELECT 1 FROM pieces WHERE serial = ?');
   const serials: string[] = [];
   let counter = part.serial_next;
   while (serials.length < count) {
-    const serial = prefix + String(counter).padStart(part.serial_pad, '0');
-    if (!exists.get(serial) && !skip.includes(serial)) serials.push(serial);
+    const serial = normaliseSerial(prefix + String(counter).padStart(part.serial_pad, '0'));
+    if (!skip.has(serial) && !st.exists.get(serial)) serials.push(serial);
     counter++;
   }
-  if (consume) db.prepare('UPDATE parts SET serial_next = ? WHERE id = ?').run(counter, partId);
+  if (consume) st.consume.run(counter, partId);
   return serials;
 }

@@ -29,10 +29,19 @@ export function resolveDay(text: string | null | undefined, now: Date, label = '
   return value;
 }
 
-const timestampPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const timestampPattern =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?$/;
 
+/**
+ * An ISO-8601 timestamp, or null. Impossible fields (February 30, 24:00, minute 60) are refused rather than
+ * rolled over into the next day or hour, as the Date parser would.
+ */
 export function parseTimestamp(text: string): Date | null {
-  if (!timestampPattern.test(text)) return null;
+  const m = timestampPattern.exec(text);
+  if (!m) return null;
+  const [hour, minute, second] = [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)];
+  if (!isIsoDate(`${m[1]}-${m[2]}-${m[3]}`) || hour > 23 || minute > 59 || second > 59) return null;
+  if (m[8] !== undefined && (Number(m[8]) > 23 || Number(m[9]) > 59)) return null;
   const d = new Date(text);
   return Number.isNaN(d.getTime()) ? null : d;
 }
@@ -42,11 +51,18 @@ export function jalaliParts(iso: string): { jy: number; jm: number; jd: number }
   return jalaali.toJalaali(y, m, d);
 }
 
-/** Jalali text of an ISO date, e.g. 1403/01/02; empty for no date. */
+/**
+ * Jalali text of an ISO date, e.g. 1403/01/02; empty for no date, and also for a stored date the calendar
+ * cannot convert, so one odd row never fails a whole read.
+ */
 export function faDate(iso: string | null | undefined): string {
   if (!iso || !isIsoDate(iso.slice(0, 10))) return '';
-  const { jy, jm, jd } = jalaliParts(iso.slice(0, 10));
-  return `${pad(jy, 4)}/${pad(jm)}/${pad(jd)}`;
+  try {
+    const { jy, jm, jd } = jalaliParts(iso.slice(0, 10));
+    return `${pad(jy, 4)}/${pad(jm)}/${pad(jd)}`;
+  } catch {
+    return '';
+  }
 }
 
 /** First and last Gregorian ISO dates of a Jalali month. */

@@ -1,5 +1,5 @@
 import { badRequest, faNum } from './errors.ts';
-import { isIsoDate } from './time.ts';
+import { faDate, isIsoDate, localDate, parseTimestamp } from './time.ts';
 
 type Json = Record<string, unknown>;
 
@@ -101,6 +101,17 @@ export class Fields {
       throw badRequest(`«${label}» باید یکی از این مقادیر باشد: ${allowed.join('، ')}`);
     }
     return value as T;
+  }
+
+  /** A required ISO-8601 timestamp within [from, to]. */
+  timestamp(key: string, label: string, range: { from: Date; to: Date }): Date {
+    const instant = parseTimestamp(this.text(key, label, { required: true, max: 40 }));
+    if (!instant) throw badRequest(`«${label}» باید زمانی درست به شکل ISO-8601 باشد`);
+    if (instant < range.from || instant > range.to) {
+      const day = (d: Date) => faNum(faDate(localDate(d)));
+      throw badRequest(`«${label}» باید میان ${day(range.from)} و ${day(range.to)} باشد`);
+    }
+    return instant;
   }
 
   dateOrNull(key: string, label: string): string | null {

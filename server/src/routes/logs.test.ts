@@ -1,5 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { localDate } from '../time.ts';
 import { addWorkshop, logPayload, startTestServer, type TestServer } from '../testing.ts';
 
 describe('production logs', () => {
@@ -244,5 +247,298 @@ describe('the operator day', () => {
     const op = await s.addUser('future', 'operator');
     const res = await s.call('POST', '/api/me/submit-day', { date: '2999-01-01', note: '' }, op.token);
     assert.equal(res.status, 400);
+  });
+});
+
+describe('bounds of one request', () => {
+  let s: TestServer;
+  let shop: Awaited<ReturnType<typeof addWorkshop>>;
+  let op: { id: number; token: string };
+  before(async () => {
+    s = await startTestServer();
+    shop = await addWorkshop(s, { orderQty: 10 });
+    op = await s.addUser('bounded', 'operator');
+  });
+  after(() => s.close());
+
+  test('a log carries at most the pieces the app can send, and serials no more than its pieces', async () => {
+    const many = (n: number, prefix = 'B') => Array.from({ length: n }, (_, i) => `${prefix}-${i}`);
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['too many good pieces', { qty_ok: 1198 }, 'تعداد سالم'],
+      ['too many pieces in all', { qty_ok: 999, qty_scrap: 99, qty_rework: 100, scrap_reason: 'x' }, 'تعداد قطعات'],
+      ['more automatic serials than pieces', { qty_ok: 2, auto_serial_count: 3 }, 'شماره‌های سریال'],
+      ['automatic serials past any log', { qty_ok: 1, auto_serial_count: 100_000 }, 'تعداد سریال خودکار'],
+      ['typed serials past any log', { qty_ok: 1, serials: many(120_000) }, 'شماره‌های سریال'],
+      ['typed and automatic serials past the pieces', { qty_ok: 3, serials: many(2), auto_serial_count: 2 }, 'شماره‌های سریال'],
+    ];
+    for (const [name, override, field] of cases) {
+      const res = await s.call('POST', '/api/logs', logPayload(shop.op1, override), op.token);
+      assert.equal(res.status, 400, name);
+      assert.ok(res.body.error.includes(`«${field}»`), `${name}: ${res.body.error}`);
+    }
+    const full = await s.call('POST', '/api/logs', logPayload(shop.op1, { qty_ok: 999, qty_scrap: 99, qty_rework: 99, scrap_reason: 'x', auto_serial_count: 1197 }), op.token);
+    assert.equal(full.status, 200, 'the fullest log the app sends');
+    assert.equal(full.body.serials.length, 1197);
+    const repeated = await s.call('POST', '/api/logs', logPayload(shop.op1, { qty_ok: 3, serials: ['R-1', 'R-2', 'R-1'] }), op.token);
+    assert.equal(repeated.status, 400);
+    assert.ok(repeated.body.error.includes('R-1'));
+  });
+
+  test('a batch too big is refused as a whole, naming what is too big', async () => {
+    const cases: [string, unknown[], number, string][] = [
+      ['more than 5,000 logs', Array.from({ length: 5001 }, () => logPayload(shop.op1)), 400, 'گزارش'],
+      ['more serials than a batch may create', Array.from({ length: 100 }, () => logPayload(shop.op1, { qty_ok: 999, qty_scrap: 99, qty_rework: 99, scrap_reason: 'x', auto_serial_count: 1197 })), 400, '«شماره‌های سریال»'],
+      ['a body over 8 MB', [logPayload(shop.op1, { note: 'x'.repeat(9 * 1024 * 1024) })], 413, 'حجم'],
+    ];
+    const before = (await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body.length;
+    for (const [name, batch, status, word] of cases) {
+      const res = await s.call('POST', '/api/logs/batch', batch, op.token);
+      assert.equal(res.status, status, name);
+      assert.ok(res.body.error.includes(word), `${name}: ${res.body.error}`);
+    }
+    assert.equal((await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body.length, before, 'nothing of them stored');
+  });
+
+  test('a batch larger than one slice of work still stores every log once, in order', async () => {
+    const batch = Array.from({ length: 40 }, (_, i) => logPayload(shop.op2, { qty_ok: 200, auto_serial_count: 200, note: `s${i}` }));
+    const res = await s.call('POST', '/api/logs/batch', batch, op.token);
+    assert.deepEqual(res.body.results.map((r: { client_uuid: string }) => r.client_uuid), batch.map((p) => p.client_uuid));
+    assert.ok(res.body.results.every((r: { ok: boolean }) => r.ok));
+    const serials = (await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body
+      .filter((l: { note: string }) => l.note.startsWith('s'))
+      .flatMap((l: { serials: string[] }) => l.serials);
+    assert.equal(serials.length, 8000);
+    assert.equal(new Set(serials).size, 8000);
+  });
+  test('a log that fails half-way through a batch leaves nothing of itself and costs the others nothing', async () => {
+    const db = new Database(path.join(s.dataDir, 'mivra.sqlite'));
+    db.exec(`CREATE TRIGGER boom BEFORE INSERT ON trace_steps
+      WHEN NEW.piece_id IN (SELECT id FROM pieces WHERE serial = 'BOOM') BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    try {
+      const batch = [logPayload(shop.op1, { serials: ['H-1'] }), logPayload(shop.op1, { qty_ok: 2, serials: ['H-2', 'BOOM'] }), logPayload(shop.op1, { serials: ['H-3'] })];
+      const res = await s.call('POST', '/api/logs/batch', batch, op.token);
+      assert.deepEqual(res.body.results.map((r: { ok: boolean; code?: string }) => [r.ok, r.code]), [[true, undefined], [false, 'internal'], [true, undefined]]);
+      const stored = (await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body.map((l: { client_uuid: string }) => l.client_uuid);
+      assert.deepEqual([batch[0], batch[1], batch[2]].map((p) => stored.includes(p.client_uuid)), [true, false, true]);
+      for (const [serial, status] of [['H-1', 200], ['H-2', 404], ['BOOM', 404], ['H-3', 200]] as const) {
+        assert.equal((await s.call('GET', `/api/trace/serial/${serial}`, undefined, s.adminToken)).status, status, serial);
+      }
+    } finally {
+      db.exec('DROP TRIGGER boom');
+      db.close();
+    }
+  });
+});
+
+describe('times of a log', () => {
+  let s: TestServer;
+  let shop: Awaited<ReturnType<typeof addWorkshop>>;
+  let op: { id: number; token: string };
+  before(async () => {
+    s = await startTestServer();
+    shop = await addWorkshop(s);
+    op = await s.addUser('timed', 'operator');
+  });
+  after(() => s.close());
+
+  test('times outside 2000 to tomorrow, impossible times and overlong derived durations are refused', async () => {
+    const hours = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['year 3900', { started_at: '3900-01-01T08:00:00.000Z', finished_at: '3900-01-01T09:00:00.000Z' }, 'زمان شروع'],
+      ['before 2000', { started_at: '1999-12-31T08:00:00.000Z' }, 'زمان شروع'],
+      ['finish two days ahead', { finished_at: hours(48) }, 'زمان پایان'],
+      ['February 30', { started_at: '2026-02-30T08:00:00.000Z' }, 'زمان شروع'],
+      ['hour 24', { finished_at: '2026-01-01T24:00:00.000Z' }, 'زمان پایان'],
+      ['minute 60', { started_at: '2026-01-01T08:60:00Z' }, 'زمان شروع'],
+      ['offset of 25 hours', { started_at: '2026-01-01T08:00:00+25:00' }, 'زمان شروع'],
+      ['derived duration too long', { started_at: '2000-01-03T08:00:00.000Z', duration_minutes: null }, 'مدت کار'],
+      ['given duration too long', { duration_minutes: 100_001 }, 'مدت کار'],
+    ];
+    for (const [name, override, field] of cases) {
+      const res = await s.call('POST', '/api/logs', logPayload(shop.op1, override), op.token);
+      assert.equal(res.status, 400, name);
+      assert.ok(res.body.error.includes(`«${field}»`), `${name}: ${res.body.error}`);
+    }
+    const soon = hours(12);
+    const ok = await s.call('POST', '/api/logs', logPayload(shop.op1, { started_at: soon, finished_at: soon }), op.token);
+    assert.equal(ok.status, 200, 'within a day ahead of the clock');
+    const derived = await s.call('POST', '/api/logs', logPayload(shop.op1, { duration_minutes: null }), op.token);
+    assert.equal(derived.body.duration_minutes, 30, 'taken from the times');
+  });
+
+  test('a stored date the calendar cannot convert never fails a read', async () => {
+    const db = new Database(path.join(s.dataDir, 'mivra.sqlite'));
+    const day = '3900-03-01';
+    const logId = Number(
+      db
+        .prepare(
+          `INSERT INTO logs (client_uuid, operator_id, operation_id, work_date, started_at, finished_at, duration_minutes,
+             qty_ok, qty_scrap, qty_rework, source, entry_mode, created_at)
+           VALUES ('far-future', ?, ?, ?, ?, ?, 60, 1, 0, 0, 'adhoc', 'manual', ?)`,
+        )
+        .run(op.id, shop.op1, day, `${day}T08:00:00.000Z`, `${day}T09:00:00.000Z`, new Date().toISOString()).lastInsertRowid,
+    );
+    const pieceId = Number(db.prepare(`INSERT INTO pieces (part_id, serial, created_at) VALUES (?, 'FAR-1', ?)`).run(shop.partId, new Date().toISOString()).lastInsertRowid);
+    db.prepare(`INSERT INTO trace_steps (log_id, piece_id, outcome) VALUES (?, ?, 'ok')`).run(logId, pieceId);
+    db.close();
+    const reads: [string, string, string][] = [
+      ['log list', '/api/logs?limit=10', op.token],
+      ['the day of an operator', `/api/me/logs?date=${day}`, op.token],
+      ['forward trace', '/api/trace/serial/FAR-1', s.adminToken],
+      ['reverse trace', `/api/trace/reverse?from=${day}&to=${day}`, s.adminToken],
+      ['dashboard of that day', `/api/reports/dashboard?date=${day}`, s.adminToken],
+      ['plan of that day', `/api/plans?date=${day}`, s.adminToken],
+    ];
+    for (const [name, url, token] of reads) {
+      const res = await s.call('GET', url, undefined, token);
+      assert.equal(res.status, 200, `${name}: ${JSON.stringify(res.body)}`);
+    }
+    const list = await s.call('GET', '/api/logs?limit=10', undefined, op.token);
+    assert.equal(list.body.find((l: { id: number }) => l.id === logId).work_date_fa, '');
+  });
+});
+
+describe('serial numbers as typed', () => {
+  let s: TestServer;
+  let shop: Awaited<ReturnType<typeof addWorkshop>>;
+  let op: { id: number; token: string };
+  before(async () => {
+    s = await startTestServer();
+    shop = await addWorkshop(s);
+    op = await s.addUser('typist', 'operator');
+  });
+  after(() => s.close());
+
+  test('invisible, control and direction characters are refused, naming the field', async () => {
+    const cases: [string, string][] = [
+      ['NUL', 'S\u0000-1'],
+      ['tab inside', 'S\t1'],
+      ['delete', 'S\u007f1'],
+      ['right-to-left override', 'S-\u202e1'],
+      ['isolate', '\u2067S-1'],
+      ['zero-width space', 'S\u200b-1'],
+      ['zero-width non-joiner', 'S\u200c-1'],
+      ['word joiner', 'S\u2060-1'],
+      ['byte order mark inside', 'S\ufeff-1'],
+      ['lone high surrogate', 'S-\ud800'],
+      ['lone low surrogate', '\udc00S-1'],
+    ];
+    for (const [name, serial] of cases) {
+      const res = await s.call('POST', '/api/logs', logPayload(shop.op1, { serials: [serial] }), op.token);
+      assert.equal(res.status, 400, name);
+      assert.ok(res.body.error.includes('«شماره سریال»'), `${name}: ${res.body.error}`);
+    }
+    const emoji = await s.call('POST', '/api/logs', logPayload(shop.op1, { serials: ['S-😀'] }), op.token);
+    assert.equal(emoji.status, 200, 'a whole surrogate pair is a character like any other');
+  });
+
+  test('Persian and Arabic-Indic digits, composed forms and surrounding space name one piece', async () => {
+    const first = await s.call('POST', '/api/logs', logPayload(shop.op1, { qty_ok: 2, serials: [' SER-۱ ', 'Cafe\u0301-٢'] }), op.token);
+    assert.equal(first.status, 200);
+    assert.deepEqual(first.body.serials, ['SER-1', 'Caf\u00e9-2']);
+    const second = await s.call('POST', '/api/logs', logPayload(shop.op2, { qty_ok: 2, serials: ['SER-1', 'Caf\u00e9-2'] }), op.token);
+    assert.deepEqual(second.body.serials, ['SER-1', 'Caf\u00e9-2']);
+    const trace = await s.call('GET', '/api/trace/serial/SER-1', undefined, s.adminToken);
+    assert.equal(trace.body.steps.length, 2);
+    assert.equal(trace.body.status, 'done');
+    const twice = await s.call('POST', '/api/logs', logPayload(shop.op1, { qty_ok: 2, serials: ['SER-۷', 'SER-7'] }), op.token);
+    assert.equal(twice.status, 400, 'the same piece twice in one log');
+  });
+
+  test('automatic numbers of a prefix typed with Persian digits come out in ASCII digits', async () => {
+    const other = await addWorkshop(s);
+    await s.call('PUT', `/api/parts/${other.partId}`, {
+      id: other.partId, project_id: other.projectId, assembly_id: null, code: 'AX', name: 'محور', material: '', drawing_no: '',
+      order_qty: 10, serial_prefix: 'Q۵-', serial_pad: 3, status: 'active', notes: '',
+    }, s.adminToken);
+    const preview = await s.call('GET', `/api/parts/${other.partId}/serials/preview?count=2`, undefined, op.token);
+    assert.deepEqual(preview.body.serials, ['Q5-001', 'Q5-002']);
+    await s.call('POST', '/api/logs', logPayload(other.op1, { serials: ['Q5-001'] }), op.token);
+    const log = await s.call('POST', '/api/logs', logPayload(other.op1, { qty_ok: 1, auto_serial_count: 1 }), op.token);
+    assert.deepEqual(log.body.serials, ['Q5-002'], 'a number typed in ASCII is taken');
+  });
+});
+
+describe('logs that lost their place', () => {
+  let s: TestServer;
+  let shop: Awaited<ReturnType<typeof addWorkshop>>;
+  let op: { id: number; token: string };
+  let peer: { id: number; token: string };
+  const today = localDate(new Date());
+  const addRow = async (operatorId: number | null) => {
+    const res = await s.call('POST', '/api/plans/items', { date: today, operation_id: shop.op1, machine_id: shop.machineId, operator_id: operatorId, target_qty: 5, note: '', seq: 0 }, s.adminToken);
+    assert.equal(res.status, 200);
+    return res.body.id as number;
+  };
+  const planned = (rowId: number, overrides: Record<string, unknown> = {}) =>
+    logPayload(shop.op1, { plan_item_id: rowId, source: 'planned', ...overrides });
+  before(async () => {
+    s = await startTestServer();
+    shop = await addWorkshop(s);
+    op = await s.addUser('owner', 'operator');
+    peer = await s.addUser('neighbour', 'operator');
+  });
+  after(() => s.close());
+
+  test('a deleted log stays deleted when its identifier comes again, alone or in a batch', async () => {
+    const payload = logPayload(shop.op1, { serials: ['DEL-1'] });
+    const stored = await s.call('POST', '/api/logs', payload, op.token);
+    assert.equal((await s.call('DELETE', `/api/logs/${stored.body.id}`, undefined, op.token)).status, 200);
+    const alone = await s.call('POST', '/api/logs', payload, op.token);
+    assert.deepEqual([alone.status, alone.body.code], [409, 'deleted']);
+    const batch = await s.call('POST', '/api/logs/batch', [payload], op.token);
+    assert.deepEqual([batch.body.results[0].ok, batch.body.results[0].code], [false, 'deleted']);
+    const byPeer = await s.call('POST', '/api/logs', payload, peer.token);
+    assert.deepEqual([byPeer.status, byPeer.body.code], [409, 'deleted']);
+    const mine = await s.call('GET', '/api/logs?limit=5000', undefined, op.token);
+    assert.ok(!mine.body.some((l: { client_uuid: string }) => l.client_uuid === payload.client_uuid));
+    assert.equal((await s.call('GET', '/api/trace/serial/DEL-1', undefined, s.adminToken)).status, 404);
+  });
+
+  test('a plan row that is gone or planned for someone else gives work outside the plan, source as sent', async () => {
+    const own = await addRow(op.id);
+    const unassigned = await addRow(null);
+    const peers = await addRow(peer.id);
+    const gone = await addRow(op.id);
+    assert.equal((await s.call('DELETE', `/api/plans/items/${gone}`, undefined, s.adminToken)).status, 200);
+    const cases: [string, number, number | null][] = [
+      ['own row', own, own],
+      ['row without an operator', unassigned, unassigned],
+      ["another operator's row", peers, null],
+      ['deleted row', gone, null],
+      ['row that never was', 999_999, null],
+    ];
+    for (const [name, rowId, kept] of cases) {
+      const single = await s.call('POST', '/api/logs', planned(rowId), op.token);
+      assert.equal(single.status, 200, name);
+      assert.deepEqual([single.body.plan_item_id, single.body.source, single.body.plan_item_dropped], [kept, 'planned', kept === null], name);
+      const batch = await s.call('POST', '/api/logs/batch', [planned(rowId)], op.token);
+      assert.deepEqual([batch.body.results[0].ok, batch.body.results[0].plan_item_dropped], [true, kept === null], `${name} in a batch`);
+    }
+    const resent = await s.call('POST', '/api/logs', planned(gone, { client_uuid: 'gone-again' }), op.token);
+    const again = await s.call('POST', '/api/logs', planned(gone, { client_uuid: 'gone-again' }), op.token);
+    assert.deepEqual([again.body.id, again.body.plan_item_dropped], [resent.body.id, true], 'a resend answers the same');
+    const plan = await s.call('GET', `/api/plans?date=${today}`, undefined, s.adminToken);
+    const peersRow = plan.body.items.find((i: { id: number }) => i.id === peers);
+    assert.equal(peersRow.done_qty, 0, "the other operator's row is not credited");
+    const unknownOperation = await s.call('POST', '/api/logs', planned(own, { operation_id: 999_999 }), op.token);
+    assert.equal(unknownOperation.status, 404, 'an operation that does not exist is still refused');
+  });
+
+  test('after a plan is generated again, a queued log of an old row does not attach to a new one', async () => {
+    const generate = () => s.call('POST', '/api/plans/generate', { date: today, replace: true }, s.adminToken);
+    const first = (await generate()).body.items.map((i: { id: number }) => i.id) as number[];
+    assert.ok(first.length > 0);
+    const second = (await generate()).body.items.map((i: { id: number }) => i.id) as number[];
+    assert.ok(Math.min(...second) > Math.max(...first), `ids ${first} came again in ${second}`);
+    const late = await s.call('POST', '/api/logs', planned(first[0]), op.token);
+    assert.deepEqual([late.body.plan_item_id, late.body.plan_item_dropped], [null, true]);
+  });
+
+  test('the id of a deleted newest log is not given to the next one', async () => {
+    const a = await s.call('POST', '/api/logs', logPayload(shop.op1), op.token);
+    await s.call('DELETE', `/api/logs/${a.body.id}`, undefined, op.token);
+    const b = await s.call('POST', '/api/logs', logPayload(shop.op1), op.token);
+    assert.ok(b.body.id > a.body.id);
   });
 });

@@ -1,170 +1,282 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, badRequest, conflict, daySubmitted, forbidden, notFound } from '../errors.ts';
+import { ApiError, badRequest, conflict, daySubmitted, faNum, forbidden, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
 import { findLog, logSelect, logsJson, planDayJson, submissionJson, submissionSelect } from '../records.ts';
-import { nextSerials } from '../serials.ts';
-import { faDate, localDate, parseTimestamp, resolveDay } from '../time.ts';
+import { nextSerials, readSerial } from '../serials.ts';
+import { faDate, localDate, resolveDay } from '../time.ts';
 import { isManagerRole, type AuthUser, type Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 
 // A device's outbox sends everything it holds in one batch and keeps at least 2,000 logs.
 const maxBatch = 5000;
+/** The most pieces one log can carry: the app's steppers stop at 999 good, 99 scrap and 99 rework. */
+export const maxPiecesPerLog = 999 + 99 + 99;
+/** Serials (typed and automatic) one batch may create; a batch of 500 full logs with typed serials stays below it. */
+const maxBatchSerials = 100_000;
+/** Work stored per transaction before other requests get their turn: a log costs about three of its serials. */
+const logWork = 3;
+const sliceWork = 3000;
+/** A log's working minutes, given or taken from its times. */
+const maxDurationMinutes = 100_000;
+const dayMs = 24 * 60 * 60 * 1000;
+// The earliest working day a log may fall on; later than a day past the server's clock is refused too.
+const earliestLog = new Date(2000, 0, 1);
+
+type Statements = ReturnType<typeof prepareStatements>;
+
+// Prepared once per database: a batch runs these thousands of times.
+function prepareStatements(db: Db) {
+  return {
+    // One look-up answers both: stored before (a row with its id) or deleted (a row without one).
+    byUuid: db.prepare(
+      `SELECT id, operator_id, plan_item_id FROM logs WHERE client_uuid = ?
+       UNION ALL SELECT NULL, operator_id, NULL FROM deleted_logs WHERE client_uuid = ? LIMIT 1`,
+    ),
+    operation: db.prepare(
+      'SELECT o.id, o.part_id, (SELECT COUNT(*) FROM operations s WHERE s.part_id = o.part_id) AS step_count FROM operations o WHERE o.id = ?',
+    ),
+    machineExists: db.prepare('SELECT 1 FROM machines WHERE id = ?'),
+    planItem: db.prepare('SELECT operator_id FROM plan_items WHERE id = ?'),
+    submitted: db.prepare('SELECT 1 FROM submissions WHERE operator_id = ? AND work_date = ?'),
+    insertLog: db.prepare(
+      `INSERT INTO logs (client_uuid, operator_id, machine_id, operation_id, plan_item_id, work_date, started_at,
+         finished_at, duration_minutes, qty_ok, qty_scrap, qty_rework, scrap_reason, note, source, entry_mode, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    findPiece: db.prepare('SELECT id, part_id FROM pieces WHERE serial = ?'),
+    addPiece: db.prepare('INSERT INTO pieces (part_id, serial, status, created_at) VALUES (?, ?, ?, ?)'),
+    addStep: db.prepare('INSERT INTO trace_steps (log_id, piece_id, outcome) VALUES (?, ?, ?)'),
+    piece: db.prepare('SELECT status, part_id FROM pieces WHERE id = ?'),
+    scrapped: db.prepare(`SELECT 1 FROM trace_steps WHERE piece_id = ? AND outcome = 'scrap' LIMIT 1`),
+    coverage: db.prepare(
+      `SELECT (SELECT COUNT(*) FROM operations WHERE part_id = ?) AS total,
+         (SELECT COUNT(DISTINCT l.operation_id) FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
+          JOIN operations o ON o.id = l.operation_id WHERE ts.piece_id = ? AND o.part_id = ?) AS covered`,
+    ),
+    setStatus: db.prepare('UPDATE pieces SET status = ? WHERE id = ?'),
+  };
+}
+
+const statementCache = new WeakMap<Db, Statements>();
+
+function statements(db: Db): Statements {
+  let found = statementCache.get(db);
+  if (!found) {
+    found = prepareStatements(db);
+    statementCache.set(db, found);
+  }
+  return found;
+}
 
 function isSubmitted(db: Db, operatorId: number, workDate: string): boolean {
-  return !!db.prepare('SELECT 1 FROM submissions WHERE operator_id = ? AND work_date = ?').get(operatorId, workDate);
+  return !!statements(db).submitted.get(operatorId, workDate);
 }
 
 /** Status follows the steps, except that a quarantine holds until someone lifts it by hand. */
 export function refreshPieceStatus(db: Db, pieceId: number): void {
-  const piece = db.prepare('SELECT status, part_id FROM pieces WHERE id = ?').get(pieceId) as
-    | { status: string; part_id: number }
-    | undefined;
+  const st = statements(db);
+  const piece = st.piece.get(pieceId) as { status: string; part_id: number } | undefined;
   if (!piece || piece.status === 'quarantined') return;
-  const scrapped = db
-    .prepare(`SELECT 1 FROM trace_steps WHERE piece_id = ? AND outcome = 'scrap' LIMIT 1`)
-    .get(pieceId);
   let status = 'in_progress';
-  if (scrapped) {
+  if (st.scrapped.get(pieceId)) {
     status = 'scrapped';
   } else {
-    const { total, covered } = db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM operations WHERE part_id = ?) AS total,
-           (SELECT COUNT(DISTINCT l.operation_id) FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
-            JOIN operations o ON o.id = l.operation_id WHERE ts.piece_id = ? AND o.part_id = ?) AS covered`,
-      )
-      .get(piece.part_id, pieceId, piece.part_id) as { total: number; covered: number };
+    const { total, covered } = st.coverage.get(piece.part_id, pieceId, piece.part_id) as { total: number; covered: number };
     if (total > 0 && covered >= total) status = 'done';
   }
-  if (status !== piece.status) db.prepare('UPDATE pieces SET status = ? WHERE id = ?').run(status, pieceId);
+  if (status !== piece.status) st.setStatus.run(status, pieceId);
 }
+
+const serialsLabel = 'شماره‌های سریال';
 
 function readSerials(value: unknown): string[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw badRequest('«شماره‌های سریال» باید فهرستی از متن‌ها باشد');
+  if (!Array.isArray(value)) throw badRequest(`«${serialsLabel}» باید فهرستی از متن‌ها باشد`);
+  // Bounded before any work, so a huge list costs nothing but its refusal.
+  if (value.length > maxPiecesPerLog) throw badRequest(`«${serialsLabel}» بیشتر از تعداد قطعات است`);
   const serials: string[] = [];
+  const seen = new Set<string>();
   for (const item of value) {
-    if (typeof item !== 'string') throw badRequest('«شماره‌های سریال» باید فهرستی از متن‌ها باشد');
-    const serial = item.trim();
+    if (typeof item !== 'string') throw badRequest(`«${serialsLabel}» باید فهرستی از متن‌ها باشد`);
+    const serial = readSerial(item);
     if (serial === '') continue;
-    if (serial.length > 64) throw badRequest('هر شماره سریال حداکثر ۶۴ نویسه است');
-    if (serials.includes(serial)) throw badRequest(`شماره سریال «${serial}» دو بار آمده است`);
+    if (seen.has(serial)) throw badRequest(`شماره سریال «${serial}» دو بار آمده است`);
+    seen.add(serial);
     serials.push(serial);
   }
   return serials;
 }
 
-/** Stores one log payload; must run inside a transaction. Returns the id of the stored (or earlier stored) log. */
-function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown): number {
+interface Stored {
+  id: number;
+  /** The payload named a plan row it could not keep (gone, or another operator's): stored as work outside the plan. */
+  planItemDropped: boolean;
+}
+
+const requestedPlanItem = (payload: unknown) => {
+  const value = (payload as { plan_item_id?: unknown } | null)?.plan_item_id;
+  return typeof value === 'number' && value > 0;
+};
+
+/**
+ * Stores one log payload; must run inside a transaction. Returns the stored (or earlier stored) log.
+ * `progress.hasWritten` turns true at the first write: a failure after it leaves part of the log behind.
+ */
+function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { hasWritten: false }): Stored {
   const { db } = ctx;
+  const st = statements(db);
   const f = Fields.of(payload);
   const clientUuid = f.text('client_uuid', 'شناسهٔ گزارش', { required: true, max: 100 });
-  const earlier = db.prepare('SELECT id, operator_id FROM logs WHERE client_uuid = ?').get(clientUuid) as
-    | { id: number; operator_id: number }
-    | undefined;
+  const earlier = st.byUuid.get(clientUuid, clientUuid) as { id: number | null; operator_id: number; plan_item_id: number | null } | undefined;
+  if (earlier?.id === null) throw conflict('این گزارش حذف شده است و دوباره ثبت نمی‌شود', 'deleted');
   if (earlier) {
-    if (earlier.operator_id === operator.id) return earlier.id;
-    throw conflict('این شناسهٔ گزارش پیش‌تر برای کاربر دیگری ثبت شده است', 'client_uuid_taken');
+    if (earlier.operator_id !== operator.id) {
+      throw conflict('این شناسهٔ گزارش پیش‌تر برای کاربر دیگری ثبت شده است', 'client_uuid_taken');
+    }
+    return { id: earlier.id, planItemDropped: requestedPlanItem(payload) && earlier.plan_item_id === null };
   }
 
   const operationId = f.int('operation_id', 'عملیات', { min: 1 });
-  const operation = db.prepare('SELECT id, part_id FROM operations WHERE id = ?').get(operationId) as
-    | { id: number; part_id: number }
-    | undefined;
+  const operation = st.operation.get(operationId) as { id: number; part_id: number; step_count: number } | undefined;
   if (!operation) throw notFound('عملیات پیدا نشد');
   const machineId = f.intOrNull('machine_id', 'دستگاه', { min: 1 });
-  if (machineId !== null && !db.prepare('SELECT 1 FROM machines WHERE id = ?').get(machineId)) throw notFound('دستگاه پیدا نشد');
-  const planItemId = f.intOrNull('plan_item_id', 'ردیف برنامه', { min: 1 });
-  if (planItemId !== null && !db.prepare('SELECT 1 FROM plan_items WHERE id = ?').get(planItemId)) {
-    throw notFound('ردیف برنامه پیدا نشد');
+  if (machineId !== null && !st.machineExists.get(machineId)) throw notFound('دستگاه پیدا نشد');
+  const requestedRow = f.intOrNull('plan_item_id', 'ردیف برنامه', { min: 1 });
+  // A row deleted, regenerated away or planned for someone else does not cost the operator the work itself.
+  const row = requestedRow === null ? undefined : (st.planItem.get(requestedRow) as { operator_id: number | null } | undefined);
+  const keepsRow = row !== undefined && (row.operator_id === null || row.operator_id === operator.id);
+  const planItemId = keepsRow ? requestedRow : null;
+
+  const range = { from: earliestLog, to: new Date(ctx.now().getTime() + dayMs) };
+  const started = f.timestamp('started_at', 'زمان شروع', range);
+  const finished = f.timestamp('finished_at', 'زمان پایان', range);
+  if (finished.getTime() < started.getTime()) throw badRequest('«زمان پایان» نباید پیش از زمان شروع باشد');
+  const elapsed = (finished.getTime() - started.getTime()) / 60000;
+  const durationRule = { min: 0, max: maxDurationMinutes };
+  const duration = f.has('duration_minutes') ? f.num('duration_minutes', 'مدت کار', durationRule) : elapsed;
+  if (duration > maxDurationMinutes) {
+    throw badRequest(`«مدت کار» باید بین ۰ و ${faNum(maxDurationMinutes)} دقیقه باشد`);
   }
 
-  const startedText = f.text('started_at', 'زمان شروع', { required: true, max: 40 });
-  const finishedText = f.text('finished_at', 'زمان پایان', { required: true, max: 40 });
-  const started = parseTimestamp(startedText);
-  const finished = parseTimestamp(finishedText);
-  if (!started) throw badRequest('«زمان شروع» باید زمان به شکل ISO-8601 باشد');
-  if (!finished) throw badRequest('«زمان پایان» باید زمان به شکل ISO-8601 باشد');
-  if (finished.getTime() < started.getTime()) throw badRequest('زمان پایان نباید پیش از زمان شروع باشد');
-  const elapsed = (finished.getTime() - started.getTime()) / 60000;
-  const duration = f.num('duration_minutes', 'مدت کار', { min: 0, max: 100_000, fallback: elapsed });
-
-  const qtyRule = { min: 0, max: 100_000, fallback: 0 };
+  const qtyRule = { min: 0, max: maxPiecesPerLog, fallback: 0 };
   const qtyOk = f.int('qty_ok', 'تعداد سالم', qtyRule);
   const qtyScrap = f.int('qty_scrap', 'تعداد ضایعات', qtyRule);
   const qtyRework = f.int('qty_rework', 'تعداد دوباره‌کاری', qtyRule);
   const total = qtyOk + qtyScrap + qtyRework;
   if (total < 1) throw badRequest('دست‌کم یک قطعه باید ثبت شود');
+  if (total > maxPiecesPerLog) {
+    throw badRequest(`«تعداد قطعات» (سالم، ضایعات و دوباره‌کاری با هم) حداکثر ${faNum(maxPiecesPerLog)} است`);
+  }
 
   const scrapReason = f.text('scrap_reason', 'علت ضایعات', { max: 500 });
   const note = f.text('note', 'یادداشت', { max: 2000 });
-  const source = f.oneOf('source', 'نوع کار', ['planned', 'adhoc'] as const, planItemId ? 'planned' : 'adhoc');
+  const source = f.oneOf('source', 'نوع کار', ['planned', 'adhoc'] as const, requestedRow ? 'planned' : 'adhoc');
   const entryMode = f.oneOf('entry_mode', 'روش ثبت زمان', ['timer', 'manual'] as const, 'manual');
   const typed = readSerials(f.raw('serials'));
-  const autoCount = f.int('auto_serial_count', 'تعداد سریال خودکار', { min: 0, max: 10_000, fallback: 0 });
-  if (typed.length + autoCount > total) throw badRequest('تعداد شماره‌های سریال بیشتر از تعداد قطعات است');
+  const autoCount = f.int('auto_serial_count', 'تعداد سریال خودکار', { min: 0, max: maxPiecesPerLog, fallback: 0 });
+  if (typed.length + autoCount > total) throw badRequest(`«${serialsLabel}» بیشتر از تعداد قطعات است`);
 
   const workDate = localDate(started);
   if (isSubmitted(db, operator.id, workDate)) throw daySubmitted();
 
+  // Every refusal comes before the first write, so a batch needs no savepoint to undo half a log.
+  const known = typed.map((serial) => st.findPiece.get(serial) as { id: number; part_id: number } | undefined);
+  const foreign = known.findIndex((piece) => piece !== undefined && piece.part_id !== operation.part_id);
+  if (foreign >= 0) throw conflict(`شماره سریال «${typed[foreign]}» متعلق به قطعهٔ دیگری است`, 'serial_taken');
+
+  progress.hasWritten = true;
   const now = ctx.now().toISOString();
   const logId = Number(
-    db
-      .prepare(
-        `INSERT INTO logs (client_uuid, operator_id, machine_id, operation_id, plan_item_id, work_date, started_at,
-           finished_at, duration_minutes, qty_ok, qty_scrap, qty_rework, scrap_reason, note, source, entry_mode, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        clientUuid, operator.id, machineId, operationId, planItemId, workDate, started.toISOString(),
-        finished.toISOString(), duration, qtyOk, qtyScrap, qtyRework, scrapReason, note, source, entryMode, now,
-      ).lastInsertRowid,
+    st.insertLog.run(
+      clientUuid, operator.id, machineId, operationId, planItemId, workDate, started.toISOString(),
+      finished.toISOString(), duration, qtyOk, qtyScrap, qtyRework, scrapReason, note, source, entryMode, now,
+    ).lastInsertRowid,
   );
-
-  const findPiece = db.prepare('SELECT id, part_id FROM pieces WHERE serial = ?');
-  const addPiece = db.prepare(`INSERT INTO pieces (part_id, serial, status, created_at) VALUES (?, ?, 'in_progress', ?)`);
-  const addStep = db.prepare('INSERT INTO trace_steps (log_id, piece_id, outcome) VALUES (?, ?, ?)');
-  const serials = [...typed, ...nextSerials(db, operation.part_id, autoCount, true, typed)];
+  const serials = typed.concat(nextSerials(db, operation.part_id, autoCount, true, new Set(typed)));
   serials.forEach((serial, index) => {
-    const piece = findPiece.get(serial) as { id: number; part_id: number } | undefined;
-    if (piece && piece.part_id !== operation.part_id) {
-      throw conflict(`شماره سریال «${serial}» متعلق به قطعهٔ دیگری است`, 'serial_taken');
-    }
-    const pieceId = piece ? piece.id : Number(addPiece.run(operation.part_id, serial, now).lastInsertRowid);
     const outcome = index < qtyOk ? 'ok' : index < qtyOk + qtyScrap ? 'scrap' : 'rework';
-    addStep.run(logId, pieceId, outcome);
-    refreshPieceStatus(db, pieceId);
+    const piece = known[index];
+    if (piece) {
+      st.addStep.run(logId, piece.id, outcome);
+      refreshPieceStatus(db, piece.id);
+      return;
+    }
+    // A new piece has this one step, so its status is known without asking the database.
+    const status = outcome === 'scrap' ? 'scrapped' : operation.step_count === 1 ? 'done' : 'in_progress';
+    const pieceId = Number(st.addPiece.run(operation.part_id, serial, status, now).lastInsertRowid);
+    st.addStep.run(logId, pieceId, outcome);
   });
-  return logId;
+  return { id: logId, planItemDropped: requestedRow !== null && planItemId === null };
 }
+
+/** The serials a payload could create, as far as its own bounds let it: what a batch's budget counts. */
+function serialWork(payload: unknown): number {
+  const p = payload as { serials?: unknown; auto_serial_count?: unknown } | null;
+  const typed = Array.isArray(p?.serials) ? p.serials.length : 0;
+  const auto = typeof p?.auto_serial_count === 'number' && p.auto_serial_count > 0 ? p.auto_serial_count : 0;
+  return Math.min(typed + auto, maxPiecesPerLog);
+}
+
+class SliceFailed extends Error {}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.post('/api/logs', { config: { access: 'user' } }, async (request) => {
-    const id = db.transaction(() => storeLog(ctx, request.user!, request.body))();
-    return findLog(db, id);
+    const stored = db.transaction(() => storeLog(ctx, request.user!, request.body))();
+    return { ...findLog(db, stored.id), plan_item_dropped: stored.planItemDropped };
   });
 
   app.post('/api/logs/batch', { config: { access: 'user' } }, async (request) => {
     const payloads = request.body;
     if (!Array.isArray(payloads)) throw badRequest('بدنهٔ درخواست باید فهرستی از گزارش‌ها باشد');
-    if (payloads.length > maxBatch) throw badRequest(`هر بار حداکثر ${maxBatch} گزارش فرستاده می‌شود`);
-    const storeOne = db.transaction((payload: unknown) => storeLog(ctx, request.user!, payload));
-    // One outer transaction makes the batch a single disk sync; each payload still stands or falls alone.
-    const results = db.transaction(() =>
-      payloads.map((payload) => {
-        const uuid = (payload as { client_uuid?: unknown } | null)?.client_uuid;
-        const client_uuid = uuid === undefined || uuid === null ? '' : String(uuid);
-        try {
-          const id = storeOne(payload);
-          return { client_uuid, ok: true, id };
-        } catch (error) {
-          if (error instanceof ApiError) return { client_uuid, ok: false, error: error.message, code: error.code };
-          return { client_uuid, ok: false, error: 'این گزارش ذخیره نشد؛ دوباره تلاش کنید', code: 'internal' };
-        }
-      }),
-    )();
+    if (payloads.length > maxBatch) throw badRequest(`هر بار حداکثر ${faNum(maxBatch)} گزارش فرستاده می‌شود`);
+    const work = payloads.map(serialWork);
+    if (work.reduce((sum, n) => sum + n, 0) > maxBatchSerials) {
+      throw badRequest(`«${serialsLabel}» در یک بسته حداکثر ${faNum(maxBatchSerials)} شماره است؛ گزارش‌ها را در چند بسته بفرستید`);
+    }
+    const user = request.user!;
+    type Result = { client_uuid: string; ok: boolean; id?: number; plan_item_dropped?: boolean; error?: string; code?: string };
+    const storeOne = (payload: unknown, inSavepoint: boolean): Result => {
+      const uuid = (payload as { client_uuid?: unknown } | null)?.client_uuid;
+      const client_uuid = uuid === undefined || uuid === null ? '' : String(uuid);
+      const progress = { hasWritten: false };
+      try {
+        const stored = inSavepoint
+          ? db.transaction(() => storeLog(ctx, user, payload, progress))()
+          : storeLog(ctx, user, payload, progress);
+        return { client_uuid, ok: true, id: stored.id, plan_item_dropped: stored.planItemDropped };
+      } catch (error) {
+        if (progress.hasWritten && !inSavepoint) throw new SliceFailed();
+        if (error instanceof ApiError) return { client_uuid, ok: false, error: error.message, code: error.code };
+        return { client_uuid, ok: false, error: 'این گزارش ذخیره نشد؛ دوباره تلاش کنید', code: 'internal' };
+      }
+    };
+    // A slice runs in one transaction without a savepoint per log, as refusals come before any write; should a
+    // log fail half-written, the slice is undone and stored again with a savepoint each.
+    const storeSlice = db.transaction((slice: unknown[], inSavepoints: boolean) => slice.map((p) => storeOne(p, inSavepoints)));
+    const results: Result[] = [];
+    let start = 0;
+    while (start < payloads.length) {
+      // Parsing a large body took a turn already; storing takes its own.
+      await nextTurn();
+      let end = start;
+      let used = 0;
+      while (end < payloads.length && (end === start || used + logWork + work[end] <= sliceWork)) {
+        used += logWork + work[end];
+        end++;
+      }
+      const slice = payloads.slice(start, end);
+      try {
+        results.push(...storeSlice(slice, false));
+      } catch (error) {
+        if (!(error instanceof SliceFailed)) throw error;
+        results.push(...storeSlice(slice, true));
+      }
+      start = end;
+    }
     return { results };
   });
 
@@ -172,14 +284,16 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = pathId(request.params);
     const user = request.user!;
     db.transaction(() => {
-      const log = db.prepare('SELECT operator_id, work_date FROM logs WHERE id = ?').get(id) as
-        | { operator_id: number; work_date: string }
+      const log = db.prepare('SELECT operator_id, work_date, client_uuid FROM logs WHERE id = ?').get(id) as
+        | { operator_id: number; work_date: string; client_uuid: string }
         | undefined;
       if (!log) throw notFound('گزارش پیدا نشد');
       if (log.operator_id !== user.id && !isManagerRole(user.role)) throw forbidden();
       if (isSubmitted(db, log.operator_id, log.work_date)) throw daySubmitted();
       const pieces = db.prepare('SELECT piece_id FROM trace_steps WHERE log_id = ?').pluck().all(id) as number[];
       db.prepare('DELETE FROM logs WHERE id = ?').run(id);
+      db.prepare('INSERT OR IGNORE INTO deleted_logs (client_uuid, operator_id, deleted_at) VALUES (?, ?, ?)')
+        .run(log.client_uuid, log.operator_id, ctx.now().toISOString());
       for (const pieceId of pieces) {
         const stillUsed = db.prepare('SELECT 1 FROM trace_steps WHERE piece_id = ? LIMIT 1').get(pieceId);
         if (stillUsed) refreshPieceStatus(db, pieceId);

@@ -163,12 +163,13 @@ describe('trace', () => {
 
   test('a reverse trace too large to show whole is refused rather than cut', async () => {
     const big = await addWorkshop(s, { orderQty: 6000 });
-    const log = await s.call('POST', '/api/logs', logPayload(big.op1, { qty_ok: 5001, auto_serial_count: 5001 }), a.token);
-    assert.equal(log.body.serials.length, 5001);
+    const sizes = [1000, 1000, 1000, 1000, 1000, 1];
+    const logs = await s.call('POST', '/api/logs/batch', sizes.map((n) => logPayload(big.op1, { qty_ok: n, auto_serial_count: n })), a.token);
+    assert.ok(logs.body.results.every((r: { ok: boolean }) => r.ok));
     const res = await s.call('GET', `/api/trace/reverse?from=${today}&to=${today}`, undefined, s.adminToken);
     assert.equal(res.status, 400);
     assert.equal(res.body.code, 'too_many_results');
-    await s.call('DELETE', `/api/logs/${log.body.id}`, undefined, s.adminToken);
+    for (const { id } of logs.body.results) await s.call('DELETE', `/api/logs/${id}`, undefined, s.adminToken);
   });
 
   test('quarantine counts the pieces it changed and holds through later logs', async () => {

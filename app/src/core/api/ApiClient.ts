@@ -29,6 +29,7 @@ import {
 } from '../../models/catalog';
 import { type Dashboard, dashboardFromJson } from '../../models/dashboard';
 import { type PlanDay, type PlanItem, planDayFromJson, planItemFromJson } from '../../models/planning';
+import { type ScrapBreakdown, scrapBreakdownFromJson } from '../../models/scrap';
 import {
   type DayReport,
   type DaySubmission,
@@ -478,6 +479,12 @@ export class ApiClient {
   /** A short-lived token for the monthly spreadsheet address. */
   downloadToken(): Promise<string> {
     return this.call('POST', '/api/reports/download-token', {}, (answer) => str(map(answer).token));
+  }
+
+  /** A Jalali month's scrapped pieces by reason and by machine, largest first. */
+  scrapBreakdown(jalaliYear: number, jalaliMonth: number): Promise<ScrapBreakdown> {
+    const query = { year: String(jalaliYear), month: String(jalaliMonth) };
+    return this.call('GET', '/api/reports/scrap', { query }, scrapBreakdownFromJson);
   }
 
   traceSerial(serial: string): Promise<SerialTrace> {

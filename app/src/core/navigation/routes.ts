@@ -12,6 +12,9 @@ export type RootStackParamList = {
   Machines: undefined;
   ProjectDetail: { project: Project };
   PartDetail: { part: Part };
+  Reports: undefined;
+  Settings: undefined;
+  Users: undefined;
 };
 
 // Screens that hand a value back to the screen that opened them (see openForResult).

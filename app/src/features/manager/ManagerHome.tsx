@@ -10,8 +10,9 @@ import { AccountMenuButton } from '@/features/shared/AccountMenu';
 import { CatalogPage } from './catalog/CatalogPage';
 import { DashboardPage } from './dashboard/DashboardPage';
 import { MorePage } from './MorePage';
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlanningPage } from './planning/PlanningPage';
 import { TitleLines } from './TitleLines';
+import { TracePage } from './trace/TracePage';
 
 type Destination = KeptPage & { appBarTitle: string };
 
@@ -32,7 +33,7 @@ const destinations: readonly Destination[] = [
     appBarTitle: 'برنامه روزانه',
     icon: 'calendar-text-outline',
     focusedIcon: 'calendar-text',
-    render: () => <PlaceholderPage title="برنامه روزانه" />,
+    render: () => <PlanningPage />,
   },
   {
     key: 'catalog',
@@ -48,7 +49,7 @@ const destinations: readonly Destination[] = [
     appBarTitle: 'ردیابی قطعه',
     icon: 'search-web',
     focusedIcon: 'search-web',
-    render: () => <PlaceholderPage title="ردیابی قطعه" />,
+    render: () => <TracePage />,
   },
   {
     key: 'more',

@@ -15,15 +15,14 @@ export type MoreEntry = {
   title: string;
   subtitle: string;
   icon: string;
-  // Undefined while the entry's screen is not part of the app yet.
-  route: PlainRoute | undefined;
+  route: PlainRoute;
 };
 
 export const moreEntries: readonly MoreEntry[] = [
   { title: 'ماشین‌آلات', subtitle: 'دستگاه‌ها و ظرفیت روزانه', icon: 'robot-industrial', route: 'Machines' },
-  { title: 'پرسنل', subtitle: 'کاربران و کد دعوت', icon: 'account-group', route: undefined },
-  { title: 'گزارش‌ها و خروجی اکسل', subtitle: 'خروجی اکسل ماهانه', icon: 'table-large', route: undefined },
-  { title: 'تنظیمات', subtitle: 'ساعت کاری، شرکت، سرور', icon: 'cog', route: undefined },
+  { title: 'پرسنل', subtitle: 'کاربران و کد دعوت', icon: 'account-group', route: 'Users' },
+  { title: 'گزارش‌ها و خروجی اکسل', subtitle: 'خروجی اکسل ماهانه', icon: 'table-large', route: 'Reports' },
+  { title: 'تنظیمات', subtitle: 'ساعت کاری، شرکت، سرور', icon: 'cog', route: 'Settings' },
 ];
 
 export function MorePage() {
@@ -46,14 +45,12 @@ export function MorePage() {
 
 function Tile({ entry, onOpen }: { entry: MoreEntry; onOpen: (route: PlainRoute) => void }) {
   const theme = useAppTheme();
-  const { route } = entry;
   return (
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={entry.title}
       accessibilityHint={entry.subtitle}
-      disabled={!route}
-      onPress={route ? () => onOpen(route) : undefined}
+      onPress={() => onOpen(entry.route)}
       style={[styles.tile, { backgroundColor: theme.colors.surfaceContainerLow }]}
       borderless
     >

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { Fa } from '@/core/fa';
+import { useAppTheme } from '@/core/theme';
+import type { PlanDay } from '@/models';
+import { StatusChip } from '@/widgets/common';
+
+import { dayStatus } from './planText';
+
+type Props = { date: Date; day: PlanDay; onShift: (by: number) => void };
+
+export function DateBar({ date, day, onShift }: Props) {
+  const { colors } = useAppTheme();
+  const status = dayStatus(day);
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.surface }]}>
+      <IconButton mode="contained-tonal" style={styles.button} icon="chevron-right" accessibilityLabel="روز قبل" onPress={() => onShift(-1)} />
+      <View style={styles.middle}>
+        <Text variant="titleMedium">{Fa.dateWithWeekday(date)}</Text>
+        <View>
+          <StatusChip label={status.label} color={status.color} icon={status.icon} />
+        </View>
+      </View>
+      <IconButton mode="contained-tonal" style={styles.button} icon="chevron-left" accessibilityLabel="روز بعد" onPress={() => onShift(1)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
+  middle: { flex: 1, alignItems: 'center', gap: 4 },
+  button: { width: 48, height: 48, borderRadius: 24 },
+});

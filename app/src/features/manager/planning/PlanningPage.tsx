@@ -1,0 +1,206 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import { Fa } from '@/core/fa';
+import { useApi } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import { pickOperation } from '@/features/shared/OperationPickerSheet';
+import type { AppUser, Machine, PlanDay, PlanItem } from '@/models';
+import { EmptyState, FilledButton, useConfirm, useMessages } from '@/widgets/common';
+import { DataView, RefreshableFlatList, useIsShown, useScreenData } from '@/widgets/data';
+import { openSheet } from '@/widgets/sheets';
+
+import { DateBar } from './DateBar';
+import { PlanItemCard } from './PlanItemCard';
+import { PlanItemEditor } from './PlanItemEditor';
+import { planSummary } from './planText';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+// The day shown after a generation comes from the generation's own answer; it gives way
+// as soon as a later load (or a change of day) replaces the data it was generated over.
+type Generated = { day: PlanDay; over: PlanDay };
+
+export function PlanningPage() {
+  const api = useApi();
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const confirm = useConfirm();
+  const { showMessage } = useMessages();
+  const [shown, setShown] = useState(() => new Date());
+  const [isGenerating, setGenerating] = useState(false);
+  const [generated, setGenerated] = useState<Generated>();
+  // Fetched by the first load that finds them empty, then reused by every editor.
+  const machines = useRef<Machine[]>([]);
+  const operators = useRef<AppUser[]>([]);
+  const date = Fa.isoOf(shown);
+
+  const state = useScreenData(async () => {
+    const day = await api.plan(date);
+    if (machines.current.length === 0) machines.current = await api.machines();
+    if (operators.current.length === 0) operators.current = await api.users({ role: 'operator' });
+    return day;
+  }, date);
+  const day = generated && generated.over === state.data ? generated.day : state.data;
+  const rows = day?.items ?? [];
+
+  const reload = () => void state.reload();
+
+  const generate = async () => {
+    const base = day;
+    const existing = base?.items.length ?? 0;
+    if (existing > 0) {
+      const ok = await confirm(
+        'تولید خودکار برنامه',
+        `${Fa.digits(existing)} ردیف موجود پاک و از نو ساخته می‌شود.`,
+        'تولید مجدد',
+      );
+      if (!ok) return;
+    }
+    setGenerating(true);
+    try {
+      const fresh = await api.generatePlan(date);
+      if (!isShown()) return;
+      if (state.data) setGenerated({ day: fresh, over: state.data });
+      showMessage(`${Fa.digits(fresh.items.length)} ردیف برنامه ساخته شد — بررسی و منتشر کنید`);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showMessage(e.message, true);
+    } finally {
+      if (isShown()) setGenerating(false);
+    }
+  };
+
+  const publish = async () => {
+    const ok = await confirm('انتشار برنامه', `برنامه‌ی ${Fa.dateLong(shown)} برای اپراتورها منتشر شود؟`, 'انتشار');
+    if (!ok) return;
+    try {
+      await api.publishPlan(date);
+      if (!isShown()) return;
+      showMessage('برنامه منتشر شد');
+      reload();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showMessage(e.message, true);
+    }
+  };
+
+  const editItem = async (item?: PlanItem) => {
+    const operation = item ? undefined : await pickOperation();
+    if (!item && !operation) return;
+    const saved = await openSheet<boolean>(
+      <PlanItemEditor
+        date={date}
+        item={item}
+        operation={operation}
+        machines={machines.current}
+        operators={operators.current}
+      />,
+      'fit',
+    );
+    if (saved === true && isShown()) reload();
+  };
+
+  const deleteItem = async (item: PlanItem) => {
+    const ok = await confirm('حذف ردیف', `${item.operation_name} — ${item.part_code}\nاز برنامه حذف شود؟`, 'حذف');
+    if (!ok) return;
+    try {
+      await api.deletePlanItem(item.id);
+      if (isShown()) reload();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showMessage(e.message, true);
+    }
+  };
+
+  const shiftDay = (by: number) => {
+    setGenerated(undefined);
+    setShown((d) => new Date(d.getTime() + by * dayMs));
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <DataView state={{ ...state, data: day }}>
+        {(loaded) => (
+          <>
+            <DateBar date={shown} day={loaded} onShift={shiftDay} />
+            {rows.length === 0 ? (
+              <EmptyState
+                icon="calendar-edit"
+                message="برنامه‌ای برای این روز ثبت نشده"
+                action={
+                  <FilledButton icon="creation" disabled={isGenerating} onPress={() => void generate()}>
+                    تولید خودکار برنامه
+                  </FilledButton>
+                }
+              />
+            ) : (
+              <RefreshableFlatList
+                data={rows}
+                keyExtractor={(item) => String(item.id)}
+                isRefreshing={state.isLoading}
+                onRefresh={reload}
+                ListHeaderComponent={<PlanSummary rows={rows} />}
+                contentContainerStyle={styles.list}
+                renderItem={({ item }) => (
+                  <PlanItemCard
+                    item={item}
+                    onPress={() => void editItem(item)}
+                    onDelete={() => void deleteItem(item)}
+                  />
+                )}
+              />
+            )}
+            <View style={[styles.fabs, { bottom: hasPublishBar(loaded) ? 88 : 16 }]} pointerEvents="box-none">
+              {rows.length > 0 ? (
+                <FAB
+                  size="small"
+                  icon="creation"
+                  testID="gen"
+                  accessibilityLabel="تولید خودکار مجدد"
+                  disabled={isGenerating}
+                  onPress={() => void generate()}
+                  style={styles.fab}
+                />
+              ) : null}
+              <FAB
+                icon="plus"
+                label="افزودن ردیف"
+                testID="add"
+                onPress={() => void editItem()}
+                style={styles.fab}
+              />
+            </View>
+            {hasPublishBar(loaded) ? (
+              <View style={[styles.publishBar, { backgroundColor: theme.colors.surface }]}>
+                <FilledButton icon="bullhorn" onPress={() => void publish()}>
+                  انتشار برنامه برای اپراتورها
+                </FilledButton>
+              </View>
+            ) : null}
+          </>
+        )}
+      </DataView>
+    </View>
+  );
+}
+
+function hasPublishBar(day: PlanDay): boolean {
+  return day.items.length > 0 && !day.isPublished;
+}
+
+function PlanSummary({ rows }: { rows: readonly PlanItem[] }) {
+  const { typography } = useAppTheme();
+  return <Text style={[typography.labelLarge, styles.summary]}>{planSummary(rows)}</Text>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingVertical: 8, paddingBottom: 160 },
+  summary: { paddingHorizontal: 16, paddingVertical: 4 },
+  fabs: { position: 'absolute', end: 16, alignItems: 'flex-end', gap: 12 },
+  fab: {},
+  publishBar: { paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,154 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Divider, IconButton, Text } from 'react-native-paper';
+
+import { ApiException, monthlySpreadsheetUrl } from '@/core/api';
+import { Fa } from '@/core/fa';
+import type { RootScreenProps } from '@/core/navigation';
+import { openUrl } from '@/core/platform/urlOpener';
+import { useApi } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import { LogTile } from '@/features/shared/LogTile';
+import type { ProductionLog } from '@/models';
+import { EmptyState, ErrorState, FilledButton, StatTile, useMessages } from '@/widgets/common';
+import { useScreenData, useSubmission } from '@/widgets/data';
+
+import { isSameMonth, monthOfDate, monthRange, monthTitle, shiftMonth, type JalaliMonth } from './reportMonth';
+import { ScrapSection } from './ScrapSection';
+
+const logLimit = 300;
+
+export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
+  const api = useApi();
+  const theme = useAppTheme();
+  const { showMessage } = useMessages();
+  const preparing = useSubmission();
+  const [month, setMonth] = useState<JalaliMonth>(() => monthOfDate(new Date()));
+  const isCurrentMonth = isSameMonth(month, monthOfDate(new Date()));
+  const state = useScreenData(() => {
+    const { first, last } = monthRange(month);
+    return api.logs(first, last, { limit: logLimit });
+  }, `${month.jy}-${month.jm}`);
+  // The tiles keep the last month that loaded while another loads or after it failed.
+  const [lastLoaded, setLastLoaded] = useState<readonly ProductionLog[]>([]);
+  if (state.data && state.data !== lastLoaded) setLastLoaded(state.data);
+  const totals = sumLogs(state.data ?? lastLoaded);
+
+  const download = () =>
+    preparing.submit(async () => {
+      try {
+        const token = await api.downloadToken();
+        const url = monthlySpreadsheetUrl(api.baseUrl, month.jy, month.jm, token);
+        new URL(url);
+        if (!(await openUrl(url))) showMessage('برنامه‌ای برای باز کردن فایل پیدا نشد', true);
+      } catch (e) {
+        showMessage(e instanceof ApiException ? e.message : 'دریافت فایل ناموفق بود', true);
+      }
+    });
+
+  const { appBar } = theme.components;
+  const { meaning } = theme;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={appBar.style}>
+        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Content title="گزارش‌ها" titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
+        <View style={styles.monthLine}>
+          <IconButton
+            mode="contained-tonal"
+            icon="chevron-right"
+            accessibilityLabel="ماه قبل"
+            onPress={() => setMonth((m) => shiftMonth(m, -1))}
+            style={styles.touch}
+          />
+          <Text variant="titleLarge" style={styles.monthTitle}>
+            {monthTitle(month)}
+          </Text>
+          <IconButton
+            mode="contained-tonal"
+            icon="chevron-left"
+            accessibilityLabel="ماه بعد"
+            disabled={isCurrentMonth}
+            onPress={() => setMonth((m) => shiftMonth(m, 1))}
+            style={styles.touch}
+          />
+        </View>
+        <View style={styles.tiles}>
+          <StatTile
+            style={styles.tile}
+            label="قطعات سالم"
+            value={Fa.digits(totals.ok)}
+            color={meaning.success}
+            icon="check-circle"
+          />
+          <StatTile
+            style={styles.tile}
+            label="ضایعات"
+            value={Fa.digits(totals.scrap)}
+            color={totals.scrap >= 1 ? meaning.error : meaning.neutral}
+            icon="alert-octagon"
+          />
+          <StatTile
+            style={styles.tile}
+            label="ساعت کار"
+            value={Fa.durationShort(totals.minutes)}
+            color={meaning.brand}
+            icon="timer-outline"
+          />
+        </View>
+        <FilledButton
+          icon={preparing.isBusy ? () => <ActivityIndicator size={16} color={meaning.white} /> : 'download'}
+          disabled={preparing.isBusy}
+          onPress={() => void download()}
+        >
+          {preparing.isBusy ? 'در حال آماده‌سازی…' : 'دریافت خروجی اکسل این ماه'}
+        </FilledButton>
+      </View>
+      <Divider />
+      <View style={styles.screen}>
+        {state.isLoading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator accessibilityLabel="در حال بارگیری" />
+          </View>
+        ) : state.error !== undefined ? (
+          <ErrorState message={state.error} onRetry={() => void state.reload()} />
+        ) : (state.data ?? []).length === 0 ? (
+          <EmptyState icon="inbox" message="در این ماه گزارشی ثبت نشده" />
+        ) : (
+          <FlatList
+            data={state.data}
+            keyExtractor={(log) => String(log.id)}
+            ListHeaderComponent={<ScrapSection month={month} />}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <LogTile log={item} showOperator />}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+export function sumLogs(logs: readonly ProductionLog[]): { ok: number; scrap: number; minutes: number } {
+  return logs.reduce(
+    (sum, log) => ({
+      ok: sum.ok + log.qty_ok,
+      scrap: sum.scrap + log.qty_scrap,
+      minutes: sum.minutes + log.duration_minutes,
+    }),
+    { ok: 0, scrap: 0, minutes: 0 },
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { padding: 12, gap: 12 },
+  monthLine: { flexDirection: 'row', alignItems: 'center' },
+  monthTitle: { flex: 1, textAlign: 'center' },
+  touch: { width: 48, height: 48, borderRadius: 24 },
+  tiles: { flexDirection: 'row', gap: 8 },
+  tile: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8 },
+});

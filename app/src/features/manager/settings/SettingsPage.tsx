@@ -1,0 +1,172 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import { Fa } from '@/core/fa';
+import type { RootScreenProps } from '@/core/navigation';
+import { monospaceFamily } from '@/core/platform/monospace';
+import { useApi, useSession } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import { ErrorState, FilledButton, NumberField, TextField, useMessages } from '@/widgets/common';
+import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
+import { pickTime } from '@/widgets/pickers';
+
+import { emptyFields, fieldsOf, settingsOf, timeOf, timeText, type SettingsFields } from './settingsForm';
+
+export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
+  const api = useApi();
+  const theme = useAppTheme();
+  const state = useScreenData(() => api.settings());
+  // The spinner belongs to the first load only; a retry shows the form at once.
+  const [hasSettled, setSettled] = useState(false);
+  if (!hasSettled && !state.isLoading) setSettled(true);
+  const { appBar } = theme.components;
+
+  let body;
+  if (state.error !== undefined) body = <ErrorState message={state.error} onRetry={() => void state.reload()} />;
+  else if (!hasSettled && state.data === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="در حال بارگیری" />
+      </View>
+    );
+  } else {
+    // The form is filled once, when the server's answer arrives.
+    body = (
+      <SettingsForm key={state.data ? 'loaded' : 'empty'} initial={state.data ? fieldsOf(state.data) : emptyFields} />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={appBar.style}>
+        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Content title="تنظیمات" titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function SettingsForm({ initial }: { initial: SettingsFields }) {
+  const api = useApi();
+  const theme = useAppTheme();
+  const navigation = useNavigation<RootScreenProps<'Settings'>['navigation']>();
+  const session = useSession();
+  const isShown = useIsShown();
+  const { showMessage } = useMessages();
+  const { isBusy, submit } = useSubmission();
+  const [fields, setFields] = useState(initial);
+  const set = (name: keyof SettingsFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
+  const daily = Fa.parseInt(fields.dailyWorkMinutes) ?? 480;
+
+  const chooseTime = async (name: 'workStart' | 'workEnd') => {
+    const picked = await pickTime(timeOf(fields[name]));
+    if (picked && isShown()) set(name)(timeText(picked));
+  };
+
+  const save = () =>
+    submit(() =>
+      api.saveSettings(settingsOf(fields)).then(
+        () => showMessage('تنظیمات ذخیره شد'),
+        (e: unknown) => {
+          if (!(e instanceof ApiException)) throw e;
+          showMessage(e.message, true);
+        },
+      ),
+    );
+
+  const { typography, colors } = theme;
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={typography.titleSmall}>شرکت</Text>
+        <TextField label="نام شرکت" icon="office-building" value={fields.companyName} onChangeText={set('companyName')} />
+        <Text style={[typography.titleSmall, styles.section]}>ساعت کاری</Text>
+        <NumberField
+          label="ساعت کاری مفید روزانه"
+          suffix="دقیقه"
+          value={fields.dailyWorkMinutes}
+          onChangeText={set('dailyWorkMinutes')}
+        />
+        <Text style={[typography.labelSmall, styles.hint]}>{Fa.duration(daily)}</Text>
+        <View style={styles.pair}>
+          <TimeBox label="شروع شیفت" text={fields.workStart} onPress={() => void chooseTime('workStart')} />
+          <TimeBox label="پایان شیفت" text={fields.workEnd} onPress={() => void chooseTime('workEnd')} />
+        </View>
+        <NumberField
+          label="زمان استراحت روزانه"
+          suffix="دقیقه"
+          value={fields.breakMinutes}
+          onChangeText={set('breakMinutes')}
+        />
+        <Text style={[typography.titleSmall, styles.section]}>امنیت</Text>
+        <NumberField
+          label="اعتبار کد دعوت"
+          suffix="روز"
+          value={fields.inviteValidDays}
+          onChangeText={set('inviteValidDays')}
+        />
+        <Text style={[typography.titleSmall, styles.section]}>سرور</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`آدرس سرور: ${session.serverUrl}`}
+          onPress={() => navigation.push('Server')}
+          style={[theme.components.card.style, styles.serverCard]}
+        >
+          <Icon source="server" size={22} color={colors.onSurfaceVariant} />
+          <Text style={[styles.address, { fontFamily: monospaceFamily, color: colors.onSurface }]} numberOfLines={1}>
+            {session.serverUrl}
+          </Text>
+          <Icon source="chevron-left" size={22} color={colors.onSurfaceVariant} />
+        </Pressable>
+      </ScrollView>
+      <View style={[styles.footer, { backgroundColor: colors.surface }]}>
+        <FilledButton disabled={isBusy} onPress={() => void save()}>
+          {isBusy ? 'در حال ذخیره…' : 'ذخیره تنظیمات'}
+        </FilledButton>
+      </View>
+    </View>
+  );
+}
+
+function TimeBox({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  const field = theme.components.textField;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: Fa.digits(text) }}
+      onPress={onPress}
+      style={[
+        styles.timeBox,
+        {
+          backgroundColor: field.backgroundColor,
+          borderRadius: field.borderRadius,
+          borderWidth: field.borderWidth,
+          borderColor: field.borderColor,
+          paddingHorizontal: field.padding,
+        },
+      ]}
+    >
+      <Text style={[theme.typography.labelSmall, { color: field.labelColor }]}>{label}</Text>
+      <Text style={theme.typography.bodyLarge}>{Fa.digits(text)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 16, gap: 12, paddingBottom: 24 },
+  section: { marginTop: 12 },
+  hint: { marginTop: -6, marginHorizontal: 16 },
+  pair: { flexDirection: 'row', gap: 12 },
+  timeBox: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 6 },
+  serverCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 56, marginHorizontal: 0 },
+  address: { flex: 1, fontSize: 13 },
+  footer: { paddingHorizontal: 16, paddingVertical: 12 },
+});

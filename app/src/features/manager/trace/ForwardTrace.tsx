@@ -1,0 +1,133 @@
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Chip, IconButton } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import { Fa } from '@/core/fa';
+import { monospaceFamily } from '@/core/platform/monospace';
+import { useApi } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import type { SerialTrace } from '@/models';
+import { EmptyState, TextField } from '@/widgets/common';
+import { useIsShown } from '@/widgets/data';
+
+import { TraceResult } from './TraceResult';
+
+export function ForwardTrace() {
+  const api = useApi();
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const [text, setText] = useState('');
+  const [suggestions, setSuggestions] = useState<readonly string[]>([]);
+  const [result, setResult] = useState<SerialTrace>();
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  // Answers may come back in any order: only the newest question's answer is shown, and a
+  // trace makes every suggestion still on its way stale.
+  const lastSuggest = useRef(0);
+  const lastTrace = useRef(0);
+
+  const suggest = async (typed: string) => {
+    const run = ++lastSuggest.current;
+    const trimmed = typed.trim();
+    if (trimmed.length < 2) {
+      setSuggestions([]);
+      return;
+    }
+    try {
+      const found = await api.searchSerials(Fa.toAscii(trimmed));
+      if (isShown() && run === lastSuggest.current) setSuggestions(found);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isShown() && run === lastSuggest.current) setSuggestions([]);
+    }
+  };
+
+  const trace = async (serial: string) => {
+    Keyboard.dismiss();
+    const run = ++lastTrace.current;
+    lastSuggest.current++;
+    setBusy(true);
+    setError(undefined);
+    setSuggestions([]);
+    setText(serial);
+    const isCurrent = () => isShown() && run === lastTrace.current;
+    try {
+      const found = await api.traceSerial(serial);
+      if (isCurrent()) setResult(found);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isCurrent()) {
+        setError(e.message);
+        setResult(undefined);
+      }
+    } finally {
+      if (isCurrent()) setBusy(false);
+    }
+  };
+
+  const traceTyped = () => void trace(Fa.toAscii(text.trim()));
+
+  let body;
+  if (error !== undefined) body = <EmptyState icon="magnify-close" message={error} />;
+  else if (!result) body = <EmptyState icon="qrcode" message="شماره سریال قطعه را وارد کنید" />;
+  else body = <TraceResult trace={result} onQuarantined={() => void trace(result.serial)} />;
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.search}>
+        <TextField
+          isLeftToRight
+          label="شماره سریال قطعه"
+          placeholder="P-101-0042"
+          icon="magnify"
+          value={text}
+          onChangeText={(typed) => {
+            setText(typed);
+            void suggest(typed);
+          }}
+          autoCorrect={false}
+          autoCapitalize="characters"
+          returnKeyType="search"
+          onSubmitEditing={traceTyped}
+          trailing={
+            isBusy ? (
+              <ActivityIndicator size={20} accessibilityLabel="در حال ردیابی" style={styles.spinner} />
+            ) : (
+              <IconButton icon="arrow-left" accessibilityLabel="ردیابی" onPress={traceTyped} style={styles.touch} />
+            )
+          }
+        />
+      </View>
+      {suggestions.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.chips}
+        >
+          {suggestions.map((serial) => (
+            <Chip
+              key={serial}
+              onPress={() => void trace(serial)}
+              style={styles.chip}
+              textStyle={{ fontFamily: monospaceFamily, fontSize: 12, color: theme.colors.onSurface }}
+            >
+              {serial}
+            </Chip>
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  search: { paddingHorizontal: 12, paddingTop: 12 },
+  spinner: { marginHorizontal: 12 },
+  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+});

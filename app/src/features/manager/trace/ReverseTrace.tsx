@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import { Fa } from '@/core/fa';
+import { useApi } from '@/core/session';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import type { AppUser, Machine, SuspectSerial } from '@/models';
+import { EmptyState, ErrorState, FilledButton, useConfirm, useMessages } from '@/widgets/common';
+import { useIsShown } from '@/widgets/data';
+import { DropdownField } from '@/widgets/forms';
+import { pickDate } from '@/widgets/pickers';
+
+import { initialRange, pickBounds, toggledAll, toggledOne, withFrom, withTo } from './reverseRange';
+import { SuspectRow } from './SuspectRow';
+
+export function ReverseTrace() {
+  const api = useApi();
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const confirm = useConfirm();
+  const { showMessage } = useMessages();
+  const [machines, setMachines] = useState<readonly Machine[]>([]);
+  const [operators, setOperators] = useState<readonly AppUser[]>([]);
+  const [machineId, setMachineId] = useState<number | null>(null);
+  const [operatorId, setOperatorId] = useState<number | null>(null);
+  const [range, setRange] = useState(() => initialRange(new Date()));
+  const [results, setResults] = useState<readonly SuspectSerial[]>();
+  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const lastSearch = useRef(0);
+
+  useEffect(() => {
+    let isCurrent = true;
+    (async () => {
+      try {
+        const foundMachines = await api.machines();
+        const foundOperators = await api.users({ role: 'operator' });
+        if (!isCurrent) return;
+        setMachines(foundMachines);
+        setOperators(foundOperators);
+      } catch (e) {
+        // Without the lists both filters offer only "all"; the search still works.
+        if (!(e instanceof ApiException)) throw e;
+      }
+    })();
+    return () => {
+      isCurrent = false;
+    };
+  }, [api]);
+
+  const search = async () => {
+    const run = ++lastSearch.current;
+    const isCurrent = () => isShown() && run === lastSearch.current;
+    setBusy(true);
+    setError(undefined);
+    setSelection(new Set());
+    try {
+      const found = await api.traceReverse({
+        from: Fa.isoOf(range.from),
+        to: Fa.isoOf(range.to),
+        machineId: machineId ?? 0,
+        operatorId: operatorId ?? 0,
+      });
+      if (isCurrent()) setResults(found);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isCurrent()) setError(e.message);
+    } finally {
+      if (isCurrent()) setBusy(false);
+    }
+  };
+
+  const choose = async (end: 'from' | 'to') => {
+    const now = new Date();
+    const picked = await pickDate({ initial: range[end], ...pickBounds(now) });
+    if (!picked || !isShown()) return;
+    setRange((r) => (end === 'from' ? withFrom(r, picked) : withTo(r, picked)));
+  };
+
+  const quarantineSelected = async () => {
+    const serials = [...selection];
+    const ok = await confirm('قرنطینه قطعات', `${Fa.digits(serials.length)} قطعه قرنطینه شود؟`, 'قرنطینه');
+    if (!ok) return;
+    try {
+      const updated = await api.quarantine(serials);
+      if (!isShown()) return;
+      showMessage(`${Fa.digits(updated)} قطعه قرنطینه شد`);
+      void search();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isShown()) showMessage(e.message, true);
+    }
+  };
+
+  const toggle = useCallback((serial: string) => setSelection((s) => toggledOne(s, serial)), []);
+
+  const machineOptions = [
+    { value: null, label: 'همه' },
+    ...machines.map((m) => ({ value: m.id as number | null, label: m.code })),
+  ];
+  const operatorOptions = [
+    { value: null, label: 'همه' },
+    ...operators.map((o) => ({ value: o.id as number | null, label: o.full_name })),
+  ];
+
+  let area;
+  if (error !== undefined) area = <ErrorState message={error} onRetry={() => void search()} />;
+  else if (results === undefined) area = <EmptyState icon="text-search" message="بازه و دستگاه را انتخاب کنید" />;
+  else if (results.length === 0) area = <EmptyState icon="shield-check-outline" message="قطعه‌ای یافت نشد" />;
+  else {
+    const warning = theme.meaning.warning;
+    const isAllSelected = selection.size === results.length;
+    area = (
+      <>
+        <View style={[styles.band, { backgroundColor: withOpacity(warning, 0.08) }]}>
+          <Icon source="alert" size={20} color={warning} />
+          <Text style={[theme.typography.titleSmall, styles.bandText, { color: warning }]}>
+            {`${Fa.digits(results.length)} قطعه مشکوک`}
+          </Text>
+          <Button
+            onPress={() => setSelection((s) => toggledAll(s, results.map((r) => r.serial)))}
+            style={styles.touch}
+          >
+            {isAllSelected ? 'لغو انتخاب' : 'انتخاب همه'}
+          </Button>
+        </View>
+        <FlatList
+          data={results}
+          keyExtractor={(r, i) => `${r.serial}-${i}`}
+          extraData={selection}
+          initialNumToRender={20}
+          windowSize={7}
+          renderItem={({ item }) => (
+            <SuspectRow suspect={item} isSelected={selection.has(item.serial)} onToggle={toggle} />
+          )}
+        />
+        {selection.size > 0 ? (
+          <View style={[styles.bottom, { backgroundColor: theme.colors.surface }]}>
+            <FilledButton icon="cancel" buttonColor={warning} onPress={() => void quarantineSelected()}>
+              {`قرنطینه ${Fa.digits(selection.size)} قطعه انتخاب‌شده`}
+            </FilledButton>
+          </View>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.filters, { backgroundColor: theme.colors.surface }]}>
+        <View style={styles.pair}>
+          <DateBox label="از تاریخ" date={range.from} onPress={() => void choose('from')} />
+          <DateBox label="تا تاریخ" date={range.to} onPress={() => void choose('to')} />
+        </View>
+        <View style={styles.pair}>
+          <DropdownField label="دستگاه" value={machineId} options={machineOptions} onChange={setMachineId} style={styles.half} />
+          <DropdownField
+            label="اپراتور"
+            value={operatorId}
+            options={operatorOptions}
+            onChange={setOperatorId}
+            style={styles.half}
+          />
+        </View>
+        <FilledButton
+          icon={isBusy ? () => <ActivityIndicator size={16} color={theme.meaning.white} /> : 'text-search'}
+          disabled={isBusy}
+          onPress={() => void search()}
+        >
+          {isBusy ? 'در حال جست‌وجو…' : 'یافتن قطعات مشکوک'}
+        </FilledButton>
+      </View>
+      <View style={styles.fill}>{area}</View>
+    </View>
+  );
+}
+
+function DateBox({ label, date, onPress }: { label: string; date: Date; onPress: () => void }) {
+  const theme = useAppTheme();
+  const field = theme.components.textField;
+  const text = Fa.date(date);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text }}
+      onPress={onPress}
+      style={[
+        styles.half,
+        styles.dateBox,
+        {
+          backgroundColor: field.backgroundColor,
+          borderRadius: field.borderRadius,
+          borderWidth: field.borderWidth,
+          borderColor: field.borderColor,
+          paddingHorizontal: field.padding,
+        },
+      ]}
+    >
+      <Icon source="calendar" size={20} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.fill}>
+        <Text style={[theme.typography.labelSmall, { color: field.labelColor }]}>{label}</Text>
+        <Text style={theme.typography.bodyLarge}>{text}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  filters: { padding: 12, gap: 10 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  dateBox: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  band: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
+  bandText: { flex: 1 },
+  touch: { minHeight: 48, justifyContent: 'center' },
+  bottom: { padding: 12 },
+});

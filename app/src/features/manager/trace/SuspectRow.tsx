@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
+
+import { Fa } from '@/core/fa';
+import { monospaceFamily } from '@/core/platform/monospace';
+import { useAppTheme } from '@/core/theme';
+import type { SuspectSerial } from '@/models';
+import { StatusChip } from '@/widgets/common';
+
+import { suspectChip } from './traceText';
+
+type Props = { suspect: SuspectSerial; isSelected: boolean; onToggle: (serial: string) => void };
+
+// Memoised: a selection change redraws only the rows whose box changed.
+export const SuspectRow = memo(function SuspectRow({ suspect, isSelected, onToggle }: Props) {
+  const { colors, typography } = useAppTheme();
+  const chip = suspectChip(suspect.status);
+  const details = [suspect.operation_name, suspect.machine_name, suspect.operator_name, Fa.digits(suspect.work_date_fa)].join(
+    ' • ',
+  );
+  return (
+    <TouchableRipple
+      onPress={() => onToggle(suspect.serial)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={suspect.serial}
+      accessibilityState={{ checked: isSelected }}
+    >
+      <View style={styles.row}>
+        <View pointerEvents="none">
+          <Checkbox.Android status={isSelected ? 'checked' : 'unchecked'} color={colors.primary} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.serial, { fontFamily: monospaceFamily, color: colors.onSurface }]}>{suspect.serial}</Text>
+          <Text style={typography.bodySmall} numberOfLines={1}>{`${suspect.part_code} — ${suspect.part_name}`}</Text>
+          <Text style={typography.labelSmall} numberOfLines={1}>
+            {details}
+          </Text>
+        </View>
+        {chip ? <StatusChip label={chip.label} color={chip.color} /> : null}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6, minHeight: 64 },
+  texts: { flex: 1 },
+  serial: { fontSize: 14, fontWeight: 'bold' },
+});

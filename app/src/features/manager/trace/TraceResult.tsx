@@ -1,0 +1,135 @@
+import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import { Fa } from '@/core/fa';
+import { copyText } from '@/core/platform/clipboard';
+import { monospaceFamily } from '@/core/platform/monospace';
+import { useApi } from '@/core/session';
+import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
+import type { SerialTrace } from '@/models';
+import { SectionHeader, useConfirm, useMessages } from '@/widgets/common';
+import { useIsShown } from '@/widgets/data';
+
+import { StepTile } from './StepTile';
+import { pieceStatusLabel, remainingSteps } from './traceText';
+
+type Props = { trace: SerialTrace; onQuarantined: () => void };
+
+export function TraceResult({ trace, onQuarantined }: Props) {
+  const api = useApi();
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const confirm = useConfirm();
+  const { showMessage } = useMessages();
+  const steps = trace.steps;
+  const remaining = remainingSteps(steps.length, trace.total_operations);
+
+  const quarantine = async () => {
+    const ok = await confirm('قرنطینه قطعه', `قطعه ${trace.serial} قرنطینه شود؟`, 'قرنطینه');
+    if (!ok) return;
+    try {
+      await api.quarantine([trace.serial]);
+      if (!isShown()) return;
+      showMessage('قطعه قرنطینه شد');
+      onQuarantined();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showMessage(e.message, true);
+    }
+  };
+
+  const copy = async () => {
+    await copyText(trace.serial);
+    showMessage('شماره سریال کپی شد');
+  };
+
+  const header = (
+    <>
+      <View style={styles.card}>
+        <View style={styles.serialLine}>
+          <Text selectable style={[styles.serial, { fontFamily: monospaceFamily }]}>
+            {trace.serial}
+          </Text>
+          <IconButton
+            icon="content-copy"
+            iconColor={withOpacity(meaningColors.white, 0.7)}
+            accessibilityLabel="کپی"
+            onPress={() => void copy()}
+            style={styles.touch}
+          />
+        </View>
+        <Text style={[styles.white, styles.part]}>{`${trace.part_code} — ${trace.part_name}`}</Text>
+        <Text style={[styles.dim, styles.small]}>{trace.project_name}</Text>
+        <View style={styles.statusLine}>
+          <View style={styles.pill}>
+            <Text style={[styles.white, styles.small, fontOf(700)]}>{pieceStatusLabel(trace.status)}</Text>
+          </View>
+          <Text style={[styles.dim, styles.small]}>
+            {`${Fa.digits(steps.length)} از ${Fa.digits(trace.total_operations)} مرحله انجام شده`}
+          </Text>
+        </View>
+      </View>
+      <SectionHeader
+        title="شجره‌نامه قطعه"
+        trailing={
+          <Button icon="cancel" textColor={theme.meaning.warning} onPress={() => void quarantine()} style={styles.button}>
+            قرنطینه
+          </Button>
+        }
+      />
+      {steps.length === 0 ? (
+        <Text style={[theme.typography.bodyMedium, styles.noSteps]}>برای این قطعه هنوز عملیاتی ثبت نشده است.</Text>
+      ) : null}
+    </>
+  );
+
+  const footer =
+    remaining > 0 ? (
+      <View style={styles.remaining}>
+        <Icon source="dots-horizontal" size={22} color={theme.colors.outline} />
+        <Text style={theme.typography.bodyMedium}>{`${Fa.digits(remaining)} مرحله باقی مانده`}</Text>
+      </View>
+    ) : null;
+
+  return (
+    <FlatList
+      data={steps}
+      keyExtractor={(step, i) => `${step.log_id}-${i}`}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={styles.list}
+      renderItem={({ item, index }) => (
+        <StepTile step={item} isFirst={index === 0} isLast={index === steps.length - 1} />
+      )}
+    />
+  );
+}
+
+const gradient = `linear-gradient(to bottom left, ${meaningColors.brand}, ${meaningColors.brandGradientBottom})`;
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 24 },
+  // React Native draws `experimental_backgroundImage`; react-native-web passes `backgroundImage` to CSS.
+  card: {
+    margin: 12,
+    borderRadius: 18,
+    padding: 16,
+    gap: 4,
+    backgroundColor: meaningColors.brand,
+    experimental_backgroundImage: gradient,
+    backgroundImage: gradient,
+  } as ViewStyle,
+  serialLine: { flexDirection: 'row', alignItems: 'center' },
+  serial: { flex: 1, fontSize: 22, fontWeight: 'bold', color: meaningColors.white },
+  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  white: { color: meaningColors.white },
+  dim: { color: withOpacity(meaningColors.white, 0.7) },
+  part: { ...fontOf(500), fontSize: 15 },
+  small: { fontSize: 12, lineHeight: 18 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  pill: { backgroundColor: withOpacity(meaningColors.white, 0.2), borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
+  button: { minHeight: 48, justifyContent: 'center' },
+  noSteps: { paddingHorizontal: 16, paddingVertical: 8 },
+  remaining: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 18, paddingTop: 8 },
+});

@@ -1,0 +1,65 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Fa } from '@/core/fa';
+import { copyText } from '@/core/platform/clipboard';
+import { onBackAction } from '@/core/platform/backAction';
+import { fontOf, meaningColors, withOpacity } from '@/core/theme';
+import type { AppUser } from '@/models';
+import { FilledButton, useMessages } from '@/widgets/common';
+
+type Props = { user: AppUser; code: string; onClose: () => void };
+
+// The code lives only in this dialog: once closed it can only be replaced by a new one.
+export function InviteDialog({ user, code, onClose }: Props) {
+  const { showMessage } = useMessages();
+  useEffect(
+    () =>
+      onBackAction(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+  const copy = async () => {
+    await copyText(code);
+    showMessage('کد کپی شد');
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <Dialog.Title>کد دعوت</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text variant="bodyMedium">{`${user.full_name} — نام کاربری: ${user.username}`}</Text>
+          <View style={styles.box}>
+            <Text selectable style={styles.code} accessibilityLabel={`کد دعوت ${Fa.digits(code)}`}>
+              {Fa.digits(code)}
+            </Text>
+          </View>
+          <Text variant="bodySmall">فقط همین یک‌بار نمایش داده می‌شود.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button icon="content-copy" onPress={() => void copy()} style={styles.touch}>
+            کپی
+          </Button>
+          <FilledButton onPress={onClose}>بستن</FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  box: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withOpacity(meaningColors.brand, 0.3),
+    backgroundColor: withOpacity(meaningColors.brand, 0.1),
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  code: { ...fontOf(700), fontSize: 34, lineHeight: 48, letterSpacing: 8, color: meaningColors.brand, textAlign: 'center' },
+  touch: { minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme, withOpacity } from '@/core/theme';
+import type { AppUser } from '@/models';
+import { StatusChip } from '@/widgets/common';
+
+import { accountChip, cardSubtitle } from './roles';
+
+type Props = { user: AppUser; onEdit: () => void; onReinvite: () => void };
+
+export function UserCard({ user, onEdit, onReinvite }: Props) {
+  const theme = useAppTheme();
+  const { colors, meaning, typography } = theme;
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const chip = accountChip(user);
+  const avatar = !user.active
+    ? { background: colors.surfaceContainerHighest, icon: colors.outline }
+    : user.isManager
+      ? { background: withOpacity(meaning.brand, 0.15), icon: meaning.brand }
+      : { background: colors.primaryContainer, icon: colors.primary };
+  const choose = (action: () => void) => {
+    setMenuOpen(false);
+    action();
+  };
+  return (
+    <TouchableRipple onPress={onEdit} accessibilityRole="button" style={theme.components.card.style} borderless>
+      <View style={styles.row}>
+        <View style={[styles.avatar, { backgroundColor: avatar.background }]}>
+          {user.isManager ? (
+            <Icon source="badge-account" size={20} color={avatar.icon} />
+          ) : (
+            <Icon source="account-hard-hat" size={20} color={avatar.icon} />
+          )}
+        </View>
+        <View style={styles.texts}>
+          <Text style={typography.titleSmall}>{user.full_name}</Text>
+          <Text style={typography.bodySmall} numberOfLines={1}>
+            {cardSubtitle(user)}
+          </Text>
+        </View>
+        {chip ? (
+          <StatusChip
+            label={chip.label}
+            color={chip.color === 'warning' ? meaning.warning : meaning.neutral}
+            icon={chip.icon}
+          />
+        ) : null}
+        <Menu
+          visible={isMenuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              accessibilityLabel={`گزینه‌های ${user.full_name}`}
+              onPress={() => setMenuOpen(true)}
+              style={styles.touch}
+            />
+          }
+        >
+          <Menu.Item title="ویرایش" onPress={() => choose(onEdit)} />
+          <Menu.Item title="صدور کد دعوت جدید" onPress={() => choose(onReinvite)} />
+        </Menu>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 12, paddingEnd: 4, paddingVertical: 8 },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+});

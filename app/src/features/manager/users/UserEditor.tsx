@@ -1,0 +1,124 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { ApiException } from '@/core/api';
+import { useApi, useSession } from '@/core/session';
+import type { AppUser, Machine } from '@/models';
+import { FilledButton, TextField, useMessages } from '@/widgets/common';
+import { useIsShown, useSubmission } from '@/widgets/data';
+import { DropdownField, SwitchRow } from '@/widgets/forms';
+import { useSheetControl } from '@/widgets/sheets';
+
+import { offeredRoles } from './roles';
+
+export type CreatedUser = { user: AppUser; inviteCode: string };
+
+type Props = { machines: readonly Machine[]; user?: AppUser };
+
+export function UserEditor({ machines, user }: Props) {
+  const api = useApi();
+  const session = useSession();
+  const isShown = useIsShown();
+  const { close } = useSheetControl<CreatedUser | boolean>();
+  const { showMessage } = useMessages();
+  const { isBusy, submit } = useSubmission();
+  const isNew = user === undefined;
+  const [username, setUsername] = useState(user?.username ?? '');
+  const [fullName, setFullName] = useState(user?.full_name ?? '');
+  const [personnelNo, setPersonnelNo] = useState(user?.personnel_no ?? '');
+  const [role, setRole] = useState(user?.role ?? 'operator');
+  const [machineId, setMachineId] = useState<number | null>(user?.default_machine_id ?? null);
+  const [active, setActive] = useState(user?.active ?? true);
+
+  const roleOptions = offeredRoles(session.user?.role, user?.role);
+  const machineOptions = [
+    { value: null as number | null, label: 'تعیین‌نشده' },
+    ...machines.map((m) => ({ value: m.id as number | null, label: `${m.code} — ${m.name}` })),
+  ];
+
+  const save = () =>
+    submit(() => {
+      if (fullName.trim() === '' || (isNew && username.trim() === '')) {
+        showMessage('نام کاربری و نام کامل الزامی است', true);
+        return undefined;
+      }
+      const record: AppUser = {
+        ...(user ?? blankUser),
+        username: isNew ? username.trim() : user.username,
+        full_name: fullName.trim(),
+        personnel_no: personnelNo.trim(),
+        role,
+        default_machine_id: machineId,
+        active: isNew ? true : active,
+      };
+      const sent = isNew ? api.createUser(record).then((created) => close(created)) : api.updateUser(record).then(() => close(true));
+      return sent.catch((e: unknown) => {
+        if (!(e instanceof ApiException)) throw e;
+        if (isShown()) showMessage(e.message, true);
+      });
+    });
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.header}>
+        <Text variant="titleLarge" style={styles.title}>
+          {isNew ? 'کاربر جدید' : 'ویرایش کاربر'}
+        </Text>
+        <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close(false)} style={styles.touch} />
+      </View>
+      <BottomSheetScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+        <TextField
+          isLeftToRight
+          label="نام کاربری *"
+          placeholder="sarnik"
+          icon="at"
+          value={username}
+          onChangeText={setUsername}
+          editable={isNew}
+          help={isNew ? 'بدون فاصله' : undefined}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <TextField label="نام و نام خانوادگی *" icon="account" value={fullName} onChangeText={setFullName} />
+        <TextField
+          label="شماره پرسنلی"
+          icon="badge-account-horizontal-outline"
+          value={personnelNo}
+          onChangeText={setPersonnelNo}
+          keyboardType="number-pad"
+          inputMode="numeric"
+        />
+        <DropdownField label="نقش" value={role} options={roleOptions} onChange={(value) => setRole(value || 'operator')} />
+        <DropdownField label="دستگاه پیش‌فرض" value={machineId} options={machineOptions} onChange={setMachineId} />
+        {isNew ? null : <SwitchRow title="فعال" subtitle="سوابق کاربر حفظ می‌شود" value={active} onChange={setActive} />}
+        <FilledButton disabled={isBusy} onPress={() => void save()}>
+          {isBusy ? 'در حال ذخیره…' : isNew ? 'ساخت کاربر و صدور کد دعوت' : 'ذخیره'}
+        </FilledButton>
+      </BottomSheetScrollView>
+    </View>
+  );
+}
+
+const blankUser: AppUser = {
+  id: 0,
+  username: '',
+  full_name: '',
+  personnel_no: '',
+  role: 'operator',
+  default_machine_id: null,
+  default_machine: '',
+  active: true,
+  activated: false,
+  invite_expires_at: null,
+  isManager: false,
+};
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 8 },
+  title: { flex: 1 },
+  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  fields: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+});
