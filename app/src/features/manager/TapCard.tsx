@@ -4,24 +4,42 @@ import { IconButton, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
-type Props = { onPress?: () => void; accessibilityLabel?: string; children: ReactNode };
+type Props = {
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  // Buttons at the top end; they lie beside the tappable card, not inside it, so
+  // assistive technology never meets a button within a button.
+  actions?: ReactNode;
+  children: ReactNode;
+};
 
-// A list card; with `onPress` the whole card reacts to a tap.
-export function TapCard({ onPress, accessibilityLabel, children }: Props) {
+// A list card; with `onPress` the whole card reacts to a tap. A card with `actions`
+// keeps room for them at the end of its first row with `ActionRoom`.
+export function TapCard({ onPress, accessibilityLabel, actions, children }: Props) {
   const theme = useAppTheme();
-  const frame = [styles.card, { backgroundColor: theme.colors.surfaceContainerLow }];
-  if (!onPress) return <View style={[frame, styles.inside]}>{children}</View>;
+  const content = <View style={styles.inside}>{children}</View>;
   return (
-    <TouchableRipple
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={frame}
-    >
-      <View style={styles.inside}>{children}</View>
-    </TouchableRipple>
+    <View style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
+      {onPress ? (
+        <TouchableRipple
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          onPress={onPress}
+          style={styles.ripple}
+        >
+          {content}
+        </TouchableRipple>
+      ) : (
+        content
+      )}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
   );
+}
+
+export function ActionRoom({ count = 1 }: { count?: number }) {
+  return <View style={{ width: 48 * count }} />;
 }
 
 // A 48-point icon button for the actions on a card.
@@ -31,6 +49,8 @@ export function CardAction({ icon, label, onPress }: { icon: string; label: stri
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 10, borderRadius: 14 },
+  ripple: { borderRadius: 14 },
   inside: { padding: 12, gap: 8 },
+  actions: { position: 'absolute', top: 8, end: 8, flexDirection: 'row' },
   action: { width: 48, height: 48, margin: 0 },
 });

@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part } from '@/models';
 import { ProgressBar, StatusChip } from '@/widgets/common';
 
-import { CardAction, TapCard } from '../TapCard';
+import { ActionRoom, CardAction, TapCard } from '../TapCard';
 import { patternLine } from './serialPattern';
 
 type PartProps = { part: Part; onOpen: () => void; onEdit: () => void };
@@ -15,7 +15,11 @@ export function PartCard({ part, onOpen, onEdit }: PartProps) {
   const theme = useAppTheme();
   const { brand, warning } = theme.meaning;
   return (
-    <TapCard onPress={onOpen} accessibilityLabel={part.name}>
+    <TapCard
+      onPress={onOpen}
+      accessibilityLabel={part.name}
+      actions={<CardAction icon="pencil-outline" label="ویرایش قطعه" onPress={onEdit} />}
+    >
       <View style={styles.row}>
         <View style={styles.texts}>
           <Text style={theme.typography.titleSmall}>{part.name}</Text>
@@ -25,7 +29,7 @@ export function PartCard({ part, onOpen, onEdit }: PartProps) {
           label={`${Fa.digits(part.operation_count)} عملیات`}
           color={part.operation_count !== 0 ? brand : warning}
         />
-        <CardAction icon="pencil-outline" label="ویرایش قطعه" onPress={onEdit} />
+        <ActionRoom />
       </View>
       {part.order_qty > 0 ? <ProgressBar done={part.done_qty} total={part.order_qty} /> : null}
       <Text style={theme.typography.labelSmall}>{patternLine(part)}</Text>

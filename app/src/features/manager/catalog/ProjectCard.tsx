@@ -6,14 +6,18 @@ import { useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
 import { ProgressBar } from '@/widgets/common';
 
-import { CardAction, TapCard } from '../TapCard';
+import { ActionRoom, CardAction, TapCard } from '../TapCard';
 
 type Props = { project: Project; onOpen: () => void; onEdit: () => void };
 
 export function ProjectCard({ project, onOpen, onEdit }: Props) {
   const theme = useAppTheme();
   return (
-    <TapCard onPress={onOpen} accessibilityLabel={project.name}>
+    <TapCard
+      onPress={onOpen}
+      accessibilityLabel={project.name}
+      actions={<CardAction icon="pencil-outline" label="ویرایش پروژه" onPress={onEdit} />}
+    >
       <View style={styles.row}>
         <Icon source="folder-outline" size={26} color={theme.colors.primary} />
         <View style={styles.texts}>
@@ -22,7 +26,7 @@ export function ProjectCard({ project, onOpen, onEdit }: Props) {
             {project.customer ? `${project.code} • ${project.customer}` : project.code}
           </Text>
         </View>
-        <CardAction icon="pencil-outline" label="ویرایش پروژه" onPress={onEdit} />
+        <ActionRoom />
       </View>
       <View style={styles.pills}>
         <Pill icon="shape-outline" text={`${Fa.digits(project.part_count)} قطعه`} />

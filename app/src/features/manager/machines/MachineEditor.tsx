@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
@@ -22,6 +23,8 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
   const api = useApi();
   const theme = useAppTheme();
   const { close } = useSheetControl<boolean>();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const saving = useEditorSubmission();
   const [code, setCode] = useState(machine?.code ?? '');
   const [name, setName] = useState(machine?.name ?? '');
@@ -39,8 +42,13 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
       onSuccess: () => close(true),
     });
 
+  // As tall as the form needs, and scrolling once that is more than the screen.
   return (
-    <View style={styles.frame}>
+    <ScrollView
+      style={{ maxHeight: height - insets.top - insets.bottom - 48 }}
+      contentContainerStyle={styles.frame}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.header}>
         <Text style={[theme.typography.titleLarge, styles.title]}>{machine ? 'ویرایش دستگاه' : 'دستگاه جدید'}</Text>
         <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close(false)} style={styles.close} />
@@ -59,7 +67,7 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
       <FilledButton disabled={saving.isBusy} onPress={save}>
         {saving.isBusy ? 'در حال ذخیره…' : 'ذخیره'}
       </FilledButton>
-    </View>
+    </ScrollView>
   );
 }
 
