@@ -101,7 +101,7 @@ export async function captureManagerSetup(
       await closeSheet();
 
       await page.getByRole('button', { name: 'پوستهٔ گیربکس' }).click();
-      await page.getByText('فرزکاری سطح مبنا', { exact: true }).waitFor();
+      await page.getByText('مراحل ماشین‌کاری').waitFor();
       await shoot('part');
       await page.getByRole('button', { name: 'ویرایش مرحله' }).first().click();
       await page.getByLabel('نام عملیات *').waitFor();

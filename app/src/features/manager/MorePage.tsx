@@ -7,6 +7,8 @@ import type { RootStackParamList } from '@/core/navigation';
 import { useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 
+import { readableColumn } from './TapCard';
+
 type PlainRoute = {
   [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;
 }[keyof RootStackParamList];
@@ -69,7 +71,7 @@ function Tile({ entry, onOpen }: { entry: MoreEntry; onOpen: (route: PlainRoute)
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10 },
+  list: { ...readableColumn, padding: 16, gap: 10 },
   tile: { borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 64, paddingHorizontal: 14, paddingVertical: 10 },
   badge: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -10,6 +10,7 @@ import { EmptyState, FilledButton } from '@/widgets/common';
 import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
 
 import { showProjectEditor } from '../editors/ProjectEditor';
+import { readableColumn } from '../TapCard';
 import { ProjectCard } from './ProjectCard';
 
 export function CatalogPage() {
@@ -77,6 +78,6 @@ export function CatalogPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingTop: 8, paddingBottom: 96 },
+  list: { ...readableColumn, paddingTop: 8, paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });

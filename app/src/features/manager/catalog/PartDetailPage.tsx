@@ -12,6 +12,7 @@ import { RefreshableFlatList, useIsShown } from '@/widgets/data';
 
 import { showOperationEditor } from '../editors/OperationEditor';
 import { StackScreen } from '../StackScreen';
+import { readableColumn } from '../TapCard';
 import { OperationCard } from './OperationCard';
 import { useDetailData } from './useDetailData';
 
@@ -119,6 +120,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   tile: { flex: 1, flexBasis: 0 },
-  list: { paddingBottom: 96 },
+  list: { ...readableColumn, paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });

@@ -11,6 +11,7 @@ import { RefreshableFlatList } from '@/widgets/data';
 import { showAssemblyEditor } from '../editors/AssemblyEditor';
 import { showPartEditor } from '../editors/PartEditor';
 import { StackScreen } from '../StackScreen';
+import { readableColumn } from '../TapCard';
 import { AssemblyTile, PartCard } from './PartCard';
 import { groupParts } from './serialPattern';
 import { useDetailData } from './useDetailData';
@@ -138,7 +139,7 @@ export function ProjectDetailPage({ navigation, route }: RootScreenProps<'Projec
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingBottom: 96 },
+  list: { ...readableColumn, paddingBottom: 96 },
   line: { paddingHorizontal: 16, paddingBottom: 4 },
   label: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 6 },
   add: { minHeight: 48, justifyContent: 'center' },

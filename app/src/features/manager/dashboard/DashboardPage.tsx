@@ -9,6 +9,7 @@ import type { Dashboard, DashboardMachine, DashboardOperator, ProjectProgress } 
 import { ErrorState, SectionHeader } from '@/widgets/common';
 import { RefreshableFlatList, useScreenData } from '@/widgets/data';
 
+import { readableColumn } from '../TapCard';
 import { dayTiles } from './dashboardFigures';
 import { DateBar, MachineRow, OperatorRow, PendingBanner, ProjectRow, TileGrid } from './DashboardRows';
 
@@ -95,7 +96,7 @@ export function DashboardPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
+  content: { ...readableColumn, paddingBottom: 24 },
   centre: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center' },
   line: { paddingHorizontal: 16 },
 });

@@ -9,7 +9,7 @@ import { EmptyState, ErrorState, FilledButton, StatusChip } from '@/widgets/comm
 import { RefreshableFlatList, useScreenData } from '@/widgets/data';
 
 import { StackScreen } from '../StackScreen';
-import { TapCard } from '../TapCard';
+import { readableColumn, TapCard } from '../TapCard';
 import { showMachineEditor } from './MachineEditor';
 import { machineSubtitle } from './machineKinds';
 
@@ -103,7 +103,7 @@ function MachineCard({ machine, onPress }: { machine: Machine; onPress: () => vo
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 96 },
+  list: { ...readableColumn, paddingTop: 8, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
