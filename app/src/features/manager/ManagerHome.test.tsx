@@ -1,24 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Script } from '@/core/session/testing';
-import { renderWithSession } from '@/testing/renderWithSession';
+import { createFakeServer, renderScreen, signedInAs } from '@/testing';
 
 import { ManagerHome } from './ManagerHome';
 
-const signedIn = (company: string) => ({
-  'velto.server': 'https://shop.example',
-  'velto.company': company,
-  'velto.token': 'tok',
-  'velto.user': JSON.stringify({ id: 1, username: 'admin', full_name: 'مدیر', role: 'admin', active: true }),
-});
+const manager = { id: 1, username: 'admin', full_name: 'مدیر', role: 'admin' };
 
-const script: Script = (request) => {
-  const path = request.path.split('?')[0];
-  if (path === '/api/me') return { body: { id: 1, username: 'admin', full_name: 'مدیر', role: 'admin', active: true } };
-  if (path.endsWith('/api/auth/status')) return { body: { product: 'velto', company_name: 'کارگاه تازه' } };
-  if (path === '/api/reports/dashboard') return { body: { done_qty: 3 } };
-  return { body: [] };
-};
+// Every list the pages load is empty; the dashboard and the status probe answer objects.
+function openHome(company: string) {
+  const server = createFakeServer(() => ({ body: [] }))
+    .on('GET', '/api/me', { body: manager })
+    .on('GET', /\/api\/auth\/status$/, { body: { product: 'velto', company_name: 'کارگاه تازه' } })
+    .on('GET', '/api/reports/dashboard', { body: { done_qty: 3 } });
+  return renderScreen(<ManagerHome />, { stored: { ...signedInAs(manager), 'velto.company': company }, server });
+}
 
 // The bottom bar takes touches only once it has been laid out; labels are drawn twice.
 function goTo(destination: string) {
@@ -30,7 +25,7 @@ function goTo(destination: string) {
 
 describe('manager home', () => {
   it('titles the app bar after the destination, with the company under it only when there is one', async () => {
-    await renderWithSession({ Root: ManagerHome }, { stored: signedIn(''), script });
+    await openHome('');
     expect(screen.getByText('داشبورد تولید')).toBeTruthy();
     expect(screen.queryByText('کارگاه تازه')).toBeNull();
     goTo('تعاریف');
@@ -38,7 +33,7 @@ describe('manager home', () => {
   });
 
   it('keeps every page loaded once while the manager moves between destinations', async () => {
-    const { requests } = await renderWithSession({ Root: ManagerHome }, { stored: signedIn('کارگاه'), script });
+    const { requests } = await openHome('کارگاه');
     const loads = (path: string) => requests.filter((r) => r.path.startsWith(path)).length;
     expect([loads('/api/reports/dashboard'), loads('/api/projects')]).toEqual([1, 1]);
     goTo('تعاریف');
@@ -48,7 +43,7 @@ describe('manager home', () => {
   });
 
   it('shows a changed server address and company at once', async () => {
-    const { controller } = await renderWithSession({ Root: ManagerHome }, { stored: signedIn('کارگاه'), script });
+    const { controller } = await openHome('کارگاه');
     goTo('بیشتر');
     expect(screen.getByText('https://shop.example')).toBeTruthy();
     await act(async () => {

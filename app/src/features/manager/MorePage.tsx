@@ -1,9 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/core/navigation';
+import { type RootStackParamList, useRootNavigation } from '@/core/navigation';
 import { useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 
@@ -30,7 +28,7 @@ export const moreEntries: readonly MoreEntry[] = [
 export function MorePage() {
   const theme = useAppTheme();
   const { serverUrl } = useSession();
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useRootNavigation();
   return (
     <ScrollView contentContainerStyle={styles.list}>
       {moreEntries.map((entry) => (

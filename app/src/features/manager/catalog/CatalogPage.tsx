@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { openForResult } from '@/core/navigation';
+import { openForResult, useRootNavigation } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
@@ -16,7 +15,7 @@ import { ProjectCard } from './ProjectCard';
 export function CatalogPage() {
   const api = useApi();
   const theme = useAppTheme();
-  const navigation = useNavigation();
+  const navigation = useRootNavigation();
   const state = useScreenData(() => api.projects());
   const { reload } = state;
 

@@ -1,30 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Fa } from '@/core/fa';
-import type { ScriptedReply, SeenRequest } from '@/core/session/testing';
-import { renderWithSession } from '@/testing/renderWithSession';
+import { createFakeServer, type FakeReply, renderScreen, signedInAs } from '@/testing';
 
 import { DashboardPage } from './DashboardPage';
 
-const signedIn = {
-  'velto.token': 'tok',
-  'velto.user': JSON.stringify({ id: 1, username: 'admin', full_name: 'مدیر', role: 'admin', active: true }),
-};
+const manager = { id: 1, username: 'admin', full_name: 'مدیر', role: 'admin' };
 
 // Every dashboard request waits until the test answers it, in any order.
 function heldDashboards() {
-  const held: { date: string; answer: (reply: ScriptedReply) => void }[] = [];
-  const script = (request: SeenRequest): ScriptedReply | Promise<ScriptedReply> => {
-    if (!request.path.startsWith('/api/reports/dashboard')) return { body: JSON.parse(signedIn['velto.user']) };
-    const date = new URL(request.url).searchParams.get('date') ?? '';
-    return new Promise((answer) => held.push({ date, answer }));
-  };
+  const held: { date: string; answer: (reply: FakeReply) => void }[] = [];
+  const server = createFakeServer()
+    .on('GET', '/api/me', { body: manager })
+    .on('GET', '/api/reports/dashboard', (request) => new Promise((answer) => held.push({ date: request.query.date, answer })));
   const answer = async (date: string, done: number) => {
     const request = held.find((h) => h.date === date);
     if (!request) throw new Error(`no request for ${date}`);
     await act(async () => request.answer({ body: { date, done_qty: done, planned_qty: 10 } }));
   };
-  return { held, script, answer };
+  const show = () => renderScreen(<DashboardPage />, { stored: signedInAs(manager), server });
+  return { held, show, answer };
 }
 
 const dayBefore = (days: number) => Fa.isoOf(new Date(Date.now() - days * 24 * 60 * 60 * 1000));
@@ -32,7 +27,7 @@ const dayBefore = (days: number) => Fa.isoOf(new Date(Date.now() - days * 24 * 6
 describe('dashboard', () => {
   it('starts on today, with the next day out of reach, and goes back a day', async () => {
     const server = heldDashboards();
-    await renderWithSession({ Root: DashboardPage }, { stored: signedIn, script: server.script });
+    await server.show();
     await server.answer(dayBefore(0), 4);
     expect(screen.getByText('امروز')).toBeTruthy();
     expect(screen.getByLabelText('روز بعد')).toBeDisabled();
@@ -46,7 +41,7 @@ describe('dashboard', () => {
 
   it('shows only the figures of the day in the date bar when loads overlap', async () => {
     const server = heldDashboards();
-    await renderWithSession({ Root: DashboardPage }, { stored: signedIn, script: server.script });
+    await server.show();
     await server.answer(dayBefore(0), 4);
     fireEvent.press(screen.getByLabelText('روز قبل'));
     fireEvent.press(screen.getByLabelText('روز قبل'));
@@ -62,7 +57,7 @@ describe('dashboard', () => {
 
   it('drops the figures of the previous day as soon as the day changes', async () => {
     const server = heldDashboards();
-    await renderWithSession({ Root: DashboardPage }, { stored: signedIn, script: server.script });
+    await server.show();
     await server.answer(dayBefore(0), 4);
     expect(screen.getByText('۴')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('روز قبل'));

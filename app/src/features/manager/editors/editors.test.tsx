@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { sessionProvider } from '@/core/session';
-import { openTestSession, type Script, type SeenRequest } from '@/core/session/testing';
 import { assemblyFromJson, machineFromJson, operationFromJson, partFromJson, projectFromJson } from '@/models';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { createFakeServer, type FakeHandler, renderScreen, signedInAs } from '@/testing';
 
 import { showMachineEditor } from '../machines/MachineEditor';
 import { showAssemblyEditor } from './AssemblyEditor';
@@ -11,25 +9,22 @@ import { showOperationEditor } from './OperationEditor';
 import { showPartEditor } from './PartEditor';
 import { showProjectEditor } from './ProjectEditor';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/bottomSheetMock'));
 
-const stored = {
-  'velto.token': 'tok',
-  'velto.user': JSON.stringify({ id: 1, username: 'admin', role: 'admin', active: true }),
-};
+const manager = { id: 1, username: 'admin', role: 'admin' };
 
-const echo: Script = (request) => ({ body: request.body ?? { ok: true } });
+// Saves answer with what was sent, as a server does.
+const echo: FakeHandler = (request) => ({ body: request.body ?? { ok: true } });
 
-// Opens an editor over a signed-in test session; `result` settles when its sheet closes.
-async function open(show: () => Promise<boolean>, script: Script = echo) {
-  const session = await openTestSession(stored, script);
-  sessionProvider.override(() => session.controller);
-  renderWithSheets(<></>);
+// Opens an editor over a signed-in session; `result` settles when its sheet closes.
+async function open(show: () => Promise<boolean>, handler: FakeHandler = echo) {
+  const server = createFakeServer(handler).on('GET', '/api/me', { body: manager });
+  await renderScreen(<></>, { stored: signedInAs(manager), server });
   let result!: Promise<boolean>;
   await act(async () => {
     result = show();
   });
-  const sent = () => session.requests.filter((r: SeenRequest) => r.method !== 'GET');
+  const sent = () => server.requests.filter((request) => request.method !== 'GET');
   return { result, sent };
 }
 

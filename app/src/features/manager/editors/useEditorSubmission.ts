@@ -2,34 +2,29 @@ import { useCallback } from 'react';
 
 import { ApiException } from '@/core/api';
 import { useMessages } from '@/widgets/common';
-import { useIsShown, useSubmission } from '@/widgets/data';
+import { type SubmitRequest, unexpectedFailureMessage, useSubmission } from '@/widgets/data';
 
-type Request<T> = { validate?: () => string | undefined; send: () => Promise<T>; onSuccess?: (result: T) => void };
-
-export const unexpectedFailure = 'خطای پیش‌بینی‌نشده؛ دوباره تلاش کنید';
-
-// Editors report a refused or invalid save in the red message bar, each time it
-// happens, and keep one request at a time.
+// Editors report an invalid or refused save in the red message bar, every time it
+// happens (an unchanged error text would not show again), one request at a time.
 export function useEditorSubmission() {
-  const { isBusy, submit: run } = useSubmission();
-  const isShown = useIsShown();
+  const { isBusy, submit } = useSubmission();
   const { showMessage } = useMessages();
-  const submit = useCallback(
-    <T,>({ validate, send, onSuccess }: Request<T>) =>
-      run(() => {
-        const invalid = validate?.();
-        if (invalid) {
-          showMessage(invalid, true);
-          return undefined;
-        }
-        return send().then(
-          (result) => {
-            if (isShown()) onSuccess?.(result);
-          },
-          (e: unknown) => showMessage(e instanceof ApiException ? e.message : unexpectedFailure, true),
-        );
+  const submitShowing = useCallback(
+    <T,>({ validate, send, onSuccess }: SubmitRequest<T>) =>
+      submit({
+        validate: () => {
+          const broken = validate?.();
+          if (broken !== undefined) showMessage(broken, true);
+          return broken;
+        },
+        send: () =>
+          send().catch((failure: unknown) => {
+            showMessage(failure instanceof ApiException ? failure.message : unexpectedFailureMessage, true);
+            throw failure;
+          }),
+        onSuccess,
       }),
-    [run, isShown, showMessage],
+    [submit, showMessage],
   );
-  return { isBusy, submit };
+  return { isBusy, submit: submitShowing };
 }

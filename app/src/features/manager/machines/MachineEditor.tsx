@@ -64,8 +64,8 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
       <NumberField label="ظرفیت روزانه" suffix="دقیقه" value={capacity} onChangeText={setCapacity} />
       <SwitchRow title="فعال" subtitle="در برنامه‌ریزی دیده شود" value={isActive} onChange={setActive} />
       <TextField label="توضیحات" value={notes} onChangeText={setNotes} multiline numberOfLines={2} />
-      <FilledButton disabled={saving.isBusy} onPress={save}>
-        {saving.isBusy ? 'در حال ذخیره…' : 'ذخیره'}
+      <FilledButton isBusy={saving.isBusy} busyLabel="در حال ذخیره…" onPress={save}>
+        ذخیره
       </FilledButton>
     </ScrollView>
   );
