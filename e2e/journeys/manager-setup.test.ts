@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from '../axe.ts';
 import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
 
 let harness: Harness;
@@ -112,6 +113,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('ظرفیت روزانه').fill('۴۸۰');
   await save(page);
   await page.getByText('CNC-01 • فرز CNC • ظرفیت ۸ ساعت').waitFor();
+  await expectNoSeriousAxeViolations(page, 'machines');
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
   await goTo(page, 'تعاریف');
@@ -124,6 +126,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('مشتری').fill('ایران‌خودرو');
   await save(page);
   await page.getByText('PRJ-1405-07 • ایران‌خودرو').waitFor();
+  await expectNoSeriousAxeViolations(page, 'catalog');
 
   await page.getByRole('button', { name: 'قالب درب' }).click();
   await page.getByText('مجموعه‌ای تعریف نشده').waitFor();
@@ -148,11 +151,13 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('پیشوند').fill('X-');
   await choose(page, 'تعداد رقم', '۶');
   await page.getByText('X-000001').waitFor();
+  await expectNoSeriousAxeViolations(page, 'part editor');
   await save(page);
   await page.getByText('الگوی سریال: X-۰۰۰۰۰۰  •  شماره بعدی: ۱').waitFor();
   await page.getByText('مجموعه: بدنه').waitFor();
   await page.getByText('بدون مجموعه').waitFor();
   assert.equal(await page.getByText('۰ عملیات').count(), 2);
+  await expectNoSeriousAxeViolations(page, 'project');
 
   await page.getByRole('button', { name: 'میل راهنما' }).click();
   await page.getByText('مرحله‌ای تعریف نشده').waitFor();
@@ -173,6 +178,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByText('۲ مرحله').waitFor();
   // 12.5 + 30 minutes a piece; setup time does not count.
   await page.getByText('۰:۴۳').waitFor();
+  await expectNoSeriousAxeViolations(page, 'part');
 
   // The first step is edited: it opens with what was stored.
   await page.getByRole('button', { name: 'ویرایش مرحله' }).first().click();
@@ -243,6 +249,7 @@ test('the dashboard shows the day in the date bar, yesterday and today', async (
   assert.ok(await page.getByRole('button', { name: 'روز بعد' }).isDisabled());
   const produced = page.getByText('تولید امروز').locator('xpath=../..');
   await produced.getByText(persian(today.json.done_qty), { exact: true }).waitFor();
+  await expectNoSeriousAxeViolations(page, 'dashboard');
 
   await page.getByRole('button', { name: 'روز قبل' }).click();
   await page.getByText('امروز', { exact: true }).waitFor({ state: 'detached' });
