@@ -53,3 +53,13 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// Sheets show their content at once in tests (see src/testing/bottomSheetMock.tsx).
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./src/testing/bottomSheetMock'));
+
+// Host views measure as a small box, so menus that wait for their anchor's size open in tests.
+jest
+  .requireActual<{ default: { measureInWindow: jest.Mock } }>('@react-native/jest-preset/jest/MockNativeMethods')
+  .default.measureInWindow.mockImplementation((callback: (x: number, y: number, width: number, height: number) => void) =>
+    callback(0, 0, 120, 48),
+  );

@@ -53,6 +53,8 @@ export async function startHarness(options: { demo?: boolean; webRoot?: string }
     adminInviteCode,
     webRoot: options.webRoot ?? webRoot,
     log: () => {},
+    // Journeys sign in far more often than one person at one address would.
+    attemptLimit: { max: 10_000, windowMs: 60_000 },
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { Root } from '@/Root';
-import { renderWithSession } from '@/testing/renderWithSession';
+import { createFakeServer, renderScreen } from '@/testing';
 
 const user = (role: string) =>
   JSON.stringify({ id: 3, username: 'rezaei', full_name: 'مریم رضایی', personnel_no: '12', role, default_machine_id: null, active: true });
@@ -21,13 +21,21 @@ test.each([
   ['an empty role', { 'velto.token': 'tok', 'velto.user': user('') }, operatorHome],
   ['an unknown role', { 'velto.token': 'tok', 'velto.user': user('inspector') }, operatorHome],
 ])('with %s the root shows the right screen', async (_case, stored, expected) => {
-  await renderWithSession({ Root }, { stored });
+  await renderScreen(<Root />, { stored });
   expect(screen.getAllByText(expected).length).toBeGreaterThan(0);
 });
 
 test('signing out from a home shows the login screen at once', async () => {
-  const { controller } = await renderWithSession({ Root }, { stored: { 'velto.token': 'tok', 'velto.user': user('manager') } });
+  const { controller } = await renderScreen(<Root />, { stored: { 'velto.token': 'tok', 'velto.user': user('manager') } });
   expect(screen.getByText(managerHome)).toBeTruthy();
   await act(() => controller.signOut());
   expect(screen.getAllByText(loginLabel).length).toBeGreaterThan(0);
+});
+
+test('a token the server refuses signs out, and the login screen says the session ended', async () => {
+  const server = createFakeServer().on('GET', '/api/me', { status: 401, body: { error: 'نشست شما معتبر نیست', code: 'unauthorized' } });
+  await renderScreen(<Root />, { stored: { 'velto.token': 'tok', 'velto.user': user('operator') }, server });
+  await act(async () => {});
+  expect(screen.getByText('نشست شما به پایان رسید؛ دوباره وارد شوید')).toBeTruthy();
+  expect(screen.queryByText(operatorHome)).toBeNull();
 });

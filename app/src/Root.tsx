@@ -8,7 +8,7 @@ import { OperatorHome } from '@/features/operator/OperatorHome';
 
 export function Root() {
   const session = useSession();
-  if (session.checking) {
+  if (session.isChecking) {
     return (
       <View style={styles.blank}>
         <ActivityIndicator />

@@ -4,17 +4,14 @@ import { RightToLeftFrame } from '@/core/platform/rtl';
 import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
+import { AppNavigator, type ScreenTable } from '@/core/navigation';
 import { isGalleryRequested } from '@/core/platform/launch';
-import { useTextScale } from '@/core/platform/textScale';
 import { createServices } from '@/core/session';
-import { type AppTheme, themeFonts, useSwitchingTheme } from '@/core/theme';
+import { ThemeFrame, themeFonts, useAppTheme } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { GalleryPage } from '@/features/dev/GalleryPage';
 import { PartDetailPage } from '@/features/manager/catalog/PartDetailPage';
@@ -26,6 +23,7 @@ import { UsersPage } from '@/features/manager/users/UsersPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
+import { StartupGate } from '@/features/splash/StartupGate';
 import { Root } from '@/Root';
 import { ConfirmHost, MessageHost } from '@/widgets/common';
 import { SheetHost } from '@/widgets/sheets';
@@ -51,51 +49,37 @@ export function main(): void {
   registerRootComponent(MivraApp);
 }
 
-// Sizes scale with the system's text size, but only within 0.9..1.3.
-function scaleTheme(theme: AppTheme, adjustment: number): AppTheme {
-  if (adjustment === 1) return theme;
-  const scale = <T extends { fontSize?: number; lineHeight?: number }>(style: T): T => ({
-    ...style,
-    fontSize: style.fontSize === undefined ? undefined : style.fontSize * adjustment,
-    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * adjustment,
-  });
-  const mapValues = <T extends object>(table: T): T =>
-    Object.fromEntries(Object.entries(table).map(([key, style]) => [key, scale(style)])) as T;
-  return { ...theme, fonts: mapValues(theme.fonts), typography: mapValues(theme.typography) };
-}
-
 function MivraApp() {
-  const [isStarted, setStarted] = useState(false);
-  const [areFontsLoaded] = useFonts(themeFonts);
-  const switching = useSwitchingTheme();
-  const { adjustment } = useTextScale();
-  const theme = useMemo(() => scaleTheme(switching, adjustment), [switching, adjustment]);
-
-  useEffect(() => {
-    createServices().then(() => setStarted(true));
-  }, []);
-
-  const isReady = isStarted && areFontsLoaded;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <ThemeFrame>
           <RightToLeftFrame>
-            <StatusBar style={theme.dark ? 'light' : 'dark'} />
-            {isReady ? (
-              <>
-                <AppNavigator screens={screens} />
-                <SheetHost />
-                <MessageHost />
-                <ConfirmHost />
-              </>
-            ) : (
-              <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />
-            )}
+            <Shell />
           </RightToLeftFrame>
-        </PaperProvider>
+        </ThemeFrame>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+function Shell() {
+  const theme = useAppTheme();
+  const [areFontsLoaded] = useFonts(themeFonts);
+  return (
+    <>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {areFontsLoaded ? (
+        <StartupGate start={createServices}>
+          <AppNavigator screens={screens} />
+          <SheetHost />
+          <MessageHost />
+          <ConfirmHost />
+        </StartupGate>
+      ) : (
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />
+      )}
+    </>
   );
 }
 

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { toJalaali } from 'jalaali-js';
-import { ApiClient, ApiException, monthlySpreadsheetUrl } from '../../app/src/core/api/index.ts';
+import { ApiException, createOpenClient, monthlySpreadsheetUrl } from '../../app/src/core/api/index.ts';
 import { type AppUser, appUserFromJson } from '../../app/src/models/account.ts';
 import {
   type Machine,
@@ -64,9 +64,9 @@ function payload(fields: Partial<LogPayload> & Pick<LogPayload, 'operation_id'>)
 describe('the app and the reference server', () => {
   let dataDir: string;
   let server: Server;
-  const anonymous = new ApiClient();
-  const admin = new ApiClient();
-  const operator = new ApiClient();
+  const anonymous = createOpenClient();
+  const admin = createOpenClient();
+  const operator = createOpenClient();
 
   let lathe: Machine;
   let mill: Machine;
@@ -82,7 +82,7 @@ describe('the app and the reference server', () => {
   before(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-contract-'));
     server = await startServer({ dataDir, port: 0, demo: false, adminInviteCode: '123456', log: () => {} });
-    for (const client of [anonymous, admin, operator]) client.baseUrl = server.url;
+    for (const client of [anonymous, admin, operator]) client.connection.baseUrl = server.url;
   });
 
   after(async () => {
@@ -107,15 +107,15 @@ describe('the app and the reference server', () => {
 
     const signedIn = await anonymous.login('admin', 'admin-secret');
     assert.equal(signedIn.user.username, 'admin');
-    admin.token = signedIn.token;
+    admin.connection.token = signedIn.token;
     assert.equal((await admin.me()).username, 'admin');
 
     const wrong = await refusal(anonymous.login('admin', 'not-it-at-all'));
     assert.ok(wrong.status !== undefined && wrong.status >= 400 && wrong.status < 500);
 
-    const stranger = new ApiClient();
-    stranger.baseUrl = server.url;
-    stranger.token = 'not-a-token';
+    const stranger = createOpenClient();
+    stranger.connection.baseUrl = server.url;
+    stranger.connection.token = 'not-a-token';
     assert.equal((await refusal(stranger.me())).status, 401);
   });
 
@@ -180,10 +180,10 @@ describe('the app and the reference server', () => {
     const auth = await anonymous.activate('reza', renewed, '1234');
     assert.equal(auth.user.id, worker.id);
     assert.equal(auth.user.isManager, false);
-    operator.token = auth.token;
+    operator.connection.token = auth.token;
 
     await operator.changeCredential('1234', '5678');
-    operator.token = (await anonymous.login('reza', '5678')).token;
+    operator.connection.token = (await anonymous.login('reza', '5678')).token;
     assert.equal((await operator.me()).full_name, 'رضا کریمی');
     assert.equal((await refusal(operator.projects())).status, 403);
   });
@@ -490,8 +490,8 @@ describe('transport failures over real sockets', () => {
     const { port } = probe.address() as net.AddressInfo;
     await new Promise((resolve) => probe.close(resolve));
 
-    const client = new ApiClient();
-    client.baseUrl = `http://127.0.0.1:${port}`;
+    const client = createOpenClient();
+    client.connection.baseUrl = `http://127.0.0.1:${port}`;
     const error = await refusal(client.serverInfo());
     assert.deepEqual([error.message, error.status], ['ارتباط با سرور برقرار نشد؛ آدرس سرور و شبکه را بررسی کنید', undefined]);
   });
@@ -517,8 +517,8 @@ describe('transport failures over real sockets', () => {
     );
     await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
     try {
-      const client = new ApiClient();
-      client.baseUrl = `127.0.0.1:${(tls.address() as net.AddressInfo).port}`;
+      const client = createOpenClient();
+      client.connection.baseUrl = `127.0.0.1:${(tls.address() as net.AddressInfo).port}`;
       const error = await refusal(client.serverInfo());
       assert.deepEqual([error.message, error.status], ['گواهی امنیتی سرور معتبر نیست', undefined]);
     } finally {

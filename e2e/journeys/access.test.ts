@@ -60,22 +60,10 @@ async function activate(page: Page, username: string, code: string, kind: 'اپ�
   await page.getByRole('button', { name: 'فعال‌سازی و ورود' }).click();
 }
 
-// The homes' menus do not open these screens yet; until they do, the journey
-// opens them through the stack navigator that renders the home.
-async function openFromHome(page: Page, shownText: string, route: string): Promise<void> {
-  const opened = await page.getByText(shownText).first().evaluate((node, name) => {
-    const fiberKey = Object.keys(node).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (to: string) => void } } };
-    for (let fiber = fiberKey ? ((node as unknown as Record<string, Fiber>)[fiberKey] as Fiber | null) : null; fiber; fiber = fiber.return) {
-      const navigate = fiber.memoizedProps?.navigation?.navigate;
-      if (typeof navigate === 'function') {
-        navigate(name);
-        return true;
-      }
-    }
-    return false;
-  }, route);
-  assert.ok(opened, `no navigator above "${shownText}"`);
+/** Opens an entry of the signed-in home's account menu, as a person does. */
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'منوی حساب' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 test('an operator and a manager activate with their invite codes and then sign in', async () => {
@@ -151,7 +139,7 @@ test('saving another server while signed in signs out, says so, and leaving show
     const page = await openLogin();
     await signIn(page, 'rahimi', '3579');
     await page.getByText('سارا رحیمی').waitFor();
-    await openFromHome(page, 'سارا رحیمی', 'Server');
+    await openFromMenu(page, 'آدرس سرور');
 
     await page.getByLabel('آدرس', { exact: true }).fill(second.url);
     await page.getByRole('button', { name: 'ذخیره' }).click();
@@ -175,7 +163,7 @@ test('an operator changes the PIN and signs in with the new one', async () => {
   const page = await openLogin();
   await signIn(page, 'jafari', '1111');
   await page.getByText('مهدی جعفری').waitFor();
-  await openFromHome(page, 'مهدی جعفری', 'ChangeCredential');
+  await openFromMenu(page, 'تغییر رمز');
   await page.getByText('تغییر PIN').waitFor();
 
   await page.getByLabel('PIN فعلی').fill('9999');

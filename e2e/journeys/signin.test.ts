@@ -37,11 +37,15 @@ test('splash leaves for the login screen; sign-in, reload and sign-out follow th
 
   await page.getByLabel('رمز عبور یا PIN').fill('kargah-1405');
   await page.getByLabel('رمز عبور یا PIN').press('Enter');
-  await page.getByRole('button', { name: 'خروج' }).waitFor();
+  const menu = page.getByRole('button', { name: 'منوی حساب' });
+  await menu.waitFor();
 
   await page.reload();
-  await page.getByRole('button', { name: 'خروج' }).waitFor({ timeout: 15_000 });
+  await menu.waitFor({ timeout: 15_000 });
 
-  await page.getByRole('button', { name: 'خروج' }).click();
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'خروج از حساب' }).click();
+  await page.getByText(/^از حساب .*خارج می‌شوید؟$/).waitFor();
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
   await page.getByLabel('رمز عبور یا PIN').waitFor();
 });

@@ -1,21 +1,45 @@
-// Fills a database with a year of a 20-machine workshop, then times the heavy requests.
+// Fills a 20-machine workshop with a year of logs (a million with --big), then measures the heavy requests
+// against their goals, with the worst event-loop delay the server showed during each.
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { startServer } from '../src/app.ts';
-import { addDays, jalaliParts, localDate } from '../src/time.ts';
+import autocannon from 'autocannon';
+import { fillWorkshop } from './fill.ts';
+import type { ServerAnswer, ServerCommand } from './serverProcess.ts';
+import { addDays, localDate } from '../src/time.ts';
 
-const machines = 20;
-const operators = 24;
-const workingDays = 300;
-const logsPerMachineDay = 6;
+const big = process.argv.includes('--big');
+const historyLogs = big ? 1_000_000 : 108_000;
+const sheetMonths = [
+  { jy: 1390, jm: 1, logs: 10_000 },
+  { jy: 1390, jm: 2, logs: 100_000 },
+];
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-bench-'));
-const server = await startServer({ dataDir, port: 0, demo: false, adminInviteCode: '123456', log: () => {} });
+let child: ChildProcess | null = null;
+let url = '';
+
+function ask<T extends ServerAnswer>(command: ServerCommand): Promise<T> {
+  return new Promise((resolve) => {
+    child!.once('message', (m) => resolve(m as T));
+    child!.send(command);
+  });
+}
+
+async function startChild() {
+  child = fork(new URL('./serverProcess.ts', import.meta.url), { execArgv: ['--import', 'tsx'] });
+  url = (await ask<{ url: string }>({ cmd: 'start', dataDir })).url;
+}
+
+async function stopChild() {
+  if (!child) return;
+  await ask({ cmd: 'close' });
+  child = null;
+}
 
 async function call(method: string, urlPath: string, body?: unknown, token?: string) {
-  const res = await fetch(server.url + urlPath, {
+  const res = await fetch(url + urlPath, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -24,117 +48,126 @@ async function call(method: string, urlPath: string, body?: unknown, token?: str
   return res;
 }
 
-async function timed(label: string, run: () => Promise<string>) {
+/** Runs one operation while the server watches its event loop and memory. */
+async function watched<T>(run: () => Promise<T>) {
+  await ask({ cmd: 'begin' });
   const start = performance.now();
-  const detail = await run();
-  console.log(`${label.padEnd(34)} ${(performance.now() - start).toFixed(0).padStart(7)} ms   ${detail}`);
+  const value = await run();
+  const ms = performance.now() - start;
+  const { maxDelayMs, peakRssMb, startRssMb } = await ask<{ maxDelayMs: number; peakRssMb: number; startRssMb: number }>({ cmd: 'end' });
+  return { value, ms, maxDelayMs, peakRssMb, startRssMb };
+}
+
+function line(label: string, figure: string, goal: string, loopMs: number, detail = '') {
+  console.log(`${label.padEnd(44)} ${figure.padStart(22)}   goal ${goal.padEnd(26)} loop max ${loopMs.toFixed(0).padStart(5)} ms   ${detail}`);
+}
+
+async function timedOnce(label: string, goal: string, run: () => Promise<string>) {
+  const { value, ms, maxDelayMs } = await watched(run);
+  line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs, value);
+}
+
+async function perRequest(label: string, goal: string, urlPath: string, token: string, times = 200) {
+  await call('GET', urlPath, undefined, token);
+  const { ms, maxDelayMs } = await watched(async () => {
+    for (let i = 0; i < times; i++) await (await call('GET', urlPath, undefined, token)).arrayBuffer();
+  });
+  line(label, `${(ms / times).toFixed(2)} ms/request`, goal, maxDelayMs);
+}
+
+/** Waits until the server has answered the requests a load run left queued, so they do not count against the next figure. */
+async function settle() {
+  for (let i = 0; i < 600; i++) {
+    const start = performance.now();
+    await (await call('GET', '/api/auth/status')).arrayBuffer();
+    if (performance.now() - start < 5) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function load(label: string, goal: string, urlPath: string, token: string) {
+  const { value, maxDelayMs } = await watched(() =>
+    autocannon({ url: url + urlPath, connections: 100, duration: 5, headers: { Authorization: `Bearer ${token}` } }),
+  );
+  await settle();
+  const failed = value.non2xx + value.errors + value.timeouts;
+  line(label, `${value.requests.average.toFixed(0)} req/s, p99 ${value.latency.p99} ms`, goal, maxDelayMs, failed ? `${failed} failed` : '');
+}
+
+/** Downloads a month's spreadsheet while a dashboard request goes out every 20 ms; reports the slowest of those. */
+async function spreadsheet(label: string, goal: string, admin: string, jy: number, jm: number) {
+  const token = (await (await call('POST', '/api/reports/download-token', undefined, admin)).json()).token;
+  let slowest = 0;
+  let done = false;
+  const probe = (async () => {
+    while (!done) {
+      const start = performance.now();
+      await (await call('GET', '/api/reports/dashboard', undefined, admin)).arrayBuffer();
+      slowest = Math.max(slowest, performance.now() - start);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  const { value, ms, maxDelayMs, peakRssMb, startRssMb } = await watched(async () => {
+    const res = await call('GET', `/api/reports/monthly.xlsx?year=${jy}&month=${jm}&t=${token}`);
+    return (await res.arrayBuffer()).byteLength;
+  });
+  done = true;
+  await probe;
+  line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs,
+    `${(value / 2 ** 20).toFixed(1)} MiB, server RSS ${startRssMb.toFixed(0)} MB before, ${peakRssMb.toFixed(0)} MB at most (+${(peakRssMb - startRssMb).toFixed(0)}), slowest other request ${slowest.toFixed(0)} ms`);
 }
 
 try {
+  await startChild();
   const admin = (await (await call('POST', '/api/auth/activate', { username: 'admin', invite_code: '123456', credential: 'bench-secret' })).json()).token;
   const created = await (await call('POST', '/api/users', { username: 'benchop', full_name: 'اپراتور آزمون', personnel_no: '', role: 'operator', default_machine_id: null }, admin)).json();
-  const operatorToken = (await (await call('POST', '/api/auth/activate', { username: 'benchop', invite_code: created.invite_code, credential: '1234' })).json()).token;
-  const benchOperatorId = created.user.id as number;
+  const operator = (await (await call('POST', '/api/auth/activate', { username: 'benchop', invite_code: created.invite_code, credential: '1234' })).json()).token;
+  await stopChild();
 
   const fillStart = performance.now();
-  const db = new Database(path.join(dataDir, 'mivra.sqlite'));
-  db.pragma('foreign_keys = ON');
   const today = localDate(new Date());
-  const operationIds: { id: number; part: number; machine: number; std: number }[] = [];
-  let logCount = 0;
-  db.transaction(() => {
-    const now = new Date().toISOString();
-    const m = db.prepare('INSERT INTO machines (code, name, kind, daily_capacity_minutes) VALUES (?, ?, ?, 480)');
-    for (let i = 1; i <= machines; i++) m.run(`M-${String(i).padStart(2, '0')}`, `دستگاه ${i}`, i % 3 ? 'cnc_mill' : 'cnc_lathe');
-    const u = db.prepare(`INSERT INTO users (username, full_name, role, activated, created_at) VALUES (?, ?, 'operator', 1, ?)`);
-    const userIds: number[] = [];
-    for (let i = 1; i <= operators; i++) userIds.push(Number(u.run(`op${i}`, `اپراتور ${i}`, now).lastInsertRowid));
-    for (let p = 1; p <= 6; p++) {
-      const project = Number(db.prepare('INSERT INTO projects (code, name, due_date) VALUES (?, ?, ?)').run(`PRJ-${p}`, `پروژه ${p}`, addDays(today, p * 20)).lastInsertRowid);
-      for (let k = 1; k <= 8; k++) {
-        const part = Number(db.prepare('INSERT INTO parts (project_id, code, name, order_qty) VALUES (?, ?, ?, ?)').run(project, `P${p}-${k}`, `قطعه ${p}-${k}`, 5000).lastInsertRowid);
-        for (let s = 1; s <= 4; s++) {
-          const machine = ((p * 8 + k + s) % machines) + 1;
-          const std = 3 + ((p + k + s) % 10);
-          const op = Number(db.prepare('INSERT INTO operations (part_id, seq, name, std_minutes, default_machine_id) VALUES (?, ?, ?, ?, ?)').run(part, s * 10, `عملیات ${s}`, std, machine).lastInsertRowid);
-          operationIds.push({ id: op, part, machine, std });
-        }
-      }
-    }
-    const addLog = db.prepare(
-      `INSERT INTO logs (client_uuid, operator_id, machine_id, operation_id, work_date, started_at, finished_at, duration_minutes,
-         qty_ok, qty_scrap, qty_rework, source, entry_mode, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'adhoc', 'manual', ?)`,
-    );
-    const addPiece = db.prepare(`INSERT INTO pieces (part_id, serial, status, created_at) VALUES (?, ?, 'in_progress', ?)`);
-    const addStep = db.prepare('INSERT INTO trace_steps (log_id, piece_id, outcome) VALUES (?, ?, ?)');
-    const counters = new Map<number, number>();
-    for (let d = workingDays; d >= 1; d--) {
-      const workDate = addDays(today, -Math.round((d * 365) / workingDays));
-      for (let machine = 1; machine <= machines; machine++) {
-        const ops = operationIds.filter((o) => o.machine === machine);
-        for (let n = 0; n < logsPerMachineDay && ops.length > 0; n++) {
-          const op = ops[(d + n) % ops.length];
-          const start = new Date(`${workDate}T${String(8 + n).padStart(2, '0')}:00:00`);
-          const qty = 3;
-          const logId = Number(
-            addLog.run(`bench-${d}-${machine}-${n}`, userIds[(machine + n) % operators], machine, op.id, workDate, start.toISOString(),
-              new Date(start.getTime() + op.std * qty * 60000).toISOString(), op.std * qty, qty - (n === 5 ? 1 : 0), n === 5 ? 1 : 0, 0, now).lastInsertRowid,
-          );
-          logCount++;
-          for (let q = 0; q < qty; q++) {
-            const next = (counters.get(op.id) ?? 0) + 1;
-            counters.set(op.id, next);
-            const piece = Number(addPiece.run(op.part, `S${op.id}-${String(next).padStart(6, '0')}`, now).lastInsertRowid);
-            addStep.run(logId, piece, n === 5 && q === qty - 1 ? 'scrap' : 'ok');
-          }
-        }
-      }
-    }
-  })();
-  db.close();
-  console.log(`filled ${logCount} logs of ${machines} machines over a year in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`);
+  const shop = fillWorkshop(path.join(dataDir, 'mivra.sqlite'), { today, historyLogs, benchOperatorId: created.user.id, sheetMonths });
+  console.log(`filled ${shop.logs} logs (${historyLogs} of 20 machines' history, ${sheetMonths.map((m) => m.logs).join(' + ')} in two months) in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`);
+  await startChild();
 
   const batch = Array.from({ length: 500 }, (_, i) => {
-    const op = operationIds[i % operationIds.length];
-    const start = new Date(Date.now() - (500 - i) * 60000);
+    const op = shop.operations[i % shop.operations.length];
+    const start = new Date(Date.now() - (500 - i) * 30000);
     return {
       operation_id: op.id, machine_id: op.machine, plan_item_id: null, started_at: start.toISOString(),
-      finished_at: new Date(start.getTime() + 30000).toISOString(), duration_minutes: 0.5, qty_ok: 2, qty_scrap: 0, qty_rework: 0,
+      finished_at: new Date(start.getTime() + 20000).toISOString(), duration_minutes: 0.3, qty_ok: 2, qty_scrap: 0, qty_rework: 0,
       scrap_reason: '', note: '', source: 'adhoc', entry_mode: 'manual', client_uuid: `batch-${i}`, serials: [], auto_serial_count: 2,
     };
   });
-  await timed('batch of 500 logs (1000 serials)', async () => {
-    const body = await (await call('POST', '/api/logs/batch', batch, operatorToken)).json();
-    return `${body.results.filter((r: { ok: boolean }) => r.ok).length} stored for operator ${benchOperatorId}`;
+  await timedOnce('batch of 500 logs (1,000 serials)', '≤ 50 ms', async () => {
+    const body = await (await call('POST', '/api/logs/batch', batch, operator)).json();
+    return `${body.results.filter((r: { ok: boolean }) => r.ok).length} stored`;
   });
-  await timed('same batch again (idempotent)', async () => {
-    const body = await (await call('POST', '/api/logs/batch', batch, operatorToken)).json();
-    return `${body.results.length} results`;
+  await timedOnce('same batch again (idempotent)', '-', async () => `${(await (await call('POST', '/api/logs/batch', batch, operator)).json()).results.length} results`);
+
+  await perRequest("today's plan (manager)", '≤ 5 ms', '/api/plans?date=today', admin);
+  await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
+  await perRequest("today's dashboard", '≤ 5 ms', '/api/reports/dashboard', admin);
+  await load('dashboard, 100 connections', '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
+  await load("today's plan (manager), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/plans?date=today', admin);
+  await load("today's plan (operator), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/me/plan', operator);
+
+  await timedOnce('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {
+    const body = await (await call('GET', `/api/trace/reverse?from=${addDays(today, -14)}&to=${addDays(today, -1)}`, undefined, admin)).json();
+    return `${body.serials.length} suspect serials`;
   });
-  const busyDay = addDays(today, -10);
-  await timed('dashboard of a day', async () => {
-    const body = await (await call('GET', `/api/reports/dashboard?date=${busyDay}`, undefined, admin)).json();
-    return `${body.done_qty} good pieces, ${body.machines.length} machines`;
-  });
-  await timed('reverse trace: one machine, 30 days', async () => {
+  await timedOnce('reverse trace: one machine, 30 days', '-', async () => {
     const body = await (await call('GET', `/api/trace/reverse?machine_id=3&from=${addDays(today, -30)}&to=${today}`, undefined, admin)).json();
     return `${body.serials.length} suspect serials`;
   });
-  await timed('reverse trace: all machines, 14 days', async () => {
-    const body = await (await call('GET', `/api/trace/reverse?from=${addDays(today, -14)}&to=${today}`, undefined, admin)).json();
-    return `${body.serials.length} suspect serials`;
-  });
-  const { jy, jm } = jalaliParts(addDays(today, -40));
-  await timed(`monthly spreadsheet ${jy}/${jm}`, async () => {
-    const token = (await (await call('POST', '/api/reports/download-token', undefined, admin)).json()).token;
-    const res = await call('GET', `/api/reports/monthly.xlsx?year=${jy}&month=${jm}&t=${token}`);
-    return `${(Buffer.from(await res.arrayBuffer()).length / 1024).toFixed(0)} KiB`;
-  });
-  await timed('log list, 300 newest of a month', async () => {
+  await timedOnce('log list, 300 newest of a month', '-', async () => {
     const body = await (await call('GET', `/api/logs?from=${addDays(today, -30)}&to=${today}&limit=300`, undefined, admin)).json();
     return `${body.length} logs`;
   });
+
+  await spreadsheet('monthly spreadsheet, 10,000 rows', '≤ 1 s', admin, sheetMonths[0].jy, sheetMonths[0].jm);
+  await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);
 } finally {
-  await server.close();
+  await stopChild().catch(() => child?.kill());
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -2,9 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db.ts';
-import { ApiError, badRequest, forbidden } from './errors.ts';
-import { authenticate, createInitialAdmin, registerAuthRoutes, renewStrandedAdminInvite } from './routes/auth.ts';
+import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
+import {
+  authenticate,
+  createInitialAdmin,
+  registerAuthRoutes,
+  renewStrandedAdminInvite,
+  resetAdminInvite,
+  type AttemptLimit,
+} from './routes/auth.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerLogRoutes } from './routes/logs.ts';
@@ -17,10 +25,12 @@ import { isManagerRole, settingDefaults, type AuthUser, type Ctx } from './conte
 
 export const version = '0.1.0';
 
+/** "public": no sign-in; "user": any signed-in account; "manager" (also when absent): managers and admins only. */
+export type Access = 'public' | 'user' | 'manager';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** "public": no sign-in; "user": any signed-in account; absent: managers and admins only. */
-    access?: 'public' | 'user';
+    access?: Access;
   }
   interface FastifyRequest {
     user: AuthUser | null;
@@ -37,12 +47,22 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Replaces the wall clock, so tests can move time forward. */
   now?: () => Date;
+  /** Sign-in and activation attempts one client address may make per window. */
+  attemptLimit?: AttemptLimit;
+}
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+  access: Access;
 }
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
   inviteCodes: Record<string, string>;
+  /** Every registered route with the access level the sign-in check applies to it. */
+  routes: RouteEntry[];
 }
 
 const notBuiltPage = `<!doctype html>
@@ -52,6 +72,18 @@ const notBuiltPage = `<!doctype html>
 <p>نسخهٔ وب برنامه هنوز ساخته نشده است. برای ساختن آن دستور <code dir="ltr">npm run build:web -w app</code> را اجرا کنید.</p>
 <p dir="ltr">The web app is not built yet: run <code>npm run build:web -w app</code>. The API is available under /api/.</p>
 </body></html>`;
+
+/** A new invite code for the admin account (clearing its failures), written to the data directory; the server may be running. */
+export async function resetAdmin(opts: { dataDir: string; now?: () => Date }): Promise<string> {
+  const { db } = openDatabase(opts.dataDir);
+  try {
+    const code = await resetAdminInvite({ db, now: opts.now ?? (() => new Date()), version });
+    if (!code) throw new Error('there is no admin account yet; start the server once to create it');
+    return code;
+  } finally {
+    db.close();
+  }
+}
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -87,8 +119,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     }
   }
 
+  // Routing stays strict (case, trailing and doubled slashes); whatever matches, access comes from the route.
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
   app.decorateRequest('user', null);
+  const registered: { method: string | string[]; url: string; route: { config?: { access?: Access } } }[] = [];
+  app.addHook('onRoute', (route) => {
+    registered.push({ method: route.method, url: route.url, route });
+  });
 
   // The app sends "Content-Type: application/json" on every request, also on bodiless POST and DELETE.
   app.removeContentTypeParser('application/json');
@@ -103,29 +140,38 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Cache-Control', 'no-store');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .status(204)
-        .send();
-      return reply;
+    const routeUrl = request.routeOptions.url;
+    const isApiRoute = routeUrl !== undefined && routeUrl.startsWith('/api/');
+    const isApiTarget = looksLikeApiPath(request.url);
+    if (isApiRoute || isApiTarget) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Cache-Control', 'no-store');
     }
-    // Unknown API paths fall through to the not-found answer (or the static wildcard) without a sign-in check.
-    if (!request.routeOptions.url?.startsWith('/api/')) return;
-    const access = request.routeOptions.config.access;
+    // An API-looking target that reached no API route (odd case, doubled slashes) is unknown, not a web page.
+    if (isApiTarget && !isApiRoute) throw unknownAddress();
+    if (request.is404) return;
+    const access = request.routeOptions.config.access ?? 'manager';
     if (access === 'public') return;
     request.user = authenticate(ctx, request.headers.authorization);
-    if (access !== 'user' && !isManagerRole(request.user.role)) throw forbidden();
+    if (access === 'user') return;
+    if (!isManagerRole(request.user.role)) throw forbidden();
   });
+
+  // Browsers ask before a cross-origin call (the app's development server); the answer grants nothing.
+  app.options('/api/*', { config: { access: 'public' } }, async (_request, reply) =>
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .status(204)
+      .send(),
+  );
 
   app.setErrorHandler((error: unknown, _request, reply) => sendError(reply, error, log));
 
-  registerAuthRoutes(app, ctx);
+  // Only the routes that ask for it are limited (sign-in and activation).
+  await app.register(rateLimit, { global: false });
+  registerAuthRoutes(app, ctx, opts.attemptLimit ?? { max: 30, windowMs: 15 * 60_000 });
   registerCatalogRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerLogRoutes(app, ctx);
@@ -137,11 +183,19 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const webRoot = path.resolve(opts.webRoot ?? path.join(opts.dataDir, '__no_web_root__'));
   const hasWebRoot = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();
   if (hasWebRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: false });
-    // The static wildcard would answer the bare root as a directory (403); the root is the app.
-    app.get('/', (_request, reply) => {
-      if (!fs.existsSync(path.join(webRoot, 'index.html'))) return reply.type('text/html; charset=utf-8').send(notBuiltPage);
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    // sendFile for every handler here; the file routes themselves live in the child below.
+    await app.register(fastifyStatic, { root: webRoot, serve: false });
+    await app.register(async (web) => {
+      // The web build is open to everyone; every other route needs a sign-in unless it says otherwise.
+      web.addHook('onRoute', (route) => {
+        route.config = { ...route.config, access: 'public' };
+      });
+      await web.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: false, decorateReply: false });
+      // The static wildcard would answer the bare root as a directory (403); the root is the app.
+      web.get('/', (_request, reply) => {
+        if (!fs.existsSync(path.join(webRoot, 'index.html'))) return reply.type('text/html; charset=utf-8').send(notBuiltPage);
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      });
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
@@ -164,9 +218,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   let closed = false;
+  const routes = registered.flatMap(({ method, url: routeUrl, route }) =>
+    [method].flat().map((m) => ({ method: m, url: routeUrl, access: route.config?.access ?? ('manager' as const) })),
+  );
+
   return {
     url,
     inviteCodes,
+    routes,
     async close() {
       if (closed) return;
       closed = true;
@@ -174,6 +233,20 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       db.close();
     },
   };
+}
+
+const unknownAddress = () => notFound('این آدرس در سرور وجود ندارد');
+
+/** Reads a request target the way a lenient router might (absolute form, escapes, case, doubled slashes, dot segments). */
+export function looksLikeApiPath(target: string): boolean {
+  let text = target.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split(/[?#]/)[0];
+  try {
+    text = decodeURIComponent(text);
+  } catch {
+    // A broken escape stays as it is.
+  }
+  const normal = path.posix.normalize('/' + text.replace(/\\/g, '/')).toLowerCase();
+  return normal === '/api' || normal.startsWith('/api/');
 }
 
 function sendError(reply: FastifyReply, error: unknown, log: (line: string) => void) {

@@ -207,6 +207,43 @@ const migrations: Migration[] = [
     run: (db) =>
       addAutoincrement(db, ['machines', 'users', 'projects', 'assemblies', 'parts', 'operations', 'plan_days', 'plan_items', 'logs', 'submissions']),
   },
+  `
+  -- Reads of one day take their figures from these indexes alone, however long the history grows.
+  DROP INDEX logs_date;
+  CREATE INDEX logs_date ON logs(work_date, operator_id, qty_ok, qty_scrap, qty_rework, duration_minutes);
+  CREATE INDEX logs_day_figures ON logs(work_date, machine_id, qty_ok, qty_scrap, qty_rework, duration_minutes);
+  CREATE INDEX logs_day_started ON logs(work_date, started_at);
+  CREATE INDEX logs_plan_item_figures ON logs(plan_item_id, qty_ok, qty_scrap, duration_minutes);
+  DROP INDEX logs_plan_item;
+
+  -- Good pieces logged per operation, kept up to date by the triggers below instead of summed over all logs.
+  CREATE TABLE operation_done (
+    operation_id INTEGER PRIMARY KEY REFERENCES operations(id) ON DELETE CASCADE,
+    qty_ok INTEGER NOT NULL
+  );
+  INSERT INTO operation_done (operation_id, qty_ok) SELECT operation_id, SUM(qty_ok) FROM logs GROUP BY operation_id;
+  CREATE TRIGGER logs_done_insert AFTER INSERT ON logs BEGIN
+    INSERT INTO operation_done (operation_id, qty_ok) VALUES (NEW.operation_id, NEW.qty_ok)
+      ON CONFLICT (operation_id) DO UPDATE SET qty_ok = qty_ok + excluded.qty_ok;
+  END;
+  CREATE TRIGGER logs_done_delete AFTER DELETE ON logs BEGIN
+    UPDATE operation_done SET qty_ok = qty_ok - OLD.qty_ok WHERE operation_id = OLD.operation_id;
+  END;
+  CREATE TRIGGER logs_done_update AFTER UPDATE OF operation_id, qty_ok ON logs BEGIN
+    UPDATE operation_done SET qty_ok = qty_ok - OLD.qty_ok WHERE operation_id = OLD.operation_id;
+    INSERT INTO operation_done (operation_id, qty_ok) VALUES (NEW.operation_id, NEW.qty_ok)
+      ON CONFLICT (operation_id) DO UPDATE SET qty_ok = qty_ok + excluded.qty_ok;
+  END;
+
+  DROP VIEW part_done;
+  CREATE VIEW part_done AS
+    SELECT p.id AS part_id,
+      COALESCE((
+        SELECT SUM(d.qty_ok) FROM operations o JOIN operation_done d ON d.operation_id = o.id
+        WHERE o.part_id = p.id AND o.seq = (SELECT MAX(seq) FROM operations WHERE part_id = p.id)
+      ), 0) AS done_qty
+    FROM parts p;
+  `,
 ];
 
 /** Rebuilds each table with `id INTEGER PRIMARY KEY AUTOINCREMENT`, keeping its rows, columns, indexes and the views over it. */

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from './app.ts';
+import { resetAdmin, startServer } from './app.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
@@ -9,9 +9,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+
+if (process.argv.includes('--reset-admin')) {
+  try {
+    console.log(`Admin invite code: ${await resetAdmin({ dataDir })}`);
+    process.exit(0);
+  } catch (error) {
+    console.error(`The admin could not be reset: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
 try {
   const server = await startServer({
-    dataDir: path.resolve(process.env.DATA_DIR ?? './data'),
+    dataDir,
     port,
     host: process.env.HOST ?? '127.0.0.1',
     demo: !process.argv.includes('--no-demo'),

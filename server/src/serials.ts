@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.ts';
 import { badRequest, faNum } from './errors.ts';
-import { findForbiddenCharacter } from './text.ts';
+import { checkCharacters } from './text.ts';
 
 interface SerialPattern {
   code: string;
@@ -30,9 +30,7 @@ export function normaliseSerial(text: string): string {
 /** A serial read from a request, normalised; refused when it holds characters that cannot be seen or told apart. */
 export function readSerial(value: unknown, label = 'شماره سریال'): string {
   if (typeof value !== 'string') throw badRequest(`«${label}» باید متن باشد`);
-  const serial = normaliseSerial(value);
-  const bad = findForbiddenCharacter(serial);
-  if (bad) throw badRequest(`«${label}» نویسهٔ نامجاز ${bad} دارد`);
+  const serial = checkCharacters(normaliseSerial(value), label);
   if (serial.length > maxSerialLength) throw badRequest(`«${label}» حداکثر ${faNum(maxSerialLength)} نویسه است`);
   return serial;
 }

@@ -19,6 +19,8 @@ export async function startTestServer(opts: Partial<StartOptions> = {}) {
     adminInviteCode: '111111',
     log: () => {},
     now: () => new Date(Date.now() + offsetMs),
+    // Suites sign in far more often than a person; the limit has its own test.
+    attemptLimit: { max: 1_000_000, windowMs: 60_000 },
     ...opts,
   });
 
@@ -66,6 +68,7 @@ export async function startTestServer(opts: Partial<StartOptions> = {}) {
     url: server.url,
     dataDir,
     inviteCodes: server.inviteCodes,
+    routes: server.routes,
     adminToken,
     call,
     activate,

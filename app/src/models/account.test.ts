@@ -1,4 +1,4 @@
-import { ShapeError } from '../core/api/json';
+import { ShapeError } from './json';
 import { appUserFromJson, appUserToJson, authResultFromJson, serverInfoFromJson } from './account';
 
 describe('AppUser', () => {

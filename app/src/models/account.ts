@@ -1,4 +1,4 @@
-import { bool, int, intOrNull, map, str, strOrNull, textOrNull } from '../core/api/json';
+import { bool, int, intOrNull, map, str, strOrNull, textOrNull } from './json';
 
 export interface AppUser {
   readonly id: number;

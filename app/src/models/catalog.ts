@@ -1,4 +1,4 @@
-import { bool, dbl, int, intOrNull, map, str, textOrNull } from '../core/api/json';
+import { bool, dbl, int, intOrNull, map, str, textOrNull } from './json';
 
 export interface Project {
   readonly id: number;

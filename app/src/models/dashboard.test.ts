@@ -1,4 +1,4 @@
-import { ShapeError } from '../core/api/json';
+import { ShapeError } from './json';
 import { dashboardFromJson } from './dashboard';
 import { serialTraceFromJson, suspectSerialFromJson } from './trace';
 

@@ -1,4 +1,4 @@
-import { bool, dbl, int, map, objectList, str, textList } from '../core/api/json';
+import { bool, dbl, int, map, objectList, str, textList } from './json';
 
 export interface ProjectProgress {
   readonly project_id: number;

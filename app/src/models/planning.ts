@@ -1,4 +1,4 @@
-import { dbl, int, intOrNull, map, objectList, str } from '../core/api/json';
+import { dbl, int, intOrNull, map, objectList, str } from './json';
 
 export interface PlanItem {
   readonly id: number;

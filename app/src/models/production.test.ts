@@ -1,4 +1,4 @@
-import { ShapeError } from '../core/api/json';
+import { ShapeError } from './json';
 import { planDayFromJson, planItemFromJson } from './planning';
 import { dayReportFromJson, daySubmissionFromJson, productionLogFromJson } from './production';
 

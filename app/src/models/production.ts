@@ -10,7 +10,7 @@ import {
   str,
   textList,
   textOrNull,
-} from '../core/api/json';
+} from './json';
 
 export interface ProductionLog {
   readonly id: number;

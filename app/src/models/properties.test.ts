@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { ShapeError } from '../core/api/json';
+import { ShapeError } from './json';
 import { appUserFromJson, appUserToJson, authResultFromJson, serverInfoFromJson } from './account';
 import {
   assemblyFromJson,

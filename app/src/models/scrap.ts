@@ -1,4 +1,4 @@
-import { dbl, int, intOrNull, map, objectList, str } from '../core/api/json';
+import { dbl, int, intOrNull, map, objectList, str } from './json';
 
 /** One bar of a scrap ranking: the pieces lost and their share (a fraction) of the month's scrap. */
 export interface ScrapShare {

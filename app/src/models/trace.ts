@@ -1,4 +1,4 @@
-import { dbl, int, map, objectList, plainInt, str, textOrNull } from '../core/api/json';
+import { dbl, int, map, objectList, plainInt, str, textOrNull } from './json';
 
 export interface TraceStep {
   readonly log_id: number;

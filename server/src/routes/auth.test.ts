@@ -1,5 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 const minute = 60_000;
@@ -274,5 +277,181 @@ describe('roles', () => {
   test('user names are unique regardless of case', async () => {
     const res = await s.call('POST', '/api/users', { username: 'WORKER', full_name: 'تکراری', personnel_no: '', role: 'operator', default_machine_id: null }, s.adminToken);
     assert.equal(res.status, 409);
+  });
+});
+
+describe('signing out and changing the credential', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('signing out revokes only the session it is called with', async () => {
+    const user = await s.addUser('leaver', 'operator');
+    const other = await s.call('POST', '/api/auth/login', { username: 'leaver', credential: user.credential });
+    const out = await s.call('POST', '/api/auth/logout', undefined, user.token);
+    assert.equal(out.status, 200);
+    assert.deepEqual(out.body, { ok: true });
+    assert.equal((await s.call('GET', '/api/me', undefined, user.token)).status, 401, 'the signed-out session');
+    assert.equal((await s.call('GET', '/api/me', undefined, other.body.token)).status, 200, 'another session of the account');
+    assert.equal((await s.call('POST', '/api/auth/logout', undefined, user.token)).status, 401, 'a second sign-out');
+    assert.equal((await s.call('POST', '/api/auth/logout')).status, 401, 'no token');
+  });
+
+  test('a manager signs out the same way', async () => {
+    const manager = await s.addUser('outboss', 'manager');
+    assert.equal((await s.call('POST', '/api/auth/logout', undefined, manager.token)).status, 200);
+    assert.equal((await s.call('GET', '/api/users', undefined, manager.token)).status, 401);
+  });
+
+  test('a new credential signs out the other sessions and keeps this one', async () => {
+    const user = await s.addUser('rekey', 'operator');
+    const stolen = await s.call('POST', '/api/auth/login', { username: 'rekey', credential: user.credential });
+    const changed = await s.call('POST', '/api/me/credential', { current: user.credential, new: '8642' }, user.token);
+    assert.equal(changed.status, 200);
+    assert.equal((await s.call('GET', '/api/me', undefined, user.token)).status, 200, 'the session that changed it');
+    assert.equal((await s.call('GET', '/api/me', undefined, stolen.body.token)).status, 401, 'the other session');
+  });
+});
+
+describe('attempts per client address', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ attemptLimit: { max: 4, windowMs: 60 * minute } });
+  });
+  after(() => s.close());
+
+  /** Signs in from a chosen loopback address, so two clients can be told apart. */
+  function loginFrom(localAddress: string, username: string, credential: string) {
+    const { hostname, port } = new URL(s.url);
+    const body = JSON.stringify({ username, credential });
+    return new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const request = http.request(
+        { hostname, port, localAddress, method: 'POST', path: '/api/auth/login', agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  test('one address may try sign-in and activation only so often; other addresses and routes go on', async () => {
+    // The admin's activation while starting the test server was the first attempt from this address.
+    const answers = [
+      await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'wrong-one' }),
+      await s.call('POST', '/api/auth/activate', { username: 'nobody', invite_code: '000000', credential: 'whatever1' }),
+      await s.call('POST', '/api/auth/login', { username: 'nobody', credential: 'wrong-two' }),
+    ];
+    assert.deepEqual(answers.map((a) => a.status), [401, 401, 401]);
+    const limited = await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'admin-secret' });
+    assert.equal(limited.status, 429);
+    assert.equal(limited.body.code, 'too_many_attempts');
+    assert.match(limited.body.error, /تلاش‌های ورود از این دستگاه بیش از حد بوده است/);
+    const activation = await s.call('POST', '/api/auth/activate', { username: 'admin', invite_code: '000000', credential: 'whatever1' });
+    assert.equal(activation.status, 429, 'activation shares the budget');
+
+    assert.equal((await s.call('GET', '/api/auth/status')).status, 200, 'other routes are not limited');
+    assert.equal((await s.call('GET', '/api/users', undefined, s.adminToken)).status, 200, 'other routes are not limited');
+    assert.equal((await loginFrom('127.0.0.2', 'admin', 'admin-secret')).status, 200, 'another address');
+  });
+});
+
+/** A hundred failures, each after the previous delay ended: only a new invite code opens the account then. */
+async function lockForGood(s: TestServer, username: string) {
+  for (let i = 0; i < 100; i++) {
+    await s.call('POST', '/api/auth/login', { username, credential: 'wrong-guess' });
+    s.advance(61 * minute);
+  }
+  const refused = await s.call('POST', '/api/auth/login', { username, credential: 'wrong-guess' });
+  assert.equal(refused.status, 429);
+}
+
+describe('recovering a locked account', () => {
+  let s: TestServer;
+  let manager: { id: number; token: string };
+  before(async () => {
+    s = await startTestServer();
+    manager = await s.addUser('shiftlead', 'manager');
+  });
+  after(() => s.close());
+
+  test('a manager reopens a locked operator with a new invite code', async () => {
+    const operator = await s.addUser('stuck', 'operator');
+    await lockForGood(s, 'stuck');
+    const invite = await s.call('POST', `/api/users/${operator.id}/reinvite`, undefined, manager.token);
+    assert.equal(invite.status, 200);
+    await s.activate('stuck', invite.body.invite_code, '2468');
+    assert.equal((await s.call('POST', '/api/auth/login', { username: 'stuck', credential: '2468' })).status, 200);
+  });
+
+  test('only an admin reopens a manager or an admin', async () => {
+    const other = await s.addUser('nightlead', 'manager');
+    const cases: [string, number, string, number][] = [
+      ['manager for a manager', other.id, manager.token, 403],
+      ['manager for the admin', 1, manager.token, 403],
+      ['manager for itself', manager.id, manager.token, 403],
+      ['admin for a manager', other.id, s.adminToken, 200],
+    ];
+    for (const [name, id, token, status] of cases) {
+      const res = await s.call('POST', `/api/users/${id}/reinvite`, undefined, token);
+      assert.equal(res.status, status, name);
+      if (status === 403) {
+        assert.equal(res.body.code, 'forbidden', name);
+        assert.match(res.body.error, /فقط مدیر سامانه/, name);
+      }
+    }
+    assert.equal((await s.call('GET', '/api/me', undefined, manager.token)).status, 200, 'a refused re-invite changes nothing');
+  });
+});
+
+describe('resetting the admin from the command line', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('--reset-admin gives the admin a new invite code that opens a locked account', async () => {
+    await lockForGood(s, 'admin');
+    const child = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts'), '--reset-admin'], {
+      env: { ...process.env, DATA_DIR: s.dataDir },
+      encoding: 'utf8',
+    });
+    assert.equal(child.status, 0, child.stderr);
+    const match = /^Admin invite code: (\d{6})\n$/.exec(child.stdout);
+    assert.ok(match, child.stdout);
+    const token = await s.activate('admin', match[1], 'fresh-secret');
+    assert.equal((await s.call('GET', '/api/users', undefined, token)).status, 200);
+    const login = await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'fresh-secret' });
+    assert.equal(login.status, 200, 'the failures are cleared');
+  });
+});
+
+describe('secrets stay out of the log', () => {
+  test('sign-in, activation, failures, credential change and sign-out log no credential, code or token', async () => {
+    const lines: string[] = [];
+    const s = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      const startLines = lines.length;
+      const created = await s.call('POST', '/api/users', { username: 'quiet', full_name: 'ساکت', role: 'operator' }, s.adminToken);
+      const code = created.body.invite_code as string;
+      await s.call('POST', '/api/auth/activate', { username: 'quiet', invite_code: '999999', credential: '7531' });
+      const token = await s.activate('quiet', code, '7531');
+      await s.call('POST', '/api/auth/login', { username: 'quiet', credential: '1357' });
+      await s.call('POST', '/api/auth/login', `{"username": "quiet", "credential": "7531"`);
+      await s.call('POST', '/api/me/credential', { current: '7531', new: '8642' }, token);
+      await s.call('POST', '/api/auth/logout', undefined, token);
+      const logged = lines.slice(startLines).join('\n');
+      for (const secret of [code, '999999', '7531', '1357', '8642', token, 'admin-secret', s.adminToken]) {
+        assert.ok(!logged.includes(secret), `${secret} was logged`);
+      }
+    } finally {
+      await s.close();
+    }
   });
 });

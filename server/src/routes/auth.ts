@@ -89,15 +89,21 @@ export function revokeTokens(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM download_tokens WHERE user_id = ?').run(userId);
 }
 
-export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
+/** The stored form of the bearer token in an Authorization header, or null when there is none. */
+function bearerHash(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  if (!match) throw unauthorized();
+  return match ? sha256(match[1]) : null;
+}
+
+export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
+  const hash = bearerHash(header);
+  if (!hash) throw unauthorized();
   const row = ctx.db
     .prepare(
       `SELECT u.id, u.username, u.full_name, u.role FROM auth_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.active = 1 AND u.activated = 1`,
     )
-    .get(sha256(match[1]), ctx.now().toISOString()) as
+    .get(hash, ctx.now().toISOString()) as
     | { id: number; username: string; full_name: string; role: Role }
     | undefined;
   if (!row) throw unauthorized();
@@ -171,14 +177,44 @@ export async function renewStrandedAdminInvite(ctx: Ctx, fixedCode?: string): Pr
   return code;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+/**
+ * For an admin locked out for good or with a lost password: a fresh invite code for the first admin account,
+ * which voids its credential and sessions and clears its failures. Answers undefined when there is no admin.
+ */
+export async function resetAdminInvite(ctx: Ctx): Promise<string | undefined> {
+  const admin = ctx.db
+    .prepare("SELECT id FROM users WHERE role = 'admin' ORDER BY username = 'admin' DESC, id LIMIT 1")
+    .get() as { id: number } | undefined;
+  if (!admin) return undefined;
+  return (await issueInvite(ctx, admin.id)).code;
+}
+
+export interface AttemptLimit {
+  max: number;
+  windowMs: number;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: AttemptLimit): void {
+  // One budget per client address for sign-in and activation together (one limiter, one store),
+  // so one client cannot lock many accounts.
+  const limitAttempts = app.rateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        'too_many_attempts',
+        `تلاش‌های ورود از این دستگاه بیش از حد بوده است؛ ${faNum(Math.max(1, Math.ceil(context.ttl / 60000)))} دقیقهٔ دیگر دوباره تلاش کنید`,
+      ),
+  });
+
   app.get('/api/auth/status', { config: { access: 'public' } }, async () => ({
     product: 'velto',
     version: ctx.version,
     company_name: readSettings(ctx.db).company_name ?? '',
   }));
 
-  app.post('/api/auth/login', { config: { access: 'public' } }, async (request) => {
+  app.post('/api/auth/login', { config: { access: 'public' }, onRequest: limitAttempts }, async (request) => {
     const body = Fields.of(request.body);
     const username = body.text('username', 'نام کاربری', { max: 100 });
     const credential = body.text('credential', 'رمز', { max: 200 });
@@ -200,7 +236,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return issueToken(ctx, account.id);
   });
 
-  app.post('/api/auth/activate', { config: { access: 'public' } }, async (request) => {
+  app.post('/api/auth/activate', { config: { access: 'public' }, onRequest: limitAttempts }, async (request) => {
     const body = Fields.of(request.body);
     const username = body.text('username', 'نام کاربری', { required: true, max: 100 });
     const code = body.text('invite_code', 'کد دعوت', { required: true, max: 20 });
@@ -235,6 +271,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return issueToken(ctx, account.id);
   });
 
+  app.post('/api/auth/logout', { config: { access: 'user' } }, async (request) => {
+    const hash = bearerHash(request.headers.authorization);
+    ctx.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
+    return { ok: true };
+  });
+
   app.get('/api/me', { config: { access: 'user' } }, async (request) => findUser(ctx.db, request.user!.id));
 
   app.post('/api/me/credential', { config: { access: 'user' } }, async (request) => {
@@ -250,7 +292,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     clearFailures(ctx, account.id);
     checkCredentialForm(account.role, next);
     const hash = await hashSecret(next);
-    ctx.db.prepare('UPDATE users SET credential_hash = ? WHERE id = ?').run(hash, account.id);
+    // Whoever else holds a session of this account (a lost phone, a watched PIN) is signed out; this one stays.
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET credential_hash = ? WHERE id = ?').run(hash, account.id);
+      ctx.db
+        .prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?')
+        .run(account.id, bearerHash(request.headers.authorization));
+      ctx.db.prepare('DELETE FROM download_tokens WHERE user_id = ?').run(account.id);
+    })();
     return { ok: true };
   });
 }

@@ -425,7 +425,7 @@ describe('serial numbers as typed', () => {
     ];
     for (const [name, serial] of cases) {
       const res = await s.call('POST', '/api/logs', logPayload(shop.op1, { serials: [serial] }), op.token);
-      assert.equal(res.status, 400, name);
+      assert.deepEqual([res.status, res.body.code], [400, 'invalid_character'], name);
       assert.ok(res.body.error.includes('«شماره سریال»'), `${name}: ${res.body.error}`);
     }
     const emoji = await s.call('POST', '/api/logs', logPayload(shop.op1, { serials: ['S-😀'] }), op.token);

@@ -1,5 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { addWorkshop, logPayload, startTestServer, type TestServer } from '../testing.ts';
 import { addDays, jalaliParts, localDate } from '../time.ts';
@@ -181,5 +183,31 @@ describe('trace', () => {
     assert.equal((await s.call('GET', '/api/trace/serial/AB-2', undefined, s.adminToken)).body.status, 'quarantined');
     const bad = await s.call('POST', '/api/trace/quarantine', { serials: 'AB-1', status: 'quarantined' }, s.adminToken);
     assert.equal(bad.status, 400);
+  });
+});
+
+describe('dashboard answers kept between writes', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('a write through the API or by another connection shows in the next answer', async () => {
+    const shop = await addWorkshop(s);
+    const op = await s.addUser('cache-op', 'operator');
+    const done = async () => (await s.call('GET', `/api/reports/dashboard?date=${today}`, undefined, s.adminToken)).body.done_qty;
+    assert.equal(await done(), 0);
+    assert.equal(await done(), 0, 'asked again with nothing changed');
+    await s.call('POST', '/api/logs', logPayload(shop.op1, { qty_ok: 3 }), op.token);
+    assert.equal(await done(), 3, 'a log posted through the server');
+
+    const other = new Database(path.join(s.dataDir, 'mivra.sqlite'));
+    other.prepare('UPDATE logs SET qty_ok = 7').run();
+    other.close();
+    assert.equal(await done(), 7, 'a change committed by another connection');
+    const plan = await s.call('GET', `/api/plans?date=${today}`, undefined, s.adminToken);
+    assert.equal(plan.status, 200);
+    assert.deepEqual([plan.body.work_date, plan.body.items], [today, []]);
   });
 });

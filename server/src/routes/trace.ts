@@ -3,11 +3,58 @@ import { badRequest, faNum, notFound } from '../errors.ts';
 import { Fields, QueryFields } from '../validate.ts';
 import { faDate, resolveDay } from '../time.ts';
 import type { Ctx } from '../context.ts';
+import type { Statement } from 'better-sqlite3';
 
 const maxSuspects = 5000;
 
 export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  // Jalali dates for SQL; a trace touches few distinct days, so each is converted once.
+  const jalali = new Map<string, string>();
+  db.function('fa_date', { deterministic: true }, (day) => {
+    if (typeof day !== 'string') return '';
+    let text = jalali.get(day);
+    if (text === undefined) {
+      if (jalali.size > 10_000) jalali.clear();
+      jalali.set(day, (text = faDate(day)));
+    }
+    return text;
+  });
+  // One statement per filter combination, prepared on first use.
+  const reverseStatements = new Map<string, Statement>();
+  const reverseQuery = (byMachine: boolean, byOperator: boolean) => {
+    const key = `${byMachine}/${byOperator}`;
+    let statement = reverseStatements.get(key);
+    if (!statement) {
+      const where = ['l.work_date BETWEEN ? AND ?'];
+      if (byMachine) where.push('l.machine_id = ?');
+      if (byOperator) where.push('l.operator_id = ?');
+      // One row per piece: its first step that matches the filters; the answer's JSON is built by SQLite.
+      statement = db.prepare(
+        `WITH hits AS (
+           SELECT ts.piece_id, ts.outcome, l.id AS log_id, l.work_date, l.started_at, l.operation_id, l.machine_id, l.operator_id,
+             ROW_NUMBER() OVER (PARTITION BY ts.piece_id ORDER BY l.started_at, ts.id) AS n
+           FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
+           WHERE ${where.join(' AND ')}),
+         found AS (
+           SELECT pc.serial, p.code AS part_code, p.name AS part_name, pr.name AS project_name, o.name AS operation_name,
+             COALESCE(m.name, '') AS machine_name, u.full_name AS operator_name, h.started_at, pc.status, h.outcome,
+             h.work_date
+           FROM hits h JOIN pieces pc ON pc.id = h.piece_id JOIN parts p ON p.id = pc.part_id
+           JOIN projects pr ON pr.id = p.project_id JOIN operations o ON o.id = h.operation_id
+           JOIN users u ON u.id = h.operator_id LEFT JOIN machines m ON m.id = h.machine_id
+           WHERE h.n = 1 LIMIT ?)
+         SELECT COUNT(*) AS found, '{"serials":' || json_group_array(json_object(
+             'serial', serial, 'part_code', part_code, 'part_name', part_name, 'project_name', project_name,
+             'operation_name', operation_name, 'machine_name', machine_name, 'operator_name', operator_name,
+             'started_at', started_at, 'status', status, 'outcome', outcome, 'work_date_fa', fa_date(work_date))
+           ORDER BY started_at, serial) || '}' AS body
+         FROM found`,
+      );
+      reverseStatements.set(key, statement);
+    }
+    return statement;
+  };
 
   app.get('/api/trace/serial/:serial', async (request) => {
     const serial = String((request.params as { serial: string }).serial ?? '').trim();
@@ -48,7 +95,7 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(`%${pattern}%`, `${pattern}%`, limit);
   });
 
-  app.get('/api/trace/reverse', async (request) => {
+  app.get('/api/trace/reverse', async (request, reply) => {
     const query = QueryFields.of(request.query);
     const now = ctx.now();
     const from = resolveDay(query.text('from'), now, 'از تاریخ');
@@ -56,40 +103,15 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (from > to) throw badRequest('«از تاریخ» نباید بعد از «تا تاریخ» باشد');
     const machineId = query.int('machine_id', 'دستگاه', { min: 0, fallback: 0 });
     const operatorId = query.int('operator_id', 'اپراتور', { min: 0, fallback: 0 });
-    const where = ['l.work_date BETWEEN ? AND ?'];
     const params: unknown[] = [from, to];
-    if (machineId > 0) {
-      where.push('l.machine_id = ?');
-      params.push(machineId);
-    }
-    if (operatorId > 0) {
-      where.push('l.operator_id = ?');
-      params.push(operatorId);
-    }
-    // One row per piece: its first step that matches the filters.
-    const rows = db
-      .prepare(
-        `WITH hits AS (
-           SELECT ts.piece_id, ts.outcome, l.id AS log_id, l.work_date, l.started_at, l.operation_id, l.machine_id, l.operator_id,
-             ROW_NUMBER() OVER (PARTITION BY ts.piece_id ORDER BY l.started_at, ts.id) AS n
-           FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
-           WHERE ${where.join(' AND ')})
-         SELECT pc.serial, p.code AS part_code, p.name AS part_name, pr.name AS project_name, o.name AS operation_name,
-           COALESCE(m.name, '') AS machine_name, u.full_name AS operator_name, h.work_date, h.started_at,
-           pc.status, h.outcome
-         FROM hits h JOIN pieces pc ON pc.id = h.piece_id JOIN parts p ON p.id = pc.part_id
-         JOIN projects pr ON pr.id = p.project_id JOIN operations o ON o.id = h.operation_id
-         JOIN users u ON u.id = h.operator_id LEFT JOIN machines m ON m.id = h.machine_id
-         WHERE h.n = 1 ORDER BY h.started_at, pc.serial LIMIT ?`,
-      )
-      .all(...params, maxSuspects + 1) as Record<string, unknown>[];
+    if (machineId > 0) params.push(machineId);
+    if (operatorId > 0) params.push(operatorId);
+    const answer = reverseQuery(machineId > 0, operatorId > 0).get(...params, maxSuspects + 1) as { found: number; body: string };
     // A cut list would let a quarantine miss pieces; ask for a narrower search instead.
-    if (rows.length > maxSuspects) {
+    if (answer.found > maxSuspects) {
       throw badRequest(`بیش از ${faNum(maxSuspects)} قطعه پیدا شد؛ بازهٔ تاریخ را کوتاه‌تر کنید یا دستگاه یا اپراتور را انتخاب کنید`, 'too_many_results');
     }
-    return {
-      serials: rows.map(({ work_date, ...rest }) => ({ ...rest, work_date_fa: faDate(work_date as string) })),
-    };
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   });
 
   app.post('/api/trace/quarantine', async (request) => {

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, conflict, faNum, forbidden, notFound } from '../errors.ts';
+import { ApiError, badRequest, conflict, faNum, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
 import { findUser, userJson, userSelect } from '../records.ts';
 import { issueInvite, prepareInvite, revokeTokens, storeInvite } from './auth.ts';
 import { readSettings, type Ctx, type Role } from '../context.ts';
+import { checkCharacters } from '../text.ts';
 
 const roles = ['operator', 'manager', 'admin'] as const;
 
 function readUser(ctx: Ctx, body: unknown) {
   const f = Fields.of(body);
-  const username = f.text('username', 'نام کاربری', { required: true, max: 40 });
+  const username = checkCharacters(f.text('username', 'نام کاربری', { required: true, max: 40 }), 'نام کاربری');
   if (/\s/.test(username)) throw badRequest('نام کاربری نباید فاصله داشته باشد');
   const default_machine_id = f.intOrNull('default_machine_id', 'دستگاه پیش‌فرض', { min: 1 });
   if (default_machine_id !== null && !ctx.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(default_machine_id)) {
@@ -17,7 +18,9 @@ function readUser(ctx: Ctx, body: unknown) {
   }
   return {
     username,
-    full_name: f.text('full_name', 'نام و نام خانوادگی', { required: true, max: 200 }),
+    full_name: checkCharacters(f.text('full_name', 'نام و نام خانوادگی', { required: true, max: 200 }), 'نام و نام خانوادگی', {
+      allowZwnj: true,
+    }),
     personnel_no: f.text('personnel_no', 'شماره پرسنلی', { max: 50 }),
     role: f.oneOf('role', 'نقش', roles, 'operator') as Role,
     default_machine_id,
@@ -26,15 +29,17 @@ function readUser(ctx: Ctx, body: unknown) {
 }
 
 const duplicateUsername = () => conflict('این نام کاربری قبلاً ثبت شده است', 'duplicate_username');
+const adminsOnly = (message: string) => new ApiError(403, 'forbidden', message);
 
-const settingLabels: Record<string, string> = {
-  company_name: 'نام شرکت',
-  daily_work_minutes: 'ساعت کاری مفید روزانه',
-  break_minutes: 'زمان استراحت روزانه',
-  invite_valid_days: 'اعتبار کد دعوت',
-  work_start: 'شروع شیفت',
-  work_end: 'پایان شیفت',
-};
+// Maps, so a key such as "__proto__" or "toString" is simply unknown.
+const settingLabels = new Map<string, string>([
+  ['company_name', 'نام شرکت'],
+  ['daily_work_minutes', 'ساعت کاری مفید روزانه'],
+  ['break_minutes', 'زمان استراحت روزانه'],
+  ['invite_valid_days', 'اعتبار کد دعوت'],
+  ['work_start', 'شروع شیفت'],
+  ['work_end', 'پایان شیفت'],
+]);
 
 const wholeNumber = (min: number, max: number) => (value: string, label: string) => {
   const n = Number(value);
@@ -51,17 +56,20 @@ function clockTime(value: string, label: string): string {
 }
 
 /** Each rule returns the stored form of a value or refuses it. */
-const settingRules: Record<string, (value: string, label: string) => string> = {
-  company_name: (value, label) => {
-    if (value.length > 200) throw badRequest(`«${label}» حداکثر ${faNum(200)} نویسه است`);
-    return value;
-  },
-  daily_work_minutes: wholeNumber(1, 1440),
-  break_minutes: wholeNumber(0, 1440),
-  invite_valid_days: wholeNumber(1, 365),
-  work_start: clockTime,
-  work_end: clockTime,
-};
+const settingRules = new Map<string, (value: string, label: string) => string>([
+  [
+    'company_name',
+    (value, label) => {
+      if (value.length > 200) throw badRequest(`«${label}» حداکثر ${faNum(200)} نویسه است`);
+      return value;
+    },
+  ],
+  ['daily_work_minutes', wholeNumber(1, 1440)],
+  ['break_minutes', wholeNumber(0, 1440)],
+  ['invite_valid_days', wholeNumber(1, 365)],
+  ['work_start', clockTime],
+  ['work_end', clockTime],
+]);
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -83,7 +91,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/users', async (request) => {
     const values = readUser(ctx, request.body);
-    if (values.role === 'admin' && request.user!.role !== 'admin') throw forbidden();
+    if (values.role === 'admin' && request.user!.role !== 'admin') {
+      throw adminsOnly('فقط مدیر سامانه می‌تواند حساب با نقش مدیر سامانه بسازد');
+    }
     if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(values.username)) throw duplicateUsername();
     const invite = await prepareInvite(ctx);
     // The account and its invite code are one write: no account is ever stored without a code.
@@ -109,7 +119,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
       | { role: Role; active: number }
       | undefined;
     if (!current) throw notFound('کاربر پیدا نشد');
-    if ((current.role === 'admin' || values.role === 'admin') && request.user!.role !== 'admin') throw forbidden();
+    if (request.user!.role !== 'admin') {
+      if (current.role === 'admin' || values.role === 'admin') {
+        throw adminsOnly('فقط مدیر سامانه می‌تواند نقش مدیر سامانه را بدهد، بگیرد یا حساب او را ویرایش کند');
+      }
+      // Demoting a manager and then re-inviting the operator would hand the account over.
+      if (current.role === 'manager' && values.role !== 'manager') {
+        throw adminsOnly('فقط مدیر سامانه می‌تواند نقش یک مدیر را تغییر دهد');
+      }
+    }
     const clash = db.prepare('SELECT id FROM users WHERE username = ? AND id <> ?').get(values.username, id);
     if (clash) throw duplicateUsername();
     db.transaction(() => {
@@ -126,8 +144,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = pathId(request.params);
     const current = db.prepare('SELECT role FROM users WHERE id = ?').get(id) as { role: Role } | undefined;
     if (!current) throw notFound('کاربر پیدا نشد');
-    // A new code voids the credential, so reinviting an admin would hand over that account.
-    if (current.role === 'admin' && request.user!.role !== 'admin') throw forbidden();
+    // A new code voids the credential and goes to whoever asked, so only an admin may take it for a manager or admin.
+    if (current.role !== 'operator' && request.user!.role !== 'admin') {
+      throw adminsOnly('فقط مدیر سامانه می‌تواند برای مدیران کد دعوت جدید صادر کند');
+    }
     const { code, expiresAt } = await issueInvite(ctx, id);
     return { invite_code: code, invite_expires_at: expiresAt };
   });
@@ -138,11 +158,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = Fields.of(request.body);
     const changes: [string, string][] = [];
     for (const key of Object.keys(request.body as object)) {
-      const rule = settingRules[key];
-      if (!rule) throw badRequest(`تنظیم «${key}» شناخته‌شده نیست`);
+      const rule = settingRules.get(key);
+      const label = settingLabels.get(key);
+      if (!rule || !label) throw badRequest(`تنظیم «${key.slice(0, 50)}» شناخته‌شده نیست`, 'unknown_setting');
       const raw = f.raw(key);
-      if (typeof raw !== 'string' && typeof raw !== 'number') throw badRequest(`«${settingLabels[key]}» باید متن یا عدد باشد`);
-      changes.push([key, rule(String(raw).trim(), settingLabels[key])]);
+      if (typeof raw !== 'string' && typeof raw !== 'number') throw badRequest(`«${label}» باید متن یا عدد باشد`);
+      changes.push([key, rule(String(raw).trim(), label)]);
     }
     const upsert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
     db.transaction(() => {

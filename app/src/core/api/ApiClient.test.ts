@@ -1,6 +1,14 @@
-import { ApiClient, connectTimeoutMs, type FetchLike } from './ApiClient';
+import { createFakeServer, type FakeReply } from '@/testing';
+
+import { type ApiClient, createApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
-import { recordingFetch, type Reply } from './recordingFetch';
+import { connectTimeoutMs, type FetchLike, normaliseBaseUrl } from './transport';
+
+type Reply = Exclude<FakeReply, 'no answer'>;
+
+function clientOf(fetch: FetchLike, token?: string, onTokenRefused?: (token: string) => void): ApiClient {
+  return createApiClient({ connection: () => ({ baseUrl: 'http://server.test', token }), fetch, onTokenRefused });
+}
 
 const noAnswer = 'سرور پاسخ نداد؛ اتصال شبکه را بررسی کنید';
 const badCertificate = 'گواهی امنیتی سرور معتبر نیست';
@@ -8,11 +16,9 @@ const noConnection = 'ارتباط با سرور برقرار نشد؛ آدرس 
 const transportError = 'خطا در ارتباط با سرور';
 const requestError = 'ارتباط با سرور برقرار نشد';
 
-function clientAnswering(reply: Reply = {}) {
-  const recorder = recordingFetch(reply);
-  const client = new ApiClient(recorder.fetch);
-  client.baseUrl = 'http://server.test';
-  return { client, requests: recorder.requests };
+function clientAnswering(reply: Reply = {}, token?: string, onTokenRefused?: (token: string) => void) {
+  const server = createFakeServer(() => reply);
+  return { client: clientOf(server.fetch, token, onTokenRefused), requests: server.requests };
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -33,14 +39,7 @@ describe('base address', () => {
     ['blanks only keep the previous address', '   ', 'https://previous.example'],
     ['the empty text keeps the previous address', '', 'https://previous.example'],
   ])('%s', (_name, typed, expected) => {
-    const client = new ApiClient(recordingFetch().fetch);
-    client.baseUrl = 'previous.example';
-    client.baseUrl = typed;
-    expect(client.baseUrl).toBe(expected);
-  });
-
-  test('starts empty', () => {
-    expect(new ApiClient(recordingFetch().fetch).baseUrl).toBe('');
+    expect(normaliseBaseUrl(typed) ?? 'https://previous.example').toBe(expected);
   });
 });
 
@@ -50,16 +49,14 @@ describe('headers', () => {
     ['an empty token', '', undefined],
     ['a token', 'abc', 'Bearer abc'],
   ])('with %s', async (_name, token, authorization) => {
-    const { client, requests } = clientAnswering();
-    client.token = token;
+    const { client, requests } = clientAnswering({}, token);
     await client.send('GET', '/api/me');
     expect(requests[0].headers.Authorization).toBe(authorization);
     expect(requests[0].headers['Content-Type']).toBe('application/json');
   });
 
   test('the status probe of another address never carries the token', async () => {
-    const { client, requests } = clientAnswering({ body: { product: 'velto' } });
-    client.token = 'secret';
+    const { client, requests } = clientAnswering({ body: { product: 'velto' } }, 'secret');
     const info = await client.serverInfo(' other.example/ ');
     await client.serverInfo();
     expect(info.product).toBe('velto');
@@ -78,7 +75,7 @@ describe('send', () => {
     expect(requests[0]).toMatchObject({
       method: 'PUT',
       url: 'http://server.test/api/x?q%20q=a%26b%3Dc%2F%D8%A8&n=1',
-      body: '{"a":"ب"}',
+      bodyText: '{"a":"ب"}',
     });
   });
 
@@ -141,7 +138,7 @@ describe('transport failures', () => {
     ['an unclassified failure', new Error('boom'), transportError],
     ['an address that cannot be parsed', new TypeError('Failed to parse URL from /api/me'), requestError],
   ])('%s', async (_name, thrown, message) => {
-    const client = new ApiClient(() => Promise.reject(thrown));
+    const client = clientOf(() => Promise.reject(thrown));
     const error = await failure(client.me());
     expect([error.message, error.status, error.code]).toEqual([message, undefined, undefined]);
   });
@@ -159,7 +156,7 @@ describe('transport failures', () => {
       headers: { get: () => 'application/json' },
       text: () => Promise.reject(new TypeError('terminated')),
     } as unknown as Response;
-    const client = new ApiClient(() => Promise.resolve(response));
+    const client = clientOf(() => Promise.resolve(response));
     const error = await failure(client.me());
     expect([error.message, error.status]).toEqual([transportError, undefined]);
   });
@@ -174,7 +171,7 @@ describe('connection timeout', () => {
       new Promise((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
       });
-    const result = failure(new ApiClient(hanging).me());
+    const result = failure(clientOf(hanging).me());
     await jest.advanceTimersByTimeAsync(connectTimeoutMs);
     const error = await result;
     expect([error.message, error.status]).toEqual([noAnswer, undefined]);
@@ -191,11 +188,73 @@ describe('connection timeout', () => {
         text: () => new Promise<string>((resolve) => (deliver = resolve)),
       } as unknown as Response);
     };
-    const result = new ApiClient(slowBody).me();
+    const result = clientOf(slowBody).me();
     await jest.advanceTimersByTimeAsync(connectTimeoutMs * 5);
     deliver('{"username":"ali"}');
     await expect(result).resolves.toMatchObject({ username: 'ali' });
     expect(signal?.aborted).toBe(false);
+  });
+});
+
+describe('upload time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // A fetch whose answer's headers arrive `delayMs` after the request, unless it is aborted first.
+  const answeringAfter =
+    (delayMs: number): FetchLike =>
+    (_url, init) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () =>
+            resolve({
+              status: 200,
+              headers: { get: () => 'application/json' },
+              text: async () => '{"results":[]}',
+            } as unknown as Response),
+          delayMs,
+        );
+        init.signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+        });
+      });
+
+  const logs = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ client_uuid: `u${i}`, note: 'ا'.repeat(200) })) as never[];
+
+  test('a large batch slower than the plain limit still succeeds', async () => {
+    // About 200 KB of body: four more seconds to reach the server.
+    const result = clientOf(answeringAfter(connectTimeoutMs + 3_000)).createLogBatch(logs(500));
+    await jest.advanceTimersByTimeAsync(connectTimeoutMs + 3_000);
+    await expect(result).resolves.toEqual(new Map());
+  });
+
+  test('a request without a body keeps the plain limit', async () => {
+    const result = failure(clientOf(answeringAfter(connectTimeoutMs + 3_000)).me());
+    await jest.advanceTimersByTimeAsync(connectTimeoutMs + 3_000);
+    expect((await result).message).toBe(noAnswer);
+  });
+});
+
+describe('a refused token', () => {
+  test.each([
+    ['a 401 to a request with the token is reported', 401, 'tok', ['tok']],
+    ['a 401 to a request without a token is not', 401, undefined, []],
+    ['a 403 is not', 403, 'tok', []],
+  ])('%s', async (_name, status, token, reported) => {
+    const refused: string[] = [];
+    const { client } = clientAnswering({ status }, token, (t) => refused.push(t));
+    await failure(client.me());
+    expect(refused).toEqual(reported);
+  });
+
+  test('logout goes to the server that issued the token, with that token', async () => {
+    const { client, requests } = clientAnswering({}, 'current');
+    await client.logout({ baseUrl: 'https://issuer.example', token: 'issued' });
+    expect(requests.map((r) => [r.method, r.url, r.authorization])).toEqual([
+      ['POST', 'https://issuer.example/api/auth/logout', 'Bearer issued'],
+    ]);
   });
 });
 

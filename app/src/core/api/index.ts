@@ -1,6 +1,10 @@
-export { ApiClient, connectTimeoutMs, normaliseBaseUrl } from './ApiClient';
+export { OpenConnection, createApiClient, createOpenClient } from './ApiClient';
+export type { ApiClient } from './ApiClient';
+export { ApiTransport, connectTimeoutMs, headerTimeoutMs, normaliseBaseUrl, uploadAllowanceMs, utf8Length } from './transport';
+export type { Connection, FetchLike, HttpMethod, Query, SendOptions, TransportOptions } from './transport';
+export type { PlanItemChange } from './planning';
+export type { ReverseTraceQuery } from './trace';
 export { monthlySpreadsheetUrl } from './spreadsheet';
-export type { FetchLike, HttpMethod, PlanItemChange, Query, ReverseTraceQuery, SendOptions } from './ApiClient';
 export { ApiException } from './ApiException';
 export {
   ShapeError,
@@ -18,5 +22,5 @@ export {
   strOrNull,
   textList,
   textOrNull,
-} from './json';
-export type { JsonObject } from './json';
+} from '../../models/json';
+export type { JsonObject } from '../../models/json';

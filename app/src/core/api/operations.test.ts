@@ -1,10 +1,19 @@
-import { ApiClient } from './ApiClient';
-import { recordingFetch, type Reply } from './recordingFetch';
+import { createFakeServer, type FakeReply } from '@/testing';
+
+import { type ApiClient, createApiClient } from './ApiClient';
 import { appUserFromJson } from '../../models/account';
 import { machineFromJson, operationFromJson, partFromJson, projectFromJson, assemblyFromJson } from '../../models/catalog';
 import type { LogPayload } from '../../models/production';
 
 const base = 'http://server.test';
+
+type Reply = Exclude<FakeReply, 'no answer'>;
+
+function recordingClient(reply: Reply, token?: string) {
+  const server = createFakeServer(() => reply);
+  const client = createApiClient({ connection: () => ({ baseUrl: base, token }), fetch: server.fetch });
+  return { client, requests: server.requests };
+}
 
 const payload: LogPayload = {
   operation_id: 4,
@@ -277,14 +286,11 @@ const cases: Case[] = [
 
 // A rest parameter keeps Jest from taking a missing body for a done callback.
 test.each(cases)('%s', async (...[, operation, method, address, body]: Case) => {
-  const recorder = recordingFetch({ status: 200 });
-  const client = new ApiClient(recorder.fetch);
-  client.baseUrl = base;
-  client.token = 't0k';
+  const { client, requests } = recordingClient({ status: 200 }, 't0k');
   await operation(client);
-  expect(recorder.requests).toHaveLength(1);
-  const [request] = recorder.requests;
-  expect({ method: request.method, url: request.url, body: request.body }).toEqual({
+  expect(requests).toHaveLength(1);
+  const [request] = requests;
+  expect({ method: request.method, url: request.url, body: request.bodyText }).toEqual({
     method,
     url: base + address,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -294,8 +300,7 @@ test.each(cases)('%s', async (...[, operation, method, address, body]: Case) => 
 
 describe('answers shaped by the operations', () => {
   async function answer<T>(reply: Reply, operation: (client: ApiClient) => Promise<T>): Promise<T> {
-    const client = new ApiClient(recordingFetch(reply).fetch);
-    client.baseUrl = base;
+    const { client } = recordingClient(reply);
     return operation(client);
   }
 

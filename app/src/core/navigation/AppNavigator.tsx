@@ -6,12 +6,13 @@ import { useMemo } from 'react';
 import { runBackAction } from '@/core/platform/backAction';
 import { navigationTheme, useAppTheme } from '@/core/theme';
 
-import type { RootStackParamList } from './routes';
+import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Screens are passed in by the shell so this module stays free of feature imports.
-export type ScreenTable = { [Name in keyof RootStackParamList]?: ComponentType<any> };
+// Every route needs its screen, and each screen takes its own route's props.
+export type ScreenTable = { readonly [Name in keyof RootStackParamList]: ComponentType<RootScreenProps<Name>> };
 
 const fade = {
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
@@ -32,7 +33,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 // A back action that reaches the stack (the browser's back button, a screen's own
 // back) while a sheet or dialog is open closes that instead of the screen under it.
-const screenListeners = {
+export const stackScreenListeners = {
   beforeRemove: (event: { data: { action: { type: string } }; preventDefault: () => void }) => {
     const { type } = event.data.action;
     if ((type === 'GO_BACK' || type === 'POP') && runBackAction()) event.preventDefault();
@@ -42,10 +43,10 @@ const screenListeners = {
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const appTheme = useAppTheme();
   const theme = useMemo(() => navigationTheme(appTheme), [appTheme]);
-  const entries = Object.entries(screens) as [keyof RootStackParamList, ComponentType<any>][];
+  const entries = Object.entries(screens) as [keyof RootStackParamList, ComponentType<object>][];
   return (
     <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mivra' }}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, ...fade }} screenListeners={screenListeners}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, ...fade }} screenListeners={stackScreenListeners}>
         {entries.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}

@@ -6,3 +6,5 @@ export { openForResult, useSendResult } from './results';
 export type { RootScreenProps, RootStackParamList, RootStackResults } from './routes';
 export { TopTabs } from './TopTabs';
 export type { TopTab } from './TopTabs';
+export { useRootNavigation } from './useRootNavigation';
+export type { RootNavigation } from './useRootNavigation';

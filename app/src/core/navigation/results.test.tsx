@@ -1,20 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
-import { VeltoTheme } from '@/core/theme';
+import { renderScreen } from '@/testing';
 
-import { AppNavigator } from './AppNavigator';
 import { openForResult, useSendResult } from './results';
 
 function Opener() {
   const navigation = useNavigation();
   const [outcome, setOutcome] = useState('none yet');
   const open = async () => {
-    const saved = await openForResult(navigation, 'LogEntry');
+    // A route of this test only; the app's routes have screens of their own.
+    const open = openForResult as unknown as (from: typeof navigation, name: string) => Promise<unknown>;
+    const saved = await open(navigation, 'Entry');
     setOutcome(`result: ${String(saved)}`);
   };
   return (
@@ -26,7 +26,7 @@ function Opener() {
 }
 
 function Entry() {
-  const send = useSendResult<'LogEntry'>();
+  const send = useSendResult() as unknown as (value: boolean) => void;
   return (
     <>
       <Button onPress={() => send(true)}>save</Button>
@@ -58,15 +58,7 @@ afterEach(() => {
 });
 
 async function renderStack() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
-    >
-      <PaperProvider theme={VeltoTheme.light}>
-        <AppNavigator screens={{ Splash: Opener, LogEntry: Entry }} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(<Opener />, { screens: { Entry } });
   await settle();
 }
 

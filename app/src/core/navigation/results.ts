@@ -10,6 +10,7 @@ import {
 import { useCallback } from 'react';
 
 import type { RootStackParamList, RootStackResults } from './routes';
+import { rootOf } from './useRootNavigation';
 
 type ResultOf<Name> = Name extends keyof RootStackResults ? RootStackResults[Name] : never;
 
@@ -31,12 +32,6 @@ function hasRoute(state: AnyState | undefined, key: string): boolean {
       (route.params as Record<string, unknown> | undefined)?.[resultKeyParam] === key ||
       hasRoute(route.state, key),
   );
-}
-
-function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
-  let root = navigation;
-  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
-  return root;
 }
 
 // Pushes a screen onto the app's stack and resolves once it has left the stack:

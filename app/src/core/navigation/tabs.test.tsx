@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import { renderWithProviders } from '@/widgets/common/testing';
+import { renderScreen } from '@/testing';
 
 import { KeptTabs } from './KeptTabs';
 import { TopTabs } from './TopTabs';
@@ -41,8 +41,8 @@ beforeEach(() => {
 });
 
 describe('kept tabs', () => {
-  it('create every page at once and keep each page as it was left', () => {
-    renderWithProviders(<Home />);
+  it('create every page at once and keep each page as it was left', async () => {
+    await renderScreen(<Home />);
     expect(created.sort()).toEqual(['day', 'plan']);
     fireEvent.press(screen.getByText('plan 0'));
     pressTab('گزارش امروز');
@@ -53,8 +53,8 @@ describe('kept tabs', () => {
 });
 
 describe('top tabs', () => {
-  it('discard the content of the tab that is left', () => {
-    renderWithProviders(
+  it('discard the content of the tab that is left', async () => {
+    await renderScreen(
       <TopTabs
         tabs={[
           { key: 'forward', title: 'شماره سریال', icon: 'qrcode', render: () => <Counter name="forward" /> },

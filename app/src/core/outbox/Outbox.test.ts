@@ -5,7 +5,7 @@ import type { ConnectionKind, ConnectivityListener } from '@/core/platform/conne
 import { type KeyValueBackend, PreferenceStore } from '@/core/platform/preferences';
 import type { LogPayload } from '@/models';
 
-import { type LogBatchSender, Outbox, outboxKey } from './Outbox';
+import { type LogBatchSender, Outbox, maxBatchEntries, outboxKey, refusedKey } from './Outbox';
 
 const noAnswer = 'ارتباط با سرور برقرار نشد؛ آدرس سرور و شبکه را بررسی کنید';
 
@@ -74,15 +74,26 @@ async function openOutbox(stored?: string) {
   if (stored !== undefined) await AsyncStorage.setItem(outboxKey, stored);
   const preferences = await PreferenceStore.open();
   let report: ConnectivityListener = () => undefined;
-  const outbox = new Outbox(preferences, (listener) => {
-    report = listener;
-    return () => undefined;
-  });
+  let sender: LogBatchSender = answeringServer(acceptAll).api;
+  const outbox = new Outbox(
+    preferences,
+    { createLogBatch: (payloads) => sender.createLogBatch(payloads) },
+    (listener) => {
+      report = listener;
+      return () => undefined;
+    },
+  );
   const depths: number[] = [];
-  outbox.depthChanges.subscribe((depth) => depths.push(depth));
+  outbox.changes.subscribe(() => depths.push(outbox.depth()));
   const connectivity = (...kinds: ConnectionKind[]) => report(new Set(kinds));
   const stored_ = () => JSON.parse((preferences.getString(outboxKey) ?? '[]') as string) as Record<string, unknown>[];
-  return { outbox, preferences, depths, connectivity, stored: stored_ };
+  const refusedStored = () => JSON.parse((preferences.getString(refusedKey) ?? '[]') as string) as Record<string, unknown>[];
+  /** Flushes `owner`'s entries (everyone's without one), sending through `api`. */
+  const flushWith = (api: LogBatchSender, owner?: number) => {
+    sender = api;
+    return outbox.flush(owner);
+  };
+  return { outbox, preferences, depths, connectivity, stored: stored_, refusedStored, flushWith };
 }
 
 describe('Outbox.add', () => {
@@ -127,65 +138,71 @@ describe('Outbox.add', () => {
       },
       removeItem: async () => undefined,
     };
-    const outbox = new Outbox(await PreferenceStore.open(failingDisk), () => () => undefined);
+    const { api, batches } = answeringServer(acceptAll);
+    const outbox = new Outbox(await PreferenceStore.open(failingDisk), api, () => () => undefined);
     const depths: number[] = [];
-    outbox.depthChanges.subscribe((depth) => depths.push(depth));
+    outbox.changes.subscribe(() => depths.push(outbox.depth()));
 
     await expect(outbox.add(payload('u1'), noAnswer)).rejects.toThrow('disk full');
     expect(outbox.depth()).toBe(0);
     expect(depths).toEqual([]);
-    const { api, batches } = answeringServer(acceptAll);
-    expect(await outbox.flush(api)).toBe(0);
+    expect((await outbox.flush()).sent).toBe(0);
     expect(batches).toEqual([]);
   });
 });
 
 describe('Outbox.flush', () => {
   it('sends no request when nothing is stored', async () => {
-    const { outbox } = await openOutbox();
+    const { flushWith } = await openOutbox();
     const { api, batches } = answeringServer(acceptAll);
-    expect(await outbox.flush(api)).toBe(0);
+    expect((await flushWith(api)).sent).toBe(0);
     expect(batches).toEqual([]);
   });
 
   it('sends one request for two flushes in quick succession', async () => {
-    const { outbox } = await openOutbox();
+    const { outbox, flushWith } = await openOutbox();
     await outbox.add(payload('u1'), noAnswer);
     const { api, calls } = fakeServer();
-    const first = outbox.flush(api);
-    const second = outbox.flush(api);
-    expect(await second).toBe(0);
+    const first = flushWith(api);
+    const second = flushWith(api);
+    expect((await second).sent).toBe(0);
     await settled();
     expect(calls).toHaveLength(1);
     calls[0].answer({ u1: null });
-    expect(await first).toBe(1);
+    expect((await first).sent).toBe(1);
   });
 
   it('removes accepted payloads, counts refusals and keeps what the server did not mention', async () => {
-    const { outbox, stored } = await openOutbox();
+    const { outbox, flushWith, stored } = await openOutbox();
     for (const uuid of ['accepted', 'refused', 'unmentioned']) await outbox.add(payload(uuid), noAnswer);
     const before = stored();
     const { api, batches } = answeringServer(() => ({ accepted: null, refused: 'عملیات یافت نشد' }));
 
-    expect(await outbox.flush(api)).toBe(1);
+    expect((await flushWith(api)).sent).toBe(1);
     expect(batches).toEqual([['accepted', 'refused', 'unmentioned']]);
     expect(stored()).toEqual([{ ...before[1], attempts: 1, last_error: 'عملیات یافت نشد' }, before[2]]);
   });
 
-  it('gives a payload up at its third refusal', async () => {
-    const { outbox, stored, depths } = await openOutbox();
-    await outbox.add(payload('u1'), noAnswer);
-    await outbox.add(payload('u2'), noAnswer);
+  it('moves a payload to the refused list at its third refusal, with the reason and the time', async () => {
+    const { outbox, flushWith, stored, refusedStored, depths } = await openOutbox();
+    await outbox.add(payload('u1'), noAnswer, 7);
+    await outbox.add(payload('u2'), noAnswer, 7);
     const { api } = answeringServer(() => ({ u1: 'refused', u2: null }));
-    const { api: refusing } = answeringServer(() => ({ u1: 'refused' }));
+    const { api: refusing } = answeringServer(() => ({ u1: 'عملیات حذف شده است' }));
 
-    await outbox.flush(api);
+    expect(await flushWith(api, 7)).toEqual({ sent: 1, refused: 0, waiting: 1 });
     expect(stored().map((e) => e.attempts)).toEqual([1]);
-    await outbox.flush(refusing);
+    await flushWith(refusing, 7);
     expect(stored().map((e) => e.attempts)).toEqual([2]);
-    await outbox.flush(refusing);
+    expect(await flushWith(refusing, 7)).toEqual({ sent: 0, refused: 1, waiting: 0 });
     expect(stored()).toEqual([]);
-    expect(depths).toEqual([1, 2, 1, 1, 0]);
+    expect(refusedStored()).toEqual([
+      { payload: payload('u1'), reason: 'عملیات حذف شده است', refused_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/), user_id: 7 },
+    ]);
+    expect(outbox.refused(7)).toEqual([
+      { payload: payload('u1'), reason: 'عملیات حذف شده است', refusedAt: refusedStored()[0].refused_at },
+    ]);
+    expect(depths.at(-1)).toBe(0);
   });
 
   it.each([
@@ -193,35 +210,35 @@ describe('Outbox.flush', () => {
     ['the server refused the whole batch', new ApiException('نشست منقضی شده است', 401), 'fails'],
     ['something else broke', new TypeError('boom'), 'fails'],
   ] as const)('leaves everything as it was when %s, and the next flush still sends', async (_name, error, outcome) => {
-    const { outbox, stored, depths } = await openOutbox();
+    const { outbox, flushWith, stored, depths } = await openOutbox();
     await outbox.add(payload('u1'), noAnswer);
     const before = stored();
     const { api, calls } = fakeServer();
-    const flushing = outbox.flush(api);
+    const flushing = flushWith(api);
     await settled();
     calls[0].fail(error);
     if (outcome === 'fails') await expect(flushing).rejects.toBe(error);
-    else expect(await flushing).toBe(outcome);
+    else expect((await flushing).sent).toBe(outcome);
     expect(stored()).toEqual(before);
     expect(depths).toEqual([1]);
 
-    const again = outbox.flush(api);
+    const again = flushWith(api);
     await settled();
     expect(calls).toHaveLength(2);
     calls[1].answer({ u1: null });
-    expect(await again).toBe(1);
+    expect((await again).sent).toBe(1);
   });
 
   it('keeps an entry added while the batch is on its way', async () => {
-    const { outbox, stored, depths } = await openOutbox();
+    const { outbox, flushWith, stored, depths } = await openOutbox();
     await outbox.add(payload('u1'), noAnswer);
     const { api, calls } = fakeServer();
-    const flushing = outbox.flush(api);
+    const flushing = flushWith(api);
     await settled();
     await outbox.add(payload('u2'), noAnswer);
     calls[0].answer({ u1: null });
 
-    expect(await flushing).toBe(1);
+    expect((await flushing).sent).toBe(1);
     expect(stored().map((e) => (e.payload as LogPayload).client_uuid)).toEqual(['u2']);
     expect(outbox.depth()).toBe(1);
     expect(depths.at(-1)).toBe(1);
@@ -235,57 +252,44 @@ describe('Outbox.flush', () => {
     ['a null element', null],
   ])('sends the other entries past %s and leaves it stored untouched', async (_name, malformed) => {
     const good = (uuid: string) => ({ payload: payload(uuid), queued_at: '2025-06-01T09:00:00.000', attempts: 0, last_error: noAnswer });
-    const { outbox, stored } = await openOutbox(JSON.stringify([good('u1'), malformed, good('u2')]));
+    const { outbox, flushWith, stored } = await openOutbox(JSON.stringify([good('u1'), malformed, good('u2')]));
     const { api, batches } = answeringServer(acceptAll);
 
-    expect(await outbox.flush(api)).toBe(2);
+    expect((await flushWith(api)).sent).toBe(2);
     expect(batches).toEqual([['u1', 'u2']]);
     expect(stored()).toEqual([malformed]);
 
     // The flag was cleared: a later flush goes out again.
     await outbox.add(payload('u3'), noAnswer);
-    expect(await outbox.flush(api)).toBe(1);
+    expect((await flushWith(api)).sent).toBe(1);
     expect(stored()).toEqual([malformed]);
   });
 
   it('sends nothing when only malformed entries are stored', async () => {
-    const { outbox, stored } = await openOutbox('[{"attempts":1}]');
+    const { flushWith, stored } = await openOutbox('[{"attempts":1}]');
     const { api, batches } = answeringServer(acceptAll);
-    expect(await outbox.flush(api)).toBe(0);
+    expect((await flushWith(api)).sent).toBe(0);
     expect(batches).toEqual([]);
     expect(stored()).toEqual([{ attempts: 1 }]);
   });
 });
 
 describe('Outbox.watchConnectivity', () => {
-  it('flushes on a report with a connection, and not on "none" alone', async () => {
+  it('reports a connection, and not "none" alone', async () => {
     const { outbox, connectivity } = await openOutbox();
-    await outbox.add(payload('u1'), noAnswer);
-    const { api, batches } = answeringServer(() => ({}));
-    outbox.watchConnectivity(() => api);
+    const connected = jest.fn();
+    outbox.watchConnectivity(connected);
 
     connectivity('none');
-    await settled();
-    expect(batches).toHaveLength(0);
+    expect(connected).not.toHaveBeenCalled();
     connectivity('wifi');
-    await settled();
-    expect(batches).toHaveLength(1);
-  });
-
-  it('drops the failure of a flush it started', async () => {
-    const { outbox, connectivity } = await openOutbox();
-    await outbox.add(payload('u1'), noAnswer);
-    const api: LogBatchSender = { createLogBatch: () => Promise.reject(new ApiException('refused', 401)) };
-    outbox.watchConnectivity(() => api);
-    connectivity('cellular');
-    await settled();
-    expect(outbox.depth()).toBe(1);
+    expect(connected).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('Outbox capacity', () => {
   it('holds 2,000 queued logs within the 2 MB a single Android value allows', async () => {
-    const { outbox, preferences } = await openOutbox();
+    const { outbox, flushWith, preferences } = await openOutbox();
     await outbox.add(payload('1748755800000000-0', 10), noAnswer);
     const [template] = outbox.entries() as Record<string, unknown>[];
     const many = Array.from({ length: 1999 }, (_, i) => ({
@@ -301,8 +305,113 @@ describe('Outbox capacity', () => {
     expect(new TextEncoder().encode(text).length).toBeLessThan(2 * 1024 * 1024);
 
     const { api, batches } = answeringServer(acceptAll);
-    expect(await outbox.flush(api)).toBe(2000);
-    expect(batches[0]).toHaveLength(2000);
+    expect((await flushWith(api)).sent).toBe(2000);
+    expect(batches.map((batch) => batch.length)).toEqual([500, 500, 500, 500]);
     expect(outbox.depth()).toBe(0);
+  });
+});
+
+describe('Outbox owners', () => {
+  it('sends only the signed-in operator’s logs; another operator’s wait for their owner', async () => {
+    const { outbox, flushWith, stored } = await openOutbox();
+    await outbox.add(payload('by-a'), noAnswer, 1);
+    await outbox.add(payload('by-b'), noAnswer, 2);
+    const { api, batches } = answeringServer(acceptAll);
+
+    expect(await flushWith(api, 2)).toEqual({ sent: 1, refused: 0, waiting: 0 });
+    expect(batches).toEqual([['by-b']]);
+    expect(stored()).toEqual([expect.objectContaining({ payload: payload('by-a'), user_id: 1 })]);
+    expect(outbox.pending(2)).toEqual([]);
+    expect(outbox.pending(1)).toEqual([
+      { payload: payload('by-a'), queuedAt: expect.any(String), lastError: noAnswer, attempts: 0, userId: 1 },
+    ]);
+
+    expect(await flushWith(api, 1)).toEqual({ sent: 1, refused: 0, waiting: 0 });
+    expect(batches).toEqual([['by-b'], ['by-a']]);
+  });
+
+  it('reads entries stored without an owner as anyone’s, and keeps members it does not know', async () => {
+    const older = { payload: payload('older'), queued_at: '2025-06-01T09:00:00.000', attempts: 1, last_error: 'x', note: 'kept' };
+    const { outbox, flushWith, stored } = await openOutbox(JSON.stringify([older]));
+    expect(outbox.depth(5)).toBe(1);
+    const { api } = answeringServer(() => ({ older: 'رد شد' }));
+    await flushWith(api, 5);
+    expect(stored()).toEqual([{ ...older, attempts: 2, last_error: 'رد شد' }]);
+  });
+});
+
+describe('Outbox refused list', () => {
+  const refusedThreeTimes = async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(
+      outboxKey,
+      JSON.stringify([{ payload: payload('lost'), queued_at: '2025-06-01T09:00:00.000', attempts: 2, last_error: 'x', user_id: 3 }]),
+    );
+  };
+
+  it('survives a restart, shows only its owner’s logs and lets one be removed', async () => {
+    await refusedThreeTimes();
+    const first = new Outbox(await PreferenceStore.open(), answeringServer(() => ({ lost: 'قطعه یافت نشد' })).api, () => () => undefined);
+    await first.flush(3);
+
+    const restarted = new Outbox(await PreferenceStore.open(), answeringServer(acceptAll).api, () => () => undefined);
+    expect(restarted.refused(3)).toEqual([{ payload: payload('lost'), reason: 'قطعه یافت نشد', refusedAt: expect.any(String) }]);
+    expect(restarted.refused(4)).toEqual([]);
+    expect(restarted.depth()).toBe(0);
+
+    await restarted.removeRefused('lost');
+    expect(restarted.refused(3)).toEqual([]);
+    expect(await AsyncStorage.getItem(refusedKey)).toBe('[]');
+  });
+});
+
+describe('Outbox batches', () => {
+  async function queued(count: number, serials = 0) {
+    const { outbox, flushWith, stored, preferences } = await openOutbox();
+    await outbox.add(payload('template', serials), noAnswer);
+    const [template] = outbox.entries() as Record<string, unknown>[];
+    const entries = Array.from({ length: count }, (_, i) => ({
+      ...template,
+      payload: { ...(template.payload as LogPayload), client_uuid: `u${i}` },
+    }));
+    await preferences.setString(outboxKey, JSON.stringify(entries));
+    return { outbox, flushWith, stored };
+  }
+
+  it('sends batches one after another in queue order, each settled before the next leaves', async () => {
+    const { flushWith, stored } = await queued(maxBatchEntries * 2 + 1);
+    const { api, calls } = fakeServer();
+    const flushing = flushWith(api);
+    await settled();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].payloads.map((p) => p.client_uuid)).toEqual(Array.from({ length: 500 }, (_, i) => `u${i}`));
+    calls[0].answer(acceptAll(calls[0].payloads.map((p) => p.client_uuid)));
+    await settled();
+    expect(stored()).toHaveLength(501);
+    expect(calls).toHaveLength(2);
+    expect(calls[1].payloads[0].client_uuid).toBe('u500');
+    calls[1].answer(acceptAll(calls[1].payloads.map((p) => p.client_uuid)));
+    await settled();
+    calls[2].answer({ u1000: null });
+    expect(await flushing).toEqual({ sent: 1001, refused: 0, waiting: 0 });
+  });
+
+  it('stops at the first batch that gets no answer and keeps it and the rest queued', async () => {
+    const { flushWith, stored } = await queued(maxBatchEntries + 10);
+    const { api, calls } = fakeServer();
+    const flushing = flushWith(api);
+    await settled();
+    calls[0].fail(new ApiException(noAnswer));
+    expect(await flushing).toEqual({ sent: 0, refused: 0, waiting: 510 });
+    expect(calls).toHaveLength(1);
+    expect(stored()).toHaveLength(510);
+  });
+
+  it('keeps each batch under 1 MB', async () => {
+    const { flushWith } = await queued(300, 400);
+    const { api, batches } = answeringServer(acceptAll);
+    await flushWith(api);
+    expect(batches.length).toBeGreaterThan(1);
+    expect(batches.flat()).toEqual(Array.from({ length: 300 }, (_, i) => `u${i}`));
   });
 });

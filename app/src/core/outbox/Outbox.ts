@@ -1,46 +1,89 @@
-import { ApiException, type ApiClient, int, isJsonObject, str } from '@/core/api';
+import { ApiException, type ApiClient, int, isJsonObject, str, utf8Length } from '@/core/api';
 import { type ConnectivityMonitor, watchConnectivity } from '@/core/platform/connectivity';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import type { LogPayload } from '@/models';
 
 export const outboxKey = 'velto.outbox.v1';
+/** Logs the server refused for good, kept so that nobody loses one without a word. */
+export const refusedKey = 'velto.outbox.refused.v1';
 
-/** A payload refused this many times is given up. */
+/** A payload refused this many times moves to the refused list. */
 export const maxAttempts = 3;
 
-/** The stored form of one queued log; members as stored, snake_case. */
+// The server takes up to 5,000 logs or 8 MB in one batch; smaller batches
+// leave one by one, so a slow link still gets some of them through.
+export const maxBatchEntries = 500;
+export const maxBatchBytes = 1_000_000;
+
+/** One queued log as the screens see it. */
 export interface OutboxEntry {
   readonly payload: LogPayload;
-  readonly queued_at: string;
+  /** Device-local time of queueing. */
+  readonly queuedAt: string;
+  readonly lastError: string;
+  /** How often the server has refused it. */
   readonly attempts: number;
-  readonly last_error: string;
+  /** Who queued it; absent for entries queued before owners were kept. */
+  readonly userId?: number;
+}
+
+/** A log the server refused for good, with its last reason. */
+export interface RefusedLog {
+  readonly payload: LogPayload;
+  readonly reason: string;
+  /** ISO-8601 time of the last refusal. */
+  readonly refusedAt: string;
+}
+
+export interface FlushOutcome {
+  /** Logs the server stored in this flush. */
+  readonly sent: number;
+  /** Logs moved to the refused list in this flush. */
+  readonly refused: number;
+  /** The owner's entries still queued afterwards. */
+  readonly waiting: number;
 }
 
 export type LogBatchSender = Pick<ApiClient, 'createLogBatch'>;
 
-type DepthListener = (depth: number) => void;
+type Listener = () => void;
 
 /** Listeners present at a broadcast receive it; nothing is replayed. */
-export class DepthBroadcast {
-  private readonly listeners = new Set<DepthListener>();
+export class ChangeBroadcast {
+  private readonly listeners = new Set<Listener>();
 
-  subscribe(listener: DepthListener): () => void {
+  subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   }
 
-  emit(depth: number): void {
-    for (const listener of [...this.listeners]) listener(depth);
+  emit(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
-// Entries are whatever the store holds; only these can be sent.
-type SendableEntry = { readonly payload: Record<string, unknown> } & Record<string, unknown>;
+// Entries are whatever the store holds; only these can be sent. Stored members
+// are snake_case; "user_id" is new and older versions carry it along unread.
+type StoredEntry = { readonly payload: Record<string, unknown> } & Record<string, unknown>;
 
-function isSendable(entry: unknown): entry is SendableEntry {
+function isSendable(entry: unknown): entry is StoredEntry {
   return isJsonObject(entry) && isJsonObject(entry.payload);
+}
+
+function ownerOf(entry: StoredEntry): number | undefined {
+  return typeof entry.user_id === 'number' ? entry.user_id : undefined;
+}
+
+// Entries stored without an owner belong to whoever is signed in, as they always did.
+function belongsTo(entry: StoredEntry, owner: number | undefined): boolean {
+  const stored = ownerOf(entry);
+  return owner === undefined || stored === undefined || stored === owner;
+}
+
+function uuidOf(entry: StoredEntry): string {
+  return str(entry.payload.client_uuid);
 }
 
 function pad(value: number, width = 2): string {
@@ -54,26 +97,188 @@ export function localTimestamp(at: Date = new Date()): string {
   return `${date}T${time}.${pad(at.getMilliseconds(), 3)}`;
 }
 
+/** Consecutive runs of `entries`, each within the batch limits; an entry too large alone goes alone. */
+export function batchesOf<T extends StoredEntry>(entries: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  let batch: T[] = [];
+  let bytes = 2;
+  for (const entry of entries) {
+    const size = utf8Length(JSON.stringify(entry.payload)) + 1;
+    if (batch.length > 0 && (batch.length >= maxBatchEntries || bytes + size > maxBatchBytes)) {
+      batches.push(batch);
+      batch = [];
+      bytes = 2;
+    }
+    batch.push(entry);
+    bytes += size;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
 /**
  * Production logs that got no answer from the server, kept in the preference
- * store and sent together in one batch whenever there is a chance.
+ * store with the user who recorded them and sent in batches whenever there is a chance.
  */
 export class Outbox {
-  readonly depthChanges = new DepthBroadcast();
-  private flushing = false;
+  /** Fires after every write of either list. */
+  readonly changes = new ChangeBroadcast();
+  private isFlushing = false;
   private stopWatching: (() => void) | undefined;
-  // Changes of the stored list run one after another, so none is built on a
+  // Changes of the stored lists run one after another, so none is built on a
   // list that an earlier, failing write never stored.
-  private changes: Promise<unknown> = Promise.resolve();
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly preferences: PreferenceStore,
+    private readonly sender: LogBatchSender,
     private readonly connectivity: ConnectivityMonitor = watchConnectivity,
   ) {}
 
   /** The stored entries, decoded afresh; unreadable text reads as none. */
   entries(): unknown[] {
-    const text = this.preferences.getString(outboxKey);
+    return this.readList(outboxKey);
+  }
+
+  /** The entries that `owner` may see and send, oldest first; everyone's without an owner. */
+  pending(owner?: number): OutboxEntry[] {
+    return this.entries()
+      .filter(isSendable)
+      .filter((entry) => belongsTo(entry, owner))
+      .map((entry) => ({
+        payload: entry.payload as unknown as LogPayload,
+        queuedAt: str(entry.queued_at),
+        lastError: str(entry.last_error),
+        attempts: int(entry.attempts),
+        ...(ownerOf(entry) === undefined ? {} : { userId: ownerOf(entry) }),
+      }));
+  }
+
+  depth(owner?: number): number {
+    return owner === undefined ? this.entries().length : this.pending(owner).length;
+  }
+
+  refused(owner?: number): RefusedLog[] {
+    return this.readList(refusedKey)
+      .filter(isSendable)
+      .filter((entry) => belongsTo(entry, owner))
+      .map((entry) => ({
+        payload: entry.payload as unknown as LogPayload,
+        reason: str(entry.reason),
+        refusedAt: str(entry.refused_at),
+      }));
+  }
+
+  /** Resolves once the payload is on disk; fails when it could not be stored. */
+  add(payload: LogPayload, lastError: string, owner?: number): Promise<void> {
+    return this.serialised(async () => {
+      const key = payload.client_uuid;
+      const kept = this.entries().filter((entry) => !(isSendable(entry) && uuidOf(entry) === key));
+      const entry = {
+        payload,
+        queued_at: localTimestamp(),
+        attempts: 0,
+        last_error: lastError,
+        ...(owner === undefined ? {} : { user_id: owner }),
+      };
+      await this.write(outboxKey, [...kept, entry]);
+    });
+  }
+
+  removeRefused(clientUuid: string): Promise<void> {
+    return this.serialised(async () => {
+      const list = this.readList(refusedKey);
+      const kept = list.filter((entry) => !(isSendable(entry) && uuidOf(entry) === clientUuid));
+      if (kept.length !== list.length) await this.write(refusedKey, kept);
+    });
+  }
+
+  /**
+   * Sends `owner`'s entries in batches, in queue order, each settled before the
+   * next leaves; stops at the first batch that gets no answer. A batch refused
+   * as a whole fails the flush and stays queued, as do the batches after it.
+   */
+  async flush(owner?: number): Promise<FlushOutcome> {
+    if (this.isFlushing) return { sent: 0, refused: 0, waiting: this.depth(owner) };
+    this.isFlushing = true;
+    try {
+      // Wait for adds under way, so a payload whose write then fails is never sent.
+      await this.serialised(async () => undefined);
+      const mine = this.entries()
+        .filter(isSendable)
+        .filter((entry) => belongsTo(entry, owner));
+      let sent = 0;
+      let refused = 0;
+      for (const batch of batchesOf(mine)) {
+        let results: Map<string, string | null>;
+        try {
+          results = await this.sender.createLogBatch(batch.map((entry) => entry.payload as unknown as LogPayload));
+        } catch (error) {
+          if (error instanceof ApiException && error.status === undefined) break;
+          throw error;
+        }
+        const settled = await this.serialised(() => this.settle(batch, results));
+        sent += settled.sent;
+        refused += settled.refused;
+      }
+      return { sent, refused, waiting: this.depth(owner) };
+    } finally {
+      this.isFlushing = false;
+    }
+  }
+
+  /** Installs the one connectivity subscription: every report with a connection calls `onConnected`. */
+  watchConnectivity(onConnected: () => void): void {
+    this.stopWatching?.();
+    this.stopWatching = this.connectivity((kinds) => {
+      if ([...kinds].some((kind) => kind !== 'none')) onConnected();
+    });
+  }
+
+  dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  // Works on the list as stored now, so entries of other owners, of later
+  // batches and those added while the batch was on its way stay in place.
+  private async settle(batch: readonly StoredEntry[], results: Map<string, string | null>) {
+    const inBatch = new Set(batch.map((entry) => JSON.stringify(entry)));
+    const kept: unknown[] = [];
+    const givenUp: unknown[] = [];
+    let sent = 0;
+    for (const entry of this.entries()) {
+      if (!isSendable(entry) || !inBatch.has(JSON.stringify(entry)) || !results.has(uuidOf(entry))) {
+        kept.push(entry);
+        continue;
+      }
+      const refusal = results.get(uuidOf(entry));
+      if (refusal === null || refusal === undefined) {
+        sent += 1;
+        continue;
+      }
+      const attempts = int(entry.attempts) + 1;
+      if (attempts < maxAttempts) {
+        kept.push({ ...entry, attempts, last_error: refusal });
+      } else {
+        const owner = ownerOf(entry);
+        givenUp.push({
+          payload: entry.payload,
+          reason: refusal,
+          refused_at: new Date().toISOString(),
+          ...(owner === undefined ? {} : { user_id: owner }),
+        });
+      }
+    }
+    // The refused list is written first: should the outbox write then fail, a
+    // log shows in both lists rather than in neither.
+    if (givenUp.length > 0) await this.write(refusedKey, [...this.readList(refusedKey), ...givenUp]);
+    await this.write(outboxKey, kept);
+    return { sent, refused: givenUp.length };
+  }
+
+  private readList(key: string): unknown[] {
+    const text = this.preferences.getString(key);
     if (text === undefined || text === '') return [];
     try {
       const decoded: unknown = JSON.parse(text);
@@ -83,101 +288,14 @@ export class Outbox {
     }
   }
 
-  depth(): number {
-    return this.entries().length;
-  }
-
-  /** Resolves once the payload is on disk; fails when it could not be stored. */
-  add(payload: LogPayload, lastError: string): Promise<void> {
-    return this.serialised(async () => {
-      const key = str(payload.client_uuid);
-      const kept = this.entries().filter(
-        (entry) => !(isSendable(entry) && str(entry.payload.client_uuid) === key),
-      );
-      const entry: OutboxEntry = { payload, queued_at: localTimestamp(), attempts: 0, last_error: lastError };
-      await this.write([...kept, entry]);
-    });
-  }
-
-  /**
-   * Sends every waiting payload in one request and returns how many the
-   * server accepted. No answer gives 0; a refusal of the whole batch fails.
-   */
-  async flush(api: LogBatchSender): Promise<number> {
-    if (this.flushing) return 0;
-    this.flushing = true;
-    try {
-      // Wait for adds under way, so a payload whose write then fails is never sent.
-      await this.serialised(async () => undefined);
-      const read = this.entries();
-      const payloads = read.filter(isSendable).map((entry) => entry.payload as unknown as LogPayload);
-      if (payloads.length === 0) return 0;
-
-      let results: Map<string, string | null>;
-      try {
-        results = await api.createLogBatch(payloads);
-      } catch (error) {
-        if (error instanceof ApiException && error.status === undefined) return 0;
-        throw error;
-      }
-      return await this.serialised(() => this.settle(read, results));
-    } finally {
-      this.flushing = false;
-    }
-  }
-
-  /** Installs the one connectivity subscription: every report with a connection starts a flush. */
-  watchConnectivity(apiSource: () => LogBatchSender): void {
-    this.stopWatching?.();
-    this.stopWatching = this.connectivity((kinds) => {
-      if ([...kinds].some((kind) => kind !== 'none')) {
-        this.flush(apiSource()).catch(() => undefined);
-      }
-    });
-  }
-
-  dispose(): void {
-    this.stopWatching?.();
-    this.stopWatching = undefined;
-  }
-
-  private async settle(read: unknown[], results: Map<string, string | null>): Promise<number> {
-    let accepted = 0;
-    const kept: unknown[] = [];
-    for (const entry of read) {
-      // An entry that cannot be sent stays exactly as stored.
-      if (!isSendable(entry)) {
-        kept.push(entry);
-        continue;
-      }
-      const key = str(entry.payload.client_uuid);
-      if (!results.has(key)) {
-        kept.push(entry);
-        continue;
-      }
-      const refusal = results.get(key);
-      if (refusal === null || refusal === undefined) {
-        accepted += 1;
-        continue;
-      }
-      const attempts = int(entry.attempts) + 1;
-      if (attempts < maxAttempts) kept.push({ ...entry, attempts, last_error: refusal });
-    }
-    // Entries added while the batch was on its way follow, in stored order.
-    const sent = new Set(read.map((entry) => JSON.stringify(entry)));
-    const added = this.entries().filter((entry) => !sent.has(JSON.stringify(entry)));
-    await this.write([...kept, ...added]);
-    return accepted;
-  }
-
-  private async write(list: unknown[]): Promise<void> {
-    await this.preferences.setString(outboxKey, JSON.stringify(list));
-    this.depthChanges.emit(list.length);
+  private async write(key: string, list: unknown[]): Promise<void> {
+    await this.preferences.setString(key, JSON.stringify(list));
+    this.changes.emit();
   }
 
   private serialised<T>(change: () => Promise<T>): Promise<T> {
-    const result = this.changes.then(change);
-    this.changes = result.catch(() => undefined);
+    const result = this.writes.then(change);
+    this.writes = result.catch(() => undefined);
     return result;
   }
 }

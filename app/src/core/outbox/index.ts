@@ -1,2 +1,12 @@
-export { DepthBroadcast, Outbox, localTimestamp, maxAttempts, outboxKey } from './Outbox';
-export type { LogBatchSender, OutboxEntry } from './Outbox';
+export {
+  ChangeBroadcast,
+  Outbox,
+  batchesOf,
+  localTimestamp,
+  maxAttempts,
+  maxBatchBytes,
+  maxBatchEntries,
+  outboxKey,
+  refusedKey,
+} from './Outbox';
+export type { FlushOutcome, LogBatchSender, OutboxEntry, RefusedLog } from './Outbox';

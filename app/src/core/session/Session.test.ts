@@ -8,7 +8,7 @@ const session = Session.initial.copyWith({
   token: 'tok',
   user,
   companyName: 'Kaveh',
-  checking: false,
+  isChecking: false,
   outboxDepth: 2,
 });
 
@@ -27,6 +27,6 @@ describe('Session.copyWith', () => {
   });
 
   it('starts as checking, signed out, on no server', () => {
-    expect(Session.initial).toMatchObject({ serverUrl: '', checking: true, outboxDepth: 0, isSignedIn: false, isManager: false });
+    expect(Session.initial).toMatchObject({ serverUrl: '', isChecking: true, outboxDepth: 0, isSignedIn: false, isManager: false });
   });
 });

@@ -5,8 +5,14 @@ export interface SessionFields {
   readonly token: string | undefined;
   readonly user: AppUser | undefined;
   readonly companyName: string;
-  readonly checking: boolean;
+  /** The stored session has not been restored yet. */
+  readonly isChecking: boolean;
+  /** Queued logs waiting for the signed-in user (everyone's while nobody is signed in). */
   readonly outboxDepth: number;
+  /** Logs of the signed-in user that the server refused for good. */
+  readonly refusedCount: number;
+  /** The last sign-out came from the server no longer accepting the token. */
+  readonly hasExpired: boolean;
 }
 
 /**
@@ -18,8 +24,10 @@ export type SessionChanges = {
   readonly token?: string | undefined;
   readonly user?: AppUser | undefined;
   readonly companyName?: string;
-  readonly checking?: boolean;
+  readonly isChecking?: boolean;
   readonly outboxDepth?: number;
+  readonly refusedCount?: number;
+  readonly hasExpired?: boolean;
 };
 
 /** One immutable snapshot of who uses the app and where its server is. */
@@ -29,24 +37,30 @@ export class Session implements SessionFields {
     token: undefined,
     user: undefined,
     companyName: '',
-    checking: true,
+    isChecking: true,
     outboxDepth: 0,
+    refusedCount: 0,
+    hasExpired: false,
   });
 
   readonly serverUrl: string;
   readonly token: string | undefined;
   readonly user: AppUser | undefined;
   readonly companyName: string;
-  readonly checking: boolean;
+  readonly isChecking: boolean;
   readonly outboxDepth: number;
+  readonly refusedCount: number;
+  readonly hasExpired: boolean;
 
   constructor(fields: SessionFields) {
     this.serverUrl = fields.serverUrl;
     this.token = fields.token;
     this.user = fields.user;
     this.companyName = fields.companyName;
-    this.checking = fields.checking;
+    this.isChecking = fields.isChecking;
     this.outboxDepth = fields.outboxDepth;
+    this.refusedCount = fields.refusedCount;
+    this.hasExpired = fields.hasExpired;
     Object.freeze(this);
   }
 
@@ -64,8 +78,10 @@ export class Session implements SessionFields {
       token: 'token' in changes ? changes.token : this.token,
       user: 'user' in changes ? changes.user : this.user,
       companyName: changes.companyName ?? this.companyName,
-      checking: changes.checking ?? this.checking,
+      isChecking: changes.isChecking ?? this.isChecking,
       outboxDepth: changes.outboxDepth ?? this.outboxDepth,
+      refusedCount: changes.refusedCount ?? this.refusedCount,
+      hasExpired: changes.hasExpired ?? this.hasExpired,
     });
   }
 }

@@ -2,7 +2,14 @@ import { ApiException } from '@/core/api';
 import { outboxKey } from '@/core/outbox';
 import type { LogPayload } from '@/models';
 
-import { type Script, type SeenRequest, openTestSession, testDefaultServerUrl } from './testing';
+import { type FakeHandler, type SeenRequest, createFakeServer, openSession, testDefaultServerUrl } from '@/testing';
+
+type Script = FakeHandler;
+
+async function openTestSession(stored: Record<string, string> = {}, script?: Script) {
+  const opened = await openSession({ stored, server: createFakeServer(script) });
+  return { ...opened, requests: opened.server.requests };
+}
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -65,7 +72,7 @@ describe('restore', () => {
     expect(controller.session).toMatchObject({
       serverUrl: testDefaultServerUrl,
       companyName: '',
-      checking: false,
+      isChecking: false,
       outboxDepth: 0,
       isSignedIn: false,
     });
@@ -87,10 +94,10 @@ describe('restore', () => {
     ['a user that is a list', { 'velto.token': 'tok', 'velto.user': '[1]' }, false],
     ['a user that is a number', { 'velto.token': 'tok', 'velto.user': '42' }, false],
   ])('with %s stored, signed in is %p', async (_name, stored, isSignedIn) => {
-    const { controller, api } = await openTestSession(stored);
+    const { controller } = await openTestSession(stored);
     expect(controller.session.isSignedIn).toBe(isSignedIn);
     // An unreadable user still leaves the stored token with the client.
-    expect(api.token).toBe((stored as Record<string, string>)['velto.token']);
+    expect(controller.connection.token).toBe((stored as Record<string, string>)['velto.token']);
   });
 
   it.each([
@@ -127,7 +134,7 @@ describe('restore', () => {
   });
 
   it('signs out when the refresh answers 401', async () => {
-    const { controller, preferences, api } = await openTestSession(
+    const { controller, preferences } = await openTestSession(
       signedIn,
       routes({ 'GET /api/me': { status: 401, body: { error: 'نشست منقضی شده است' } } }),
     );
@@ -135,7 +142,7 @@ describe('restore', () => {
     expect(controller.session.isSignedIn).toBe(false);
     expect(preferences.getString('velto.token')).toBeUndefined();
     expect(preferences.getString('velto.user')).toBeUndefined();
-    expect(api.token).toBeUndefined();
+    expect(controller.connection.token).toBeUndefined();
   });
 
   it.each([
@@ -231,7 +238,7 @@ describe('signIn and activate', () => {
 
 describe('signOut', () => {
   it('removes the token and the user and keeps the server, the company and the outbox', async () => {
-    const { controller, preferences, api } = await openTestSession({
+    const { controller, preferences } = await openTestSession({
       ...signedIn,
       [outboxKey]: JSON.stringify([queued('u1')]),
     });
@@ -248,7 +255,7 @@ describe('signOut', () => {
     expect(preferences.getString('velto.user')).toBeUndefined();
     expect(preferences.getString('velto.server')).toBe('https://a.example');
     expect(preferences.getString(outboxKey)).toBeDefined();
-    expect(api.token).toBeUndefined();
+    expect(controller.connection.token).toBeUndefined();
   });
 });
 
@@ -297,13 +304,13 @@ describe('setServer', () => {
   it.each(['https://a.example/', 'https://A.EXAMPLE', 'a.example:443', 'https://a.example/mivra'])(
     'keeps the session when the address %p has the same origin',
     async (address) => {
-      const { controller, api } = await openTestSession(
+      const { controller } = await openTestSession(
         signedIn,
         routes({ 'GET /api/auth/status': statusOf('velto', 'Kaveh') }),
       );
       await controller.setServer(address);
       expect(controller.session).toMatchObject({ isSignedIn: true, token: 'tok-a' });
-      expect(api.token).toBe('tok-a');
+      expect(controller.connection.token).toBe('tok-a');
     },
   );
 });
@@ -319,7 +326,7 @@ describe('resetServer', () => {
       serverUrl: testDefaultServerUrl,
       companyName: '',
       isSignedIn: false,
-      checking: false,
+      isChecking: false,
       outboxDepth: 3,
     });
     expect(api.baseUrl).toBe(testDefaultServerUrl);
@@ -347,7 +354,123 @@ describe('outbox depth', () => {
     );
     await settled();
     await outbox.add(queued('u1').payload, 'no answer');
-    await expect(controller.flushOutbox()).resolves.toBe(1);
+    await expect(controller.flushOutbox()).resolves.toEqual({ sent: 1, refused: 0, waiting: 0 });
     expect(controller.session.outboxDepth).toBe(0);
+  });
+});
+
+describe('submitLog', () => {
+  const log = { ...queued('u9').payload, auto_serial_count: 4, serials: [] } as LogPayload;
+  const stored = { body: { id: 81, client_uuid: 'u9', serials: ['A-1'] } };
+
+  it.each([
+    ['the server stores it', stored, { kind: 'stored', log: expect.objectContaining({ id: 81 }) }, 0],
+    ['no answer comes, it is queued', 'no answer' as const, { kind: 'queued' }, 1],
+  ])('when %s', async (_name, reply, outcome, depth) => {
+    const { controller, outbox } = await openTestSession(signedIn, routes({ 'POST /api/logs': reply }));
+    await expect(controller.submitLog(log)).resolves.toEqual(outcome);
+    expect(controller.session.outboxDepth).toBe(depth);
+    // A queued copy asks for no automatic numbers and belongs to the operator who recorded it.
+    if (depth > 0) expect(outbox.entries()).toEqual([expect.objectContaining({ payload: { ...log, auto_serial_count: 0 }, user_id: 5 })]);
+  });
+
+  it('hands a refusal on and queues nothing', async () => {
+    const { controller } = await openTestSession(
+      signedIn,
+      routes({ 'POST /api/logs': { status: 400, body: { error: 'مقدار نامعتبر است' } } }),
+    );
+    await expect(controller.submitLog(log)).rejects.toMatchObject({ message: 'مقدار نامعتبر است', status: 400 });
+    expect(controller.session.outboxDepth).toBe(0);
+  });
+
+  it('fails with the storage failure when the outbox cannot keep the log', async () => {
+    const { controller, preferences } = await openTestSession(signedIn);
+    jest.spyOn(preferences, 'setString').mockRejectedValue(new Error('disk full'));
+    const failure = controller.submitLog(log);
+    await expect(failure).rejects.toThrow('disk full');
+    await expect(failure).rejects.not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('two operators on one device', () => {
+  it('sends each queued log under the operator who recorded it', async () => {
+    const batches: { authorization: string | undefined; uuids: string[] }[] = [];
+    const server = routes({
+      'POST /api/logs': 'no answer',
+      'POST /api/auth/login': (request) => {
+        const { username } = request.body as { username: string };
+        const id = username === 'a' ? 1 : 2;
+        return { body: { token: `tok-${username}`, user: { id, username, role: 'operator', active: true } } };
+      },
+      'POST /api/logs/batch': (request) => {
+        const uuids = (request.body as LogPayload[]).map((p) => p.client_uuid);
+        batches.push({ authorization: request.authorization, uuids });
+        return { body: { results: uuids.map((client_uuid) => ({ client_uuid, ok: true })) } };
+      },
+    });
+    const { controller } = await openTestSession({ 'velto.server': 'https://a.example' }, server);
+
+    await controller.signIn('a', '1111');
+    await settled();
+    await controller.submitLog({ ...log('by-a') });
+    await controller.signOut();
+    await controller.signIn('b', '2222');
+    await settled();
+    expect(batches).toEqual([]);
+    expect(controller.session.outboxDepth).toBe(0);
+
+    await controller.signOut();
+    await controller.signIn('a', '1111');
+    await settled();
+    expect(batches).toEqual([{ authorization: 'Bearer tok-a', uuids: ['by-a'] }]);
+
+    function log(uuid: string) {
+      return { ...queued(uuid).payload };
+    }
+  });
+});
+
+describe('a token the server no longer accepts', () => {
+  it('signs out on a 401 to any request, keeps the outbox and says the session ended', async () => {
+    const { controller, api, preferences } = await openTestSession(
+      { ...signedIn, [outboxKey]: JSON.stringify([queued('u1')]) },
+      routes({ 'GET /api/me': { body: freshUser }, 'GET /api/projects': { status: 401, body: { code: 'unauthorized' } } }),
+    );
+    await settled();
+    await expect(api.projects()).rejects.toMatchObject({ status: 401 });
+    await settled();
+    expect(controller.session).toMatchObject({ isSignedIn: false, hasExpired: true, outboxDepth: 1 });
+    expect(preferences.getString('velto.token')).toBeUndefined();
+  });
+
+  it('clears the notice at the next sign-in', async () => {
+    const { controller, api } = await openTestSession(
+      signedIn,
+      routes({
+        'GET /api/projects': { status: 401 },
+        'POST /api/auth/login': { body: { token: 'tok-new', user: freshUser } },
+      }),
+    );
+    await api.projects().catch(() => undefined);
+    await settled();
+    await controller.signIn('reza', '1234');
+    expect(controller.session).toMatchObject({ isSignedIn: true, hasExpired: false });
+  });
+});
+
+describe('signing out tells the server', () => {
+  it('sends the logout to the server that issued the token and does not wait for it', async () => {
+    const { controller, requests } = await openTestSession(
+      signedIn,
+      routes({
+        'GET /api/auth/status': { body: { product: 'velto', company_name: 'B' } },
+        'POST /api/auth/logout': () => new Promise(() => undefined),
+      }),
+    );
+    await controller.setServer('https://b.example');
+    expect(controller.session.isSignedIn).toBe(false);
+    expect(requests.filter((r) => r.path === '/api/auth/logout').map((r) => [r.url, r.authorization])).toEqual([
+      ['https://a.example/api/auth/logout', 'Bearer tok-a'],
+    ]);
   });
 });

@@ -1,9 +1,26 @@
-import { ApiException, type ApiClient, isJsonObject, normaliseBaseUrl } from '@/core/api';
-import type { Outbox } from '@/core/outbox';
+import {
+  ApiException,
+  type ApiClient,
+  type Connection,
+  type FetchLike,
+  createApiClient,
+  isJsonObject,
+  normaliseBaseUrl,
+} from '@/core/api';
+import { type FlushOutcome, Outbox, type OutboxEntry, type RefusedLog } from '@/core/outbox';
+import type { ConnectivityMonitor } from '@/core/platform/connectivity';
 import { defaultServerUrl as builtInServerUrl } from '@/core/platform/defaultServerUrl';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import type { TokenStore } from '@/core/platform/tokenStore';
-import { type AppUser, type AuthResult, type ServerInfo, appUserFromJson, appUserToJson } from '@/models';
+import {
+  type AppUser,
+  type AuthResult,
+  type LogPayload,
+  type ProductionLog,
+  type ServerInfo,
+  appUserFromJson,
+  appUserToJson,
+} from '@/models';
 
 import { isSameOrigin } from './origin';
 import { Session, type SessionChanges } from './Session';
@@ -12,11 +29,16 @@ export const serverKey = 'velto.server';
 export const companyKey = 'velto.company';
 export const userKey = 'velto.user';
 
+/** What happened to a log handed to `submitLog`. */
+export type SubmitLogOutcome = { readonly kind: 'stored'; readonly log: ProductionLog } | { readonly kind: 'queued' };
+
 export interface SessionServices {
   readonly preferences: PreferenceStore;
   readonly tokens: TokenStore;
-  readonly api: ApiClient;
-  readonly outbox: Outbox;
+  /** The platform's fetch unless a test gives one. */
+  readonly fetch?: FetchLike;
+  /** The platform's connectivity monitor unless a test gives one. */
+  readonly connectivity?: ConnectivityMonitor;
   /** The built-in server address; the platform's unless a test gives one. */
   readonly defaultServerUrl?: string;
 }
@@ -35,8 +57,8 @@ function ignore(): void {}
 
 /**
  * The one owner of the current Session: replaces it as a whole on every
- * change, keeps the preference store in step and wires the outbox to sign-in
- * and to the network.
+ * change, keeps the preference store in step, tells the API client where to
+ * send and with which token, and wires the outbox to sign-in and to the network.
  */
 export class SessionController {
   readonly api: ApiClient;
@@ -45,23 +67,34 @@ export class SessionController {
   private readonly tokens: TokenStore;
   private readonly defaultServerUrl: string;
   private current = Session.initial;
+  // What the next request uses; read by the API client as each request starts.
+  private link: Connection = { baseUrl: '', token: undefined };
   private readonly listeners = new Set<() => void>();
-  private alive = true;
-  private readonly stopDepth: () => void;
+  private isAlive = true;
+  private readonly stopOutboxChanges: () => void;
 
   constructor(services: SessionServices) {
     this.preferences = services.preferences;
     this.tokens = services.tokens;
-    this.api = services.api;
-    this.outbox = services.outbox;
     this.defaultServerUrl = services.defaultServerUrl ?? builtInServerUrl;
+    this.api = createApiClient({
+      connection: () => this.link,
+      onTokenRefused: (token) => this.tokenRefused(token),
+      fetch: services.fetch,
+    });
+    this.outbox = new Outbox(this.preferences, this.api, services.connectivity);
     this.restore();
-    this.stopDepth = this.outbox.depthChanges.subscribe((depth) => this.update({ outboxDepth: depth }));
-    this.outbox.watchConnectivity(() => this.api);
+    this.stopOutboxChanges = this.outbox.changes.subscribe(() => this.update({}));
+    this.outbox.watchConnectivity(() => this.flushInBackground());
   }
 
   get session(): Session {
     return this.current;
+  }
+
+  /** Where the next request goes and the token it carries. */
+  get connection(): Connection {
+    return this.link;
   }
 
   /** For useSyncExternalStore: the current snapshot, stable between changes. */
@@ -82,11 +115,9 @@ export class SessionController {
     await this.store(await this.api.activate(username, inviteCode, credential));
   }
 
-  async signOut(): Promise<void> {
-    this.api.token = undefined;
-    await this.tokens.clear();
-    await this.preferences.remove(userKey);
-    this.update({ token: undefined, user: undefined, checking: false });
+  /** Queued logs stay; the server is told to end the token, without waiting for its answer. */
+  signOut(): Promise<void> {
+    return this.endSession(false);
   }
 
   /**
@@ -95,17 +126,17 @@ export class SessionController {
    * a token only ever goes to the server that issued it.
    */
   async setServer(address: string): Promise<ServerInfo> {
-    const previous = this.api.baseUrl;
+    const previous = this.link.baseUrl;
     const target = normaliseBaseUrl(address) ?? previous;
     const info = await this.api.serverInfo(target);
     // A stale token (kept with an unreadable user) counts too.
     const hasCredentials =
-      this.api.token !== undefined || this.current.token !== undefined || this.current.user !== undefined;
+      this.link.token !== undefined || this.current.token !== undefined || this.current.user !== undefined;
     if (hasCredentials && !isSameOrigin(target, previous)) await this.signOut();
     await this.preferences.setString(serverKey, target);
     await this.preferences.setString(companyKey, info.company_name);
-    this.api.baseUrl = target;
-    this.update({ serverUrl: this.api.baseUrl, companyName: info.company_name, checking: false });
+    this.link = { ...this.link, baseUrl: target };
+    this.update({ serverUrl: target, companyName: info.company_name, isChecking: false });
     return info;
   }
 
@@ -113,83 +144,138 @@ export class SessionController {
     await this.signOut();
     await this.preferences.remove(serverKey);
     await this.preferences.remove(companyKey);
-    this.api.baseUrl = this.defaultServerUrl;
-    this.publish(
-      new Session({
-        serverUrl: this.defaultServerUrl,
-        token: undefined,
-        user: undefined,
-        companyName: '',
-        checking: false,
-        outboxDepth: this.outbox.depth(),
-      }),
-    );
+    this.link = { baseUrl: normaliseBaseUrl(this.defaultServerUrl) ?? '', token: undefined };
+    this.update({ serverUrl: this.defaultServerUrl, token: undefined, user: undefined, companyName: '', isChecking: false });
   }
 
-  flushOutbox(): Promise<number> {
-    return this.outbox.flush(this.api);
+  /**
+   * The one way a log reaches the server: sent at once, or queued for the
+   * signed-in user when no answer came. A refusal rejects with its
+   * ApiException; a queue that could not store the log rejects with that failure.
+   */
+  async submitLog(payload: LogPayload): Promise<SubmitLogOutcome> {
+    const owner = this.ownerId();
+    try {
+      return { kind: 'stored', log: await this.api.createLog(payload) };
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.status !== undefined) throw error;
+      // Numbers issued on a later day could already be engraved on other pieces; a queued log asks for none.
+      await this.outbox.add({ ...payload, auto_serial_count: 0 }, error.message, owner);
+      return { kind: 'queued' };
+    }
+  }
+
+  /** Sends the signed-in user's queued logs; nobody's while nobody is signed in. */
+  flushOutbox(): Promise<FlushOutcome> {
+    const owner = this.ownerId();
+    if (owner === undefined) return Promise.resolve({ sent: 0, refused: 0, waiting: this.outbox.depth() });
+    return this.outbox.flush(owner);
+  }
+
+  pendingLogs(): readonly OutboxEntry[] {
+    return this.outbox.pending(this.ownerId());
+  }
+
+  refusedLogs(): readonly RefusedLog[] {
+    return this.outbox.refused(this.ownerId());
+  }
+
+  removeRefused(clientUuid: string): Promise<void> {
+    return this.outbox.removeRefused(clientUuid);
   }
 
   dispose(): void {
-    this.alive = false;
-    this.stopDepth();
+    this.isAlive = false;
+    this.stopOutboxChanges();
+    this.outbox.dispose();
     this.listeners.clear();
+  }
+
+  private ownerId(): number | undefined {
+    return this.current.isSignedIn ? this.current.user?.id : undefined;
+  }
+
+  private flushInBackground(): void {
+    this.flushOutbox().catch(ignore);
   }
 
   // Reads only the preference store, loaded at start-up, so it never waits.
   private restore(): void {
     const server = this.preferences.getString(serverKey) ?? this.defaultServerUrl;
     const token = this.tokens.token;
-    const user = readUser(this.preferences.getString(userKey));
-    if (server !== '') this.api.baseUrl = server;
-    this.api.token = token;
-    this.publish(
-      new Session({
-        serverUrl: server,
-        token,
-        user,
-        companyName: this.preferences.getString(companyKey) ?? '',
-        checking: false,
-        outboxDepth: this.outbox.depth(),
-      }),
-    );
+    this.link = { baseUrl: normaliseBaseUrl(server) ?? '', token };
+    this.update({
+      serverUrl: server,
+      token,
+      user: readUser(this.preferences.getString(userKey)),
+      companyName: this.preferences.getString(companyKey) ?? '',
+      isChecking: false,
+    });
     if (this.current.isSignedIn) {
       void this.unawaitedRefresh();
-      this.outbox.flush(this.api).catch(ignore);
+      this.flushInBackground();
     }
   }
 
   private async unawaitedRefresh(): Promise<void> {
     // An answer for a token that has since been replaced or removed belongs to nobody.
-    const token = this.api.token;
-    const isCurrent = () => this.alive && this.api.token === token && this.current.token === token;
+    const { token } = this.link;
+    const isCurrent = () => this.isAlive && this.link.token === token && this.current.token === token;
     try {
       const fresh = await this.api.me();
       if (!isCurrent()) return;
       await this.preferences.setString(userKey, JSON.stringify(appUserToJson(fresh)));
       if (isCurrent()) this.update({ user: fresh });
-    } catch (error) {
-      if (error instanceof ApiException && error.status === 401 && isCurrent()) {
-        await this.signOut().catch(ignore);
-      }
+    } catch {
+      // A refused token has signed out already (tokenRefused); other failures keep the stored user.
     }
   }
 
-  private async store(result: AuthResult): Promise<void> {
-    this.api.token = result.token;
-    await this.tokens.save(result.token);
-    await this.preferences.setString(userKey, JSON.stringify(appUserToJson(result.user)));
-    this.update({ token: result.token, user: result.user, checking: false });
-    this.outbox.flush(this.api).catch(ignore);
+  // Any request refused with 401 while signed in ends the session; the outbox stays.
+  private tokenRefused(token: string): void {
+    if (token !== this.link.token || !this.current.isSignedIn) return;
+    this.endSession(true).catch((error: unknown) => console.warn('Signing out after a refused token failed', error));
   }
 
+  private async endSession(hasExpired: boolean): Promise<void> {
+    const issued = this.link;
+    this.link = { ...issued, token: undefined };
+    // An expired token is already gone on the server.
+    if (issued.token && !hasExpired) this.api.logout(issued).catch(ignore);
+    await this.tokens.clear();
+    await this.preferences.remove(userKey);
+    this.update({ token: undefined, user: undefined, isChecking: false, hasExpired });
+  }
+
+  private async store(result: AuthResult): Promise<void> {
+    this.link = { ...this.link, token: result.token };
+    await this.tokens.save(result.token);
+    await this.preferences.setString(userKey, JSON.stringify(appUserToJson(result.user)));
+    this.update({ token: result.token, user: result.user, isChecking: false, hasExpired: false });
+    this.flushInBackground();
+  }
+
+  // The outbox counts follow the user of the new snapshot.
   private update(changes: SessionChanges): void {
-    this.publish(this.current.copyWith(changes));
+    if (!this.isAlive) return;
+    const next = this.current.copyWith(changes);
+    const owner = next.isSignedIn ? next.user?.id : undefined;
+    const counted = next.copyWith({
+      outboxDepth: this.outbox.depth(owner),
+      refusedCount: owner === undefined ? 0 : this.outbox.refused(owner).length,
+    });
+    if (Object.keys(changes).length > 0 || !sameCounts(counted, this.current)) {
+      this.publish(counted);
+    }
   }
 
   private publish(session: Session): void {
-    if (!this.alive) return;
+    if (!this.isAlive) return;
     this.current = session;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function sameCounts(a: Session, b: Session): boolean {
+  return a.outboxDepth === b.outboxDepth && a.refusedCount === b.refusedCount;
 }

@@ -3,4 +3,4 @@ export { apiProvider, sessionProvider, useApi, useSession, useSessionController 
 export { Session } from './Session';
 export type { SessionChanges, SessionFields } from './Session';
 export { SessionController, companyKey, serverKey, userKey } from './SessionController';
-export type { SessionServices } from './SessionController';
+export type { SessionServices, SubmitLogOutcome } from './SessionController';

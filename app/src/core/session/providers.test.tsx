@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { openSession } from '@/testing';
+
 import { apiProvider, sessionProvider, useApi, useSession } from './providers';
-import { openTestSession } from './testing';
 
 describe('sessionProvider', () => {
   it('fails on first read until start-up installs the factory', () => {
@@ -13,10 +14,12 @@ describe('sessionProvider', () => {
   });
 
   it('builds the controller once and re-renders its readers on every published session', async () => {
-    const services = await openTestSession({
-      'velto.server': 'https://a.example',
-      'velto.token': 'tok',
-      'velto.user': JSON.stringify({ id: 1, username: 'reza', role: 'operator' }),
+    const services = await openSession({
+      stored: {
+        'velto.server': 'https://a.example',
+        'velto.token': 'tok',
+        'velto.user': JSON.stringify({ id: 1, username: 'reza', role: 'operator' }),
+      },
     });
     const factory = jest.fn(() => services.controller);
     sessionProvider.override(factory);

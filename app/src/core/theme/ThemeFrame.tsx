@@ -1,10 +1,14 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
+import { useTextScale } from '@/core/platform/textScale';
+
 import { blendColours } from './colors';
+import { DecorativeIcon } from './DecorativeIcon';
 import { fontOf } from './fonts';
+import { scaleTheme } from './scaleTheme';
 import { base, VeltoTheme, type AppColors, type AppTheme } from './VeltoTheme';
 
 const switchMs = 200;
@@ -55,9 +59,23 @@ export function useSwitchingTheme(): AppTheme {
   return shown;
 }
 
-export function ThemeFrame({ children }: { children: ReactNode }) {
-  const theme = useSwitchingTheme();
-  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+const paperSettings = { icon: DecorativeIcon };
+
+/** The theme of the system's light or dark setting, its text sizes within 0.9 to 1.3 of the system's. */
+export function useShownTheme(): AppTheme {
+  const switching = useSwitchingTheme();
+  const { adjustment } = useTextScale();
+  return useMemo(() => scaleTheme(switching, adjustment), [switching, adjustment]);
+}
+
+/** Provides `theme`, or the shown theme when none is given (tests give one). */
+export function ThemeFrame({ theme, children }: { theme?: AppTheme; children: ReactNode }) {
+  const shown = useShownTheme();
+  return (
+    <PaperProvider theme={theme ?? shown} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
 }
 
 export function useAppTheme(): AppTheme {

@@ -68,6 +68,11 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
   components: ComponentSettings;
   /** Serial numbers and codes: columns of characters line up. */
   monospace: TextStyle;
+  /**
+   * Multiply a text's own size by this (see scaledSize): it keeps the system's
+   * text size within the app's range, as the theme's own sizes already are.
+   */
+  textAdjustment: number;
 };
 
 const lightSeed = 0xff1f3a5f;
@@ -250,6 +255,7 @@ export function base(colors: AppColors, isDark: boolean): AppTheme {
     typography: textTheme(colors),
     components: componentSettings(colors),
     monospace: { fontFamily: monospaceFamily, fontWeight: 'normal' },
+    textAdjustment: 1,
   };
 }
 

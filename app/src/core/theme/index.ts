@@ -2,6 +2,7 @@ export { blendColours, meaningColors, withOpacity } from './colors';
 export type { MeaningColors } from './colors';
 export { fontOf, themeFonts } from './fonts';
 export type { FontWeight } from './fonts';
-export { navigationTheme, ThemeFrame, useAppTheme, useSwitchingTheme } from './ThemeFrame';
+export { navigationTheme, ThemeFrame, useAppTheme, useShownTheme, useSwitchingTheme } from './ThemeFrame';
+export { scaleTheme, scaledSize } from './scaleTheme';
 export { VeltoTheme } from './VeltoTheme';
 export type { AppColors, AppTheme, ComponentSettings, TypeRole, Typography } from './VeltoTheme';

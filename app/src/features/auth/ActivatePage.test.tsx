@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Script, SeenRequest } from '@/core/session/testing';
 import { Root } from '@/Root';
-import { renderWithSession } from '@/testing/renderWithSession';
-import { closestStyle } from '@/widgets/common/testing';
+import { closestStyle, createFakeServer, type FakeHandler, renderScreen, type SeenRequest } from '@/testing';
 
 import { ActivatePage } from './ActivatePage';
 
@@ -15,8 +13,8 @@ const activations = (requests: SeenRequest[]) =>
   requests.filter((request) => request.path === '/api/auth/activate').map((request) => request.body);
 
 // Through the login screen, as a person gets there.
-async function openActivation(username = 'rezaei', script: Script = () => activated('operator')) {
-  const session = await renderWithSession({ Root, Activate: ActivatePage }, { script });
+async function openActivation(username = 'rezaei', script: FakeHandler = () => activated('operator')) {
+  const session = await renderScreen(<Root />, { screens: { Activate: ActivatePage }, server: createFakeServer(script) });
   fireEvent.changeText(screen.getByLabelText('نام کاربری'), username);
   await act(async () => {
     fireEvent.press(screen.getByText('اولین ورود با کد دعوت'));

@@ -1,18 +1,21 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import type { RootScreenProps } from '@/core/navigation/routes';
+import type { RootScreenProps } from '@/core/navigation';
 import { useSessionController } from '@/core/session';
-import { useAppTheme } from '@/core/theme';
-import { useIsShown, useSubmission } from '@/widgets/data';
-import { FilledButton, TextField, type TextFieldProps } from '@/widgets/common';
+import { useSubmission } from '@/widgets/data';
+import { FilledButton, FormError, TextField, type TextFieldProps } from '@/widgets/common';
 import { type Segment, SegmentedChoice } from '@/widgets/forms';
 
-import { hiddenCredential, newCredentialFields, newCredentialHelp } from '@/features/shared/credentialFields';
-import { FormError, FormScreen } from '@/features/shared/FormScreen';
+import {
+  credentialRuleMessages,
+  hiddenCredential,
+  newCredentialFields,
+  newCredentialHelp,
+  newCredentialProblem,
+} from '@/features/shared/credentials';
+import { FormScreen } from '@/features/shared/FormScreen';
 
 type Kind = 'operator' | 'manager';
 
@@ -25,29 +28,24 @@ type Form = { username: string; inviteCode: string; credential: string; confirma
 
 /** The first broken rule's message, or undefined when the form may be sent. */
 function validate({ username, inviteCode, credential, confirmation, kind }: Form): string | undefined {
-  const code = Fa.toAscii(inviteCode.trim());
-  const secret = Fa.toAscii(credential.trim());
-  if (username.trim() === '') return 'نام کاربری را وارد کنید';
-  if (code.length !== 6) return 'کد دعوت شش رقمی است';
-  if (kind === 'operator' && !/^[0-9]{4}$/.test(secret)) return 'رمز اپراتور باید دقیقاً چهار رقم باشد';
-  if (kind === 'manager' && secret.length < 6) return 'رمز عبور باید حداقل شش کاراکتر باشد';
-  if (Fa.toAscii(confirmation.trim()) !== secret) return 'تکرار رمز مطابقت ندارد';
-  return undefined;
+  if (username.trim() === '') return credentialRuleMessages.username;
+  if (Fa.toAscii(inviteCode.trim()).length !== 6) return 'کد دعوت شش رقمی است';
+  return newCredentialProblem(Fa.toAscii(credential.trim()), Fa.toAscii(confirmation.trim()), {
+    isPin: kind === 'operator',
+    pinMessage: 'رمز اپراتور باید دقیقاً چهار رقم باشد',
+  });
 }
 
 export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>) {
   const controller = useSessionController();
-  const theme = useAppTheme();
-  const isShown = useIsShown();
   const [username, setUsername] = useState(route.params?.username ?? '');
   const [inviteCode, setInviteCode] = useState('');
   const [credential, setCredential] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [kind, setKind] = useState<Kind>('operator');
-  const [error, setError] = useState<string | undefined>();
   const [isCodeFocused, setCodeFocused] = useState(false);
   // One request at a time: a second one would spend the code the first has used.
-  const { isBusy, submit } = useSubmission();
+  const { isBusy, error, submit } = useSubmission();
   const confirmationField = useRef<TextInput>(null);
 
   const chooseKind = (next: Kind) => {
@@ -57,24 +55,11 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
   };
 
   const activate = () =>
-    submit(() => {
-      const message = validate({ username, inviteCode, credential, confirmation, kind });
-      if (message) {
-        setError(message);
-        return undefined;
-      }
-      setError(undefined);
-      return controller
-        .activate(username.trim(), Fa.toAscii(inviteCode.trim()), Fa.toAscii(credential.trim()))
-        .then(
-          () => {
-            if (isShown()) navigation.goBack();
-          },
-          (e: unknown) => {
-            if (!(e instanceof ApiException)) throw e;
-            if (isShown()) setError(e.message);
-          },
-        );
+    submit({
+      validate: () => validate({ username, inviteCode, credential, confirmation, kind }),
+      send: () =>
+        controller.activate(username.trim(), Fa.toAscii(inviteCode.trim()), Fa.toAscii(credential.trim())),
+      onSuccess: () => navigation.goBack(),
     });
 
   const isOperator = kind === 'operator';
@@ -132,9 +117,9 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
         returnKeyType="done"
         onSubmitEditing={activate}
       />
-      <FormError text={error} color={theme.meaning.error} />
-      <FilledButton onPress={activate} disabled={isBusy} style={styles.submit} accessibilityLabel="فعال‌سازی و ورود">
-        {isBusy ? <ActivityIndicator size={18} color={theme.meaning.white} /> : 'فعال‌سازی و ورود'}
+      <FormError text={error} />
+      <FilledButton onPress={activate} isBusy={isBusy} style={styles.submit} accessibilityLabel="فعال‌سازی و ورود">
+        فعال‌سازی و ورود
       </FilledButton>
     </FormScreen>
   );

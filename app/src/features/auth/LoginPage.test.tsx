@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
-import type { Script } from '@/core/session/testing';
-import { renderWithSession } from '@/testing/renderWithSession';
+import { createFakeServer, type FakeHandler, renderScreen } from '@/testing';
 
 import { LoginPage } from './LoginPage';
 
@@ -14,8 +13,8 @@ const signedIn = {
   body: { token: 'tok', user: { id: 1, username: 'admin', role: 'admin', active: true, activated: true } },
 };
 
-async function renderLogin(script: Script = () => signedIn, stored: Record<string, string> = {}) {
-  return renderWithSession({ Login: LoginPage, Activate: ActivateProbe }, { script, stored });
+async function renderLogin(script: FakeHandler = () => signedIn, stored: Record<string, string> = {}) {
+  return renderScreen(<LoginPage />, { screens: { Activate: ActivateProbe }, server: createFakeServer(script), stored });
 }
 
 async function submit(username: string, credential: string) {

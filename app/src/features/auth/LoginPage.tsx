@@ -1,60 +1,54 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import type { RootStackParamList } from '@/core/navigation/routes';
+import { useRootNavigation } from '@/core/navigation';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { useIsShown, useSubmission } from '@/widgets/data';
+import { useSubmission } from '@/widgets/data';
 import { BrandHeader } from '@/widgets/brand';
-import { FilledButton, TextField } from '@/widgets/common';
-
-import { FormError } from '@/features/shared/FormScreen';
+import { FilledButton, FormError, TextField } from '@/widgets/common';
 
 export const emptyCredentialsMessage = 'نام کاربری و رمز را وارد کنید';
+export const sessionExpiredMessage = 'نشست شما به پایان رسید؛ دوباره وارد شوید';
 
 export function LoginPage() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { companyName } = useSession();
+  const navigation = useRootNavigation();
+  const { companyName, hasExpired } = useSession();
   const controller = useSessionController();
   const theme = useAppTheme();
-  const isShown = useIsShown();
   const [username, setUsername] = useState('');
   const [credential, setCredential] = useState('');
   const [isObscured, setObscured] = useState(true);
-  const [error, setError] = useState<string | undefined>();
   const credentialField = useRef<TextInput>(null);
-  const { isBusy, submit } = useSubmission();
+  const { isBusy, error, submit } = useSubmission();
 
   const openActivation = () => navigation.navigate('Activate', { username: username.trim() });
 
-  const signIn = () =>
-    submit(() => {
-      const name = username.trim();
-      const secret = Fa.toAscii(credential.trim());
-      if (!name || !secret) {
-        setError(emptyCredentialsMessage);
-        return undefined;
-      }
-      setError(undefined);
-      return controller.signIn(name, secret).catch((e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
-        if (!isShown()) return;
-        if (e.isNotActivated) {
-          navigation.navigate('Activate', { username: name });
-          setError(undefined);
-        } else {
-          setError(e.message);
-        }
-      });
+  const signIn = () => {
+    const name = username.trim();
+    const secret = Fa.toAscii(credential.trim());
+    return submit({
+      validate: () => (!name || !secret ? emptyCredentialsMessage : undefined),
+      // An account not yet activated goes on to the activation screen instead of failing.
+      send: () =>
+        controller.signIn(name, secret).then(
+          () => true,
+          (e: unknown) => {
+            if (e instanceof ApiException && e.isNotActivated) return false;
+            throw e;
+          },
+        ),
+      onSuccess: (isSignedIn) => {
+        if (!isSignedIn) navigation.navigate('Activate', { username: name });
+      },
     });
+  };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+    <KeyboardAvoidingView role="main" style={styles.screen} behavior="padding">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <BrandHeader />
         {companyName ? (
@@ -96,9 +90,9 @@ export function LoginPage() {
             }
           />
         </View>
-        <FormError text={error} color={theme.meaning.error} />
-        <FilledButton onPress={signIn} disabled={isBusy} style={styles.submit} accessibilityLabel="ورود">
-          {isBusy ? <ActivityIndicator size={18} color={theme.meaning.white} /> : 'ورود'}
+        <FormError text={error ?? (hasExpired && !isBusy ? sessionExpiredMessage : undefined)} />
+        <FilledButton onPress={signIn} isBusy={isBusy} style={styles.submit} accessibilityLabel="ورود">
+          ورود
         </FilledButton>
         <Button mode="text" onPress={openActivation}>
           اولین ورود با کد دعوت

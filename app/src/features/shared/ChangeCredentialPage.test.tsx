@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootScreenProps } from '@/core/navigation/routes';
-import type { Script, SeenRequest } from '@/core/session/testing';
-import { renderWithSession } from '@/testing/renderWithSession';
+import { useRootNavigation } from '@/core/navigation';
+import { createFakeServer, type FakeHandler, renderScreen, type SeenRequest } from '@/testing';
 
 import { ChangeCredentialPage } from './ChangeCredentialPage';
 
@@ -12,15 +11,16 @@ const signedInAs = (role: string): Record<string, string> => ({
   'velto.user': JSON.stringify({ id: 3, username: 'rezaei', role, active: true }),
 });
 
-function Opener({ navigation }: RootScreenProps<'Root'>) {
+function Opener() {
+  const navigation = useRootNavigation();
   return <Button onPress={() => navigation.navigate('ChangeCredential')}>open</Button>;
 }
 
-async function openChange(stored: Record<string, string>, change: Script = () => ({ body: { ok: true } })) {
+async function openChange(stored: Record<string, string>, change: FakeHandler = () => ({ body: { ok: true } })) {
   // The start-up refresh of the stored user answers with that same user.
   const storedUser = JSON.parse(stored['velto.user'] ?? '{}') as unknown;
-  const script: Script = (request) => (request.path === '/api/me' ? { body: storedUser } : change(request));
-  const session = await renderWithSession({ Root: Opener, ChangeCredential: ChangeCredentialPage }, { stored, script });
+  const script: FakeHandler = (request) => (request.path === '/api/me' ? { body: storedUser } : change(request));
+  const session = await renderScreen(<Opener />, { screens: { ChangeCredential: ChangeCredentialPage }, stored, server: createFakeServer(script) });
   await act(async () => {
     fireEvent.press(screen.getByText('open'));
   });

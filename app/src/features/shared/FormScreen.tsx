@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+
+export const backLabel = 'بازگشت';
 
 type Props = { title: string; onBack: () => void; children: ReactNode };
 
@@ -12,10 +14,15 @@ export function FormScreen({ title, onBack, children }: Props) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={onBack} />
+        <Appbar.Action
+          icon={{ source: 'arrow-left', direction: 'auto' }}
+          color={appBar.color}
+          accessibilityLabel={backLabel}
+          onPress={onBack}
+        />
         <Appbar.Content title={title} titleStyle={appBar.titleStyle} />
       </Appbar.Header>
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <KeyboardAvoidingView role="main" style={styles.screen} behavior="padding">
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
@@ -24,18 +31,7 @@ export function FormScreen({ title, onBack, children }: Props) {
   );
 }
 
-/** The form's last error, centred under the fields; nothing when there is none. */
-export function FormError({ text, color }: { text: string | undefined; color: string }) {
-  if (!text) return null;
-  return (
-    <Text variant="bodySmall" style={[styles.error, { color }]}>
-      {text}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 12 },
-  error: { textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { Fa } from '@/core/fa';
 import { meaningColors, VeltoTheme } from '@/core/theme';
 import { productionLogFromJson } from '@/models';
-import { renderWithProviders } from '@/widgets/common/testing';
+import { renderScreen } from '@/testing';
 
 import { LogTile } from './LogTile';
 
@@ -26,13 +26,13 @@ const base = {
   serials: [],
 };
 
-function renderLog(json: Record<string, unknown>, props: { showOperator?: boolean } = {}) {
-  return renderWithProviders(<LogTile log={productionLogFromJson({ ...base, ...json })} {...props} />);
+async function renderLog(json: Record<string, unknown>, props: { showOperator?: boolean } = {}) {
+  return await renderScreen(<LogTile log={productionLogFromJson({ ...base, ...json })} {...props} />);
 }
 
 describe('LogTile', () => {
-  it('shows no deviation and keeps the duration neutral without a standard time', () => {
-    renderLog({ std_minutes: 0, duration_minutes: 500 });
+  it('shows no deviation and keeps the duration neutral without a standard time', async () => {
+    await renderLog({ std_minutes: 0, duration_minutes: 500 });
     expect(screen.queryByText(/مطابق برنامه|بیشتر|کمتر/)).toBeNull();
     expect(screen.getByText(Fa.duration(500))).toHaveStyle({ color: VeltoTheme.light.colors.onSurfaceVariant });
   });
@@ -40,54 +40,54 @@ describe('LogTile', () => {
   it.each([
     [23, false, '۳ دقیقه بیشتر'],
     [23.5, true, '۴ دقیقه بیشتر'],
-  ])('with 2 minutes a piece for 10 pieces, %s minutes is over: %s', (minutes, isOver, deviation) => {
-    renderLog({ std_minutes: 2, duration_minutes: minutes });
+  ])('with 2 minutes a piece for 10 pieces, %s minutes is over: %s', async (minutes, isOver, deviation) => {
+    await renderLog({ std_minutes: 2, duration_minutes: minutes });
     const theme = VeltoTheme.light;
     const durationColour = isOver ? meaningColors.warning : theme.colors.onSurfaceVariant;
     expect(screen.getByText(Fa.duration(minutes))).toHaveStyle({ color: durationColour });
     expect(screen.getByText(deviation)).toHaveStyle({ color: isOver ? meaningColors.warning : theme.colors.outline });
   });
 
-  it('shows only the good pieces, duration and machine facts without scrap and rework, even for 0 good', () => {
-    renderLog({ qty_ok: 0 });
+  it('shows only the good pieces, duration and machine facts without scrap and rework, even for 0 good', async () => {
+    await renderLog({ qty_ok: 0 });
     expect(screen.getByText('۰ سالم')).toBeTruthy();
     expect(screen.getByText(Fa.duration(30))).toBeTruthy();
     expect(screen.getByText('CNC-1')).toBeTruthy();
     expect(screen.queryByText(/ضایعات|دوباره‌کاری/)).toBeNull();
   });
 
-  it('shows scrap, rework and the scrap reason in their colours', () => {
-    renderLog({ qty_scrap: 2, qty_rework: 1, scrap_reason: 'ترک' });
+  it('shows scrap, rework and the scrap reason in their colours', async () => {
+    await renderLog({ qty_scrap: 2, qty_rework: 1, scrap_reason: 'ترک' });
     expect(screen.getByText('۲ ضایعات')).toHaveStyle({ color: meaningColors.error });
     expect(screen.getByText('۱ دوباره‌کاری')).toHaveStyle({ color: meaningColors.warning });
     expect(screen.getByText('علت ضایعات: ترک')).toBeTruthy();
   });
 
-  it('marks an unplanned, timer-measured log with the amber chip and the timer icon', () => {
-    renderLog({ source: 'adhoc', entry_mode: 'timer' });
+  it('marks an unplanned, timer-measured log with the amber chip and the timer icon', async () => {
+    await renderLog({ source: 'adhoc', entry_mode: 'timer' });
     expect(screen.getByText('خارج از برنامه')).toHaveStyle({ color: meaningColors.warning });
     expect(screen.getByLabelText('زمان با زمان‌سنج ثبت شده')).toBeTruthy();
   });
 
-  it('shows the header line and the part line', () => {
-    renderLog({});
+  it('shows the header line and the part line', async () => {
+    await renderLog({});
     expect(screen.getByText('۲۰ — فرزکاری')).toBeTruthy();
     expect(screen.getByText('P-100 — بدنه')).toBeTruthy();
     expect(screen.queryByText('خارج از برنامه')).toBeNull();
     expect(screen.queryByLabelText('زمان با زمان‌سنج ثبت شده')).toBeNull();
   });
 
-  it('cuts many serial numbers after two lines', () => {
+  it('cuts many serial numbers after two lines', async () => {
     const serials = Array.from({ length: 40 }, (_, i) => `P-100-${String(i + 1).padStart(4, '0')}`);
-    renderLog({ serials });
+    await renderLog({ serials });
     expect(screen.getByText(serials.join('، '))).toHaveProp('numberOfLines', 2);
   });
 
   it.each([
     [true, true],
     [false, false],
-  ])('with showOperator %s shows the operator: %s', (showOperator, isShown) => {
-    renderLog({}, { showOperator });
+  ])('with showOperator %s shows the operator: %s', async (showOperator, isShown) => {
+    await renderLog({}, { showOperator });
     expect(screen.queryByText('رضا') !== null).toBe(isShown);
   });
 });

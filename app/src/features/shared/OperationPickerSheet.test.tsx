@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException, type ApiClient } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { sessionProvider, type SessionController } from '@/core/session';
 import { operationFromJson, type Operation } from '@/models';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { renderScreen } from '@/testing';
 
 import { pickOperation } from './OperationPickerSheet';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 const catalog: Operation[] = [
   { id: 1, seq: 10, name: 'تراشکاری', part_code: 'sh-01', part_name: 'شفت', project_name: 'پروژه الف', std_minutes: 12, default_machine: 'CNC-1' },
@@ -20,12 +18,11 @@ let operations: jest.Mock<Promise<Operation[]>, []>;
 
 beforeEach(() => {
   operations = jest.fn(async () => catalog);
-  const api = { operations } as unknown as ApiClient;
-  sessionProvider.override(() => ({ api }) as unknown as SessionController);
 });
 
 async function openPicker() {
-  renderWithSheets(<></>);
+  const { api } = await renderScreen(<></>);
+  jest.spyOn(api, 'operations').mockImplementation(operations);
   let result!: Promise<Operation | undefined>;
   await act(async () => {
     result = pickOperation();

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootScreenProps } from '@/core/navigation/routes';
-import { type Script, type SeenRequest, testDefaultServerUrl } from '@/core/session/testing';
-import { renderWithSession } from '@/testing/renderWithSession';
+import { useRootNavigation } from '@/core/navigation';
+import { createFakeServer, type FakeHandler, renderScreen, type SeenRequest, testDefaultServerUrl } from '@/testing';
 
 import { ServerPage } from './ServerPage';
 
@@ -16,12 +15,13 @@ const status = (company_name = 'کارگاه کاوه', product = 'velto') => ({
 const user = JSON.stringify({ id: 3, username: 'rezaei', role: 'operator', active: true });
 const signedIn = { 'velto.server': 'https://a.example', 'velto.token': 'tok', 'velto.user': user };
 
-function Opener({ navigation }: RootScreenProps<'Root'>) {
+function Opener() {
+  const navigation = useRootNavigation();
   return <Button onPress={() => navigation.navigate('Server')}>open</Button>;
 }
 
-async function openServer(script: Script = () => status(), stored: Record<string, string> = {}) {
-  const session = await renderWithSession({ Root: Opener, Server: ServerPage }, { script, stored });
+async function openServer(script: FakeHandler = () => status(), stored: Record<string, string> = {}) {
+  const session = await renderScreen(<Opener />, { screens: { Server: ServerPage }, server: createFakeServer(script), stored });
   await act(async () => {
     fireEvent.press(screen.getByText('open'));
   });
@@ -72,7 +72,7 @@ test('a server of another product is warned about, yet kept', async () => {
   expect(screen.getByText(resetLabel)).toBeTruthy();
 });
 
-test.each<[string, Script, string]>([
+test.each<[string, FakeHandler, string]>([
   ['no answer', () => 'no answer', 'ارتباط با سرور برقرار نشد؛ آدرس سرور و شبکه را بررسی کنید'],
   ['an error status', () => ({ status: 500, body: { error: 'خطای سرور' } }), 'خطای سرور'],
 ])('%s: shows the message and keeps the previous address', async (_case, script, message) => {

@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
-import type { RootScreenProps } from '@/core/navigation/routes';
+import type { RootScreenProps } from '@/core/navigation';
 import { defaultServerUrl } from '@/core/platform/defaultServerUrl';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { useIsShown, useSubmission } from '@/widgets/data';
+import { useSubmission } from '@/widgets/data';
 import { FilledButton, OutlinedButton, TextField } from '@/widgets/common';
 
 import { FormScreen } from './FormScreen';
@@ -21,41 +20,45 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
   const session = useSession();
   const controller = useSessionController();
   const theme = useAppTheme();
-  const isShown = useIsShown();
   const [address, setAddress] = useState(session.serverUrl);
   const [outcome, setOutcome] = useState<Outcome | undefined>();
   // One probe at a time.
-  const { isBusy, submit } = useSubmission();
+  const probe = useSubmission();
+  const resetting = useSubmission();
 
-  const probe = async () => {
+  const save = () => {
     setOutcome(undefined);
+    resetting.clearError();
     const wasSignedIn = controller.session.isSignedIn;
-    try {
-      const info = await controller.setServer(address);
-      if (!isShown()) return;
-      // Another origin never receives this server's token, so saving it signed the user out.
-      const hasSignedOut = wasSignedIn && !controller.session.isSignedIn;
-      if (info.product !== 'velto') {
-        setOutcome({ text: otherProductMessage, isError: true, hasSignedOut });
-      } else {
-        setOutcome({ text: info.company_name || 'متصل شد', isError: false, hasSignedOut });
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) setOutcome({ text: e.message, isError: true, hasSignedOut: false });
-    }
-  };
-  const save = () => submit(probe);
-
-  const reset = async () => {
-    await controller.resetServer();
-    if (!isShown()) return;
-    setAddress(defaultServerUrl);
-    // What the last save said is about an address no longer in use.
-    setOutcome(undefined);
+    return probe.submit({
+      send: () => controller.setServer(address),
+      onSuccess: (info) => {
+        // Another origin never receives this server's token, so saving it signed the user out.
+        const hasSignedOut = wasSignedIn && !controller.session.isSignedIn;
+        if (info.product !== 'velto') {
+          setOutcome({ text: otherProductMessage, isError: true, hasSignedOut });
+        } else {
+          setOutcome({ text: info.company_name || 'متصل شد', isError: false, hasSignedOut });
+        }
+      },
+    });
   };
 
-  const colour = outcome?.isError ? theme.meaning.error : theme.meaning.success;
+  const reset = () => {
+    probe.clearError();
+    return resetting.submit({
+      send: () => controller.resetServer(),
+      onSuccess: () => {
+        setAddress(defaultServerUrl);
+        // What the last save said is about an address no longer in use.
+        setOutcome(undefined);
+      },
+    });
+  };
+
+  const error = probe.error ?? resetting.error;
+  const shown: Outcome | undefined = error ? { text: error, isError: true, hasSignedOut: false } : outcome;
+  const colour = shown?.isError ? theme.meaning.error : theme.meaning.success;
 
   return (
     <FormScreen title="آدرس سرور" onBack={navigation.goBack}>
@@ -73,26 +76,26 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
         returnKeyType="done"
         onSubmitEditing={save}
       />
-      {outcome ? (
+      {shown ? (
         <View style={styles.outcome}>
           <View style={styles.line}>
-            {outcome.isError ? null : <Icon source="check-circle" size={18} color={colour} />}
+            {shown.isError ? null : <Icon source="check-circle" size={18} color={colour} />}
             <Text variant="bodySmall" style={[styles.text, { color: colour }]}>
-              {outcome.text}
+              {shown.text}
             </Text>
           </View>
-          {outcome.hasSignedOut ? (
+          {shown.hasSignedOut ? (
             <Text variant="bodySmall" style={{ color: colour }}>
               {signedOutNotice}
             </Text>
           ) : null}
         </View>
       ) : null}
-      <FilledButton onPress={save} disabled={isBusy} style={styles.button}>
-        {isBusy ? 'در حال بررسی…' : 'ذخیره'}
+      <FilledButton onPress={save} isBusy={probe.isBusy} busyLabel="در حال بررسی…" style={styles.button}>
+        ذخیره
       </FilledButton>
       {session.serverUrl !== defaultServerUrl ? (
-        <OutlinedButton onPress={reset} disabled={isBusy}>
+        <OutlinedButton onPress={reset} disabled={probe.isBusy || resetting.isBusy}>
           بازگشت به آدرس پیش‌فرض
         </OutlinedButton>
       ) : null}

@@ -1,24 +1,29 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
-import { useSession, useSessionController } from '@/core/session';
+import { useSession } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+
+import { AccountMenuButton } from './AccountMenu';
 
 // Stands in for a role's home until its workspace is built.
 export function SignedInPlaceholder({ title }: { title: string }) {
   const { user } = useSession();
-  const controller = useSessionController();
+  const { appBar } = useAppTheme().components;
   return (
     <View style={styles.screen}>
-      <Text variant="headlineSmall">{title}</Text>
-      <Text variant="titleMedium">{user?.full_name || user?.username}</Text>
-      <Button mode="outlined" icon="logout" onPress={() => controller.signOut()} style={styles.button}>
-        خروج
-      </Button>
+      <Appbar.Header style={appBar.style}>
+        <Appbar.Content title={title} titleStyle={appBar.titleStyle} />
+        <AccountMenuButton />
+      </Appbar.Header>
+      <View role="main" style={styles.body}>
+        <Text variant="titleMedium">{user?.full_name || user?.username}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  button: { alignSelf: 'stretch' },
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { VeltoTheme } from '@/core/theme';
 
 import { QuantityStepper } from './QuantityStepper';
-import { renderWithProviders } from './testing';
+import { renderScreen } from '@/testing';
 
 function Good({ start, maximum }: { start: number; maximum: number }) {
   const [value, setValue] = useState(start);
@@ -21,14 +21,14 @@ describe('QuantityStepper', () => {
     ['at zero only plus works', 0, 999, true, false],
     ['at the maximum only minus works', 999, 999, false, true],
     ['in between both work', 5, 999, false, false],
-  ])('%s', (_name, start, maximum, isMinusDisabled, isPlusDisabled) => {
-    renderWithProviders(<Good start={start} maximum={maximum} />);
+  ])('%s', async (_name, start, maximum, isMinusDisabled, isPlusDisabled) => {
+    await renderScreen(<Good start={start} maximum={maximum} />);
     expect(minus()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: isMinusDisabled }));
     expect(plus()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: isPlusDisabled }));
   });
 
-  test('998 of 999 allows exactly one more increase', () => {
-    renderWithProviders(<Good start={998} maximum={999} />);
+  test('998 of 999 allows exactly one more increase', async () => {
+    await renderScreen(<Good start={998} maximum={999} />);
     fireEvent.press(plus());
     expect(screen.getByText('۹۹۹')).toBeOnTheScreen();
     fireEvent.press(plus());
@@ -36,9 +36,9 @@ describe('QuantityStepper', () => {
     expect(plus()).toBeDisabled();
   });
 
-  test('a disabled minus does not go below zero', () => {
+  test('a disabled minus does not go below zero', async () => {
     const onChange = jest.fn();
-    renderWithProviders(<QuantityStepper label="ضایعات" value={0} onChange={onChange} maximum={999} color="#C0392B" />);
+    await renderScreen(<QuantityStepper label="ضایعات" value={0} onChange={onChange} maximum={999} color="#C0392B" />);
     fireEvent.press(screen.getByRole('button', { name: 'کاهش ضایعات' }));
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'افزایش ضایعات' }));

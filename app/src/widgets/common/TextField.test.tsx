@@ -4,15 +4,15 @@ import { StyleSheet } from 'react-native';
 import { VeltoTheme } from '@/core/theme';
 
 import { NumberField } from './NumberField';
-import { closestStyle, renderWithProviders } from './testing';
+import { closestStyle, renderScreen } from '@/testing';
 import { TextField } from './TextField';
 
 const field = VeltoTheme.light.components.textField;
 
 describe('TextField', () => {
-  test('is found by its label, passes edits on and shows its error text', () => {
+  test('is found by its label, passes edits on and shows its error text', async () => {
     const onChangeText = jest.fn();
-    renderWithProviders(
+    await renderScreen(
       <TextField label="نام کاربری" value="" onChangeText={onChangeText} maxLength={4} error="نام کاربری را وارد کنید" />,
     );
     const input = screen.getByLabelText('نام کاربری');
@@ -22,8 +22,8 @@ describe('TextField', () => {
     expect(screen.getByText('نام کاربری را وارد کنید')).toBeOnTheScreen();
   });
 
-  test('a focused field has a 2-unit primary border, an unfocused one a thin outline-variant border', () => {
-    renderWithProviders(<TextField label="رمز" value="" onChangeText={() => {}} secureTextEntry />);
+  test('a focused field has a 2-unit primary border, an unfocused one a thin outline-variant border', async () => {
+    await renderScreen(<TextField label="رمز" value="" onChangeText={() => {}} secureTextEntry />);
     const input = screen.getByLabelText('رمز');
     expect(input).toHaveProp('secureTextEntry', true);
     const box = () => closestStyle(input, 'borderColor');
@@ -39,15 +39,15 @@ describe('NumberField', () => {
   test.each<[string, boolean, string]>([
     ['whole numbers get a number pad', false, 'number-pad'],
     ['decimals get a decimal pad', true, 'decimal-pad'],
-  ])('%s', (_name, isDecimal, keyboard) => {
-    renderWithProviders(<NumberField label="تیراژ سفارش" suffix="عدد" value="" onChangeText={() => {}} isDecimal={isDecimal} />);
+  ])('%s', async (_name, isDecimal, keyboard) => {
+    await renderScreen(<NumberField label="تیراژ سفارش" suffix="عدد" value="" onChangeText={() => {}} isDecimal={isDecimal} />);
     expect(screen.getByLabelText('تیراژ سفارش')).toHaveProp('keyboardType', keyboard);
     expect(screen.getByText('عدد')).toBeOnTheScreen();
   });
 
-  test('hands on every edit unfiltered, Persian digits included', () => {
+  test('hands on every edit unfiltered, Persian digits included', async () => {
     const onChangeText = jest.fn();
-    renderWithProviders(<NumberField label="ظرفیت روزانه" value="" onChangeText={onChangeText} />);
+    await renderScreen(<NumberField label="ظرفیت روزانه" value="" onChangeText={onChangeText} />);
     const input = screen.getByLabelText('ظرفیت روزانه');
     expect(StyleSheet.flatten(input.props.style).textAlign).toBe('center');
     fireEvent.changeText(input, '۴۸۰a');

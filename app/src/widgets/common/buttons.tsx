@@ -5,8 +5,25 @@ import { useAppTheme } from '@/core/theme';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
+type FilledButtonProps = ButtonProps & {
+  /** A request started by this button is under way: a spinner shows and the button is disabled. */
+  readonly isBusy?: boolean;
+  /** The label while busy; the usual label when none is given. */
+  readonly busyLabel?: string;
+};
+
 // Paper colours a contained button with the scheme's primary; ours is brand indigo.
-export function FilledButton({ style, contentStyle, labelStyle, ...rest }: ButtonProps) {
+export function FilledButton({
+  style,
+  contentStyle,
+  labelStyle,
+  isBusy = false,
+  busyLabel,
+  disabled,
+  children,
+  accessibilityState,
+  ...rest
+}: FilledButtonProps) {
   const { filledButton } = useAppTheme().components;
   return (
     <Button
@@ -16,8 +33,13 @@ export function FilledButton({ style, contentStyle, labelStyle, ...rest }: Butto
       style={[filledButton.style, style]}
       contentStyle={[filledButton.contentStyle, contentStyle]}
       labelStyle={[filledButton.labelStyle, labelStyle]}
+      loading={isBusy}
+      disabled={isBusy || disabled}
+      accessibilityState={{ ...accessibilityState, busy: isBusy }}
       {...rest}
-    />
+    >
+      {isBusy && busyLabel !== undefined ? busyLabel : children}
+    </Button>
   );
 }
 

@@ -3,13 +3,12 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { openSheet } from '@/widgets/sheets';
-import { renderWithSheets } from '@/widgets/sheets/testing/renderWithSheets';
+import { renderScreen } from '@/testing';
 
 import { useConfirm, type Confirm } from './confirm';
 
 // The browser's adapter, on a stand-in page, so that Escape can be pressed.
 jest.mock('@/core/platform/backAction', () => jest.requireActual('@/core/platform/backAction.web'));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/widgets/sheets/testing/bottomSheetMock'));
 
 let confirm: Confirm;
 let closeScreen: () => void;
@@ -52,8 +51,8 @@ afterAll(() => {
   Reflect.deleteProperty(globalThis, 'document');
 });
 
-beforeEach(() => {
-  renderWithSheets(<App />);
+beforeEach(async () => {
+  await renderScreen(<App />);
 });
 
 describe('confirm', () => {

@@ -3,7 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { onBackAction } from '@/core/platform/backAction';
 import { useAppTheme } from '@/core/theme';
-import { useIsShown } from '@/widgets/data';
+import { useIsShown } from '@/core/useIsShown';
 
 export const cancelLabel = 'انصراف';
 

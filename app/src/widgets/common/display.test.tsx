@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { VeltoTheme, withOpacity } from '@/core/theme';
 
 import { EmptyState, ErrorState, FilledButton, LabelValue, ProgressBar, StatusChip, StatTile } from './index';
-import { closestStyle, renderWithProviders } from './testing';
+import { closestStyle, renderScreen } from '@/testing';
 
 const { meaning, colors } = VeltoTheme.light;
 
@@ -20,8 +20,8 @@ describe('ProgressBar', () => {
     ['done is green', 10, 10, '۱۰ از ۱۰', meaning.success, 100],
     ['more than planned stays full and green, with the raw figures', 12, 10, '۱۲ از ۱۰', meaning.success, 100],
     ['a negative count is an empty bar', -2, 10, '-۲ از ۱۰', meaning.warning, 0],
-  ])('%s', (_name, done, total, text, colour, percent) => {
-    renderWithProviders(<ProgressBar done={done} total={total} label="پیشرفت" />);
+  ])('%s', async (_name, done, total, text, colour, percent) => {
+    await renderScreen(<ProgressBar done={done} total={total} label="پیشرفت" />);
     expect(style(text).color).toBe(colour);
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityValue).toMatchObject({ now: percent });
@@ -29,8 +29,8 @@ describe('ProgressBar', () => {
     expect(fill).toMatchObject({ width: `${percent}%`, backgroundColor: colour });
   });
 
-  test('the label takes the free width and stays apart from the figures', () => {
-    renderWithProviders(<ProgressBar done={4} total={10} label="کمتر از نیمه" />);
+  test('the label takes the free width and stays apart from the figures', async () => {
+    await renderScreen(<ProgressBar done={4} total={10} label="کمتر از نیمه" />);
     expect(style('کمتر از نیمه')).toMatchObject({ flex: 1, color: colors.onSurfaceVariant });
     const row = closestStyle(screen.getByText('۴ از ۱۰'), 'flexDirection');
     expect(row).toMatchObject({ flexDirection: 'row' });
@@ -43,16 +43,16 @@ describe('LabelValue', () => {
     ['an empty value shows a dash', '', undefined, '—', 'Vazirmatn_500Medium'],
     ['a plain value is medium in the text colour', 'CNC-2', undefined, 'CNC-2', 'Vazirmatn_500Medium'],
     ['a coloured value is bold in its colour', '۳', meaning.error, '۳', 'Vazirmatn_700Bold'],
-  ])('%s', (_name, value, colour, shown, family) => {
-    renderWithProviders(<LabelValue label="دستگاه" value={value} color={colour} icon="cog" />);
+  ])('%s', async (_name, value, colour, shown, family) => {
+    await renderScreen(<LabelValue label="دستگاه" value={value} color={colour} icon="cog" />);
     expect(screen.getByText('دستگاه: ')).toBeOnTheScreen();
     expect(style(shown)).toMatchObject({ fontFamily: family, color: colour ?? colors.onSurface });
   });
 });
 
 describe('tinted boxes', () => {
-  test('StatusChip tints its box with the colour and writes the label in it', () => {
-    renderWithProviders(<StatusChip label="بیکار" color={meaning.neutral} />);
+  test('StatusChip tints its box with the colour and writes the label in it', async () => {
+    await renderScreen(<StatusChip label="بیکار" color={meaning.neutral} />);
     expect(style('بیکار')).toMatchObject({ color: meaning.neutral, fontSize: 12, fontFamily: 'Vazirmatn_700Bold' });
     const box = closestStyle(screen.getByText('بیکار'), 'borderColor');
     expect(box).toMatchObject({
@@ -61,8 +61,8 @@ describe('tinted boxes', () => {
     });
   });
 
-  test('StatTile shows its value in the colour and its second line', () => {
-    renderWithProviders(
+  test('StatTile shows its value in the colour and its second line', async () => {
+    await renderScreen(
       <StatTile label="قطعات سالم" value="۱۲" secondLine="تکمیل: ۵" color={meaning.success} icon="check-circle" />,
     );
     expect(style('۱۲')).toMatchObject({ color: meaning.success, lineHeight: 24 });
@@ -72,17 +72,17 @@ describe('tinted boxes', () => {
 });
 
 describe('states', () => {
-  test('ErrorState shows the message and retries', () => {
+  test('ErrorState shows the message and retries', async () => {
     const retry = jest.fn();
-    renderWithProviders(<ErrorState message="ارتباط با سرور برقرار نشد" onRetry={retry} />);
+    await renderScreen(<ErrorState message="ارتباط با سرور برقرار نشد" onRetry={retry} />);
     expect(screen.getByText('ارتباط با سرور برقرار نشد')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('تلاش دوباره'));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  test('EmptyState shows its message and the action it is given', () => {
+  test('EmptyState shows its message and the action it is given', async () => {
     const add = jest.fn();
-    renderWithProviders(
+    await renderScreen(
       <EmptyState
         icon="folder"
         message="هنوز پروژه‌ای تعریف نشده"

@@ -2,6 +2,7 @@ export { FilledButton, OutlinedButton } from './buttons';
 export { ConfirmHost, cancelLabel, useConfirm } from './confirm';
 export type { Confirm } from './confirm';
 export { EmptyState } from './EmptyState';
+export { FormError } from './FormError';
 export { ErrorState, retryLabel } from './ErrorState';
 export { LabelValue, emptyValue } from './LabelValue';
 export { MessageHost, errorMessageDurationMs, messageDurationMs, useMessages } from './messages';

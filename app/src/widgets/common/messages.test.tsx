@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { VeltoTheme } from '@/core/theme';
 
 import { useMessages, type Messages } from './messages';
-import { closestStyle, renderWithProviders } from './testing';
+import { closestStyle, renderScreen } from '@/testing';
 
 const { success, error } = VeltoTheme.light.meaning;
 
@@ -42,9 +42,9 @@ function waitUntilClosed() {
   wait(300);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  renderWithProviders(<App />);
+  await renderScreen(<App />);
 });
 
 afterEach(() => {
@@ -66,7 +66,7 @@ describe('showMessage', () => {
     expect(screen.queryByText('ذخیره شد')).not.toBeOnTheScreen();
   });
 
-  test('a new message replaces the shown one at once and runs its own time', () => {
+  test('a new message replaces the shown one at once and runs its own time', async () => {
     act(() => messages.showMessage('اول', true));
     wait(1000);
     act(() => messages.showMessage('دوم'));
@@ -80,7 +80,7 @@ describe('showMessage', () => {
     expect(screen.queryByText('دوم')).not.toBeOnTheScreen();
   });
 
-  test('a message asked for by a closed screen does nothing', () => {
+  test('a message asked for by a closed screen does nothing', async () => {
     const stale = messages;
     act(() => closeScreen());
     expect(() => act(() => stale.showMessage('دیر رسید', true))).not.toThrow();

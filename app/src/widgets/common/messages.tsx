@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { useIsShown } from '@/widgets/data';
+import { useIsShown } from '@/core/useIsShown';
 
 export const messageDurationMs = 3000;
 export const errorMessageDurationMs = 5000;

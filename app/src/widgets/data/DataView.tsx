@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { ErrorState } from '@/widgets/common';
+import { ErrorState } from '@/widgets/common/ErrorState';
 
 import type { ScreenData } from './useScreenData';
 

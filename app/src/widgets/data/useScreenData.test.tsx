@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
-import { renderWithProviders } from '@/widgets/common/testing';
+import { renderScreen } from '@/testing';
 
 import { DataView } from './DataView';
 import { useScreenData } from './useScreenData';
@@ -33,7 +33,7 @@ async function settle(step: () => void) {
 describe('screen data', () => {
   it('shows a spinner, then the data, or the empty panel for empty data', async () => {
     const { load, pending } = deferredLoads();
-    renderWithProviders(<Screen load={load} />);
+    await renderScreen(<Screen load={load} />);
     expect(screen.getByLabelText('در حال بارگیری')).toBeTruthy();
     await settle(() => pending[0].resolve(['a', 'b']));
     expect(screen.getByText('a,b')).toBeTruthy();
@@ -44,7 +44,7 @@ describe('screen data', () => {
 
   it('shows the error panel for a failed first load, and the spinner then the data on retry', async () => {
     const { load, pending } = deferredLoads();
-    renderWithProviders(<Screen load={load} />);
+    await renderScreen(<Screen load={load} />);
     await settle(() => pending[0].reject(new ApiException('سرور در دسترس نیست')));
     expect(screen.getByText('سرور در دسترس نیست')).toBeTruthy();
     fireEvent.press(screen.getByText('تلاش دوباره'));
@@ -56,7 +56,7 @@ describe('screen data', () => {
 
   it('keeps the shown data when a reload fails', async () => {
     const { load, pending } = deferredLoads();
-    renderWithProviders(<Screen load={load} />);
+    await renderScreen(<Screen load={load} />);
     await settle(() => pending[0].resolve(['a']));
     fireEvent.press(screen.getByText('reload'));
     await settle(() => pending[1].reject(new ApiException('قطع ارتباط')));
@@ -66,7 +66,7 @@ describe('screen data', () => {
 
   it('lets no older, slower load overwrite a newer one', async () => {
     const { load, pending } = deferredLoads();
-    renderWithProviders(<Screen load={load} />);
+    await renderScreen(<Screen load={load} />);
     await settle(() => pending[0].resolve(['first']));
     fireEvent.press(screen.getByText('reload'));
     fireEvent.press(screen.getByText('reload'));
@@ -78,9 +78,9 @@ describe('screen data', () => {
 
   it('drops the data and loads again when the key changes', async () => {
     const { load, pending } = deferredLoads();
-    const view = renderWithProviders(<Screen load={load} day={1} />);
+    const view = await renderScreen(<Screen load={load} day={1} />);
     await settle(() => pending[0].resolve(['day 1']));
-    view.rerender(<Screen load={load} day={2} />);
+    await view.rerender(<Screen load={load} day={2} />);
     expect(screen.queryByText('day 1')).toBeNull();
     expect(screen.getByLabelText('در حال بارگیری')).toBeTruthy();
     await settle(() => pending[1].resolve(['day 2']));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { ApiException } from '@/core/api';
 
-import { useIsShown } from './useIsShown';
+import { useIsShown } from '@/core/useIsShown';
 
 export type ScreenData<T> = {
   // The last loaded data; kept when a later reload fails.

@@ -24,6 +24,7 @@ export function SegmentedChoice<T>({ value, segments, onChange }: Props<T>) {
             key={i}
             accessibilityRole="radio"
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => {
               if (!isSelected) onChange(segment.value);
             }}

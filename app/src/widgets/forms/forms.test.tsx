@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { renderWithProviders } from '@/widgets/common/testing';
+import { renderScreen } from '@/testing';
 
 import { DropdownField } from './DropdownField';
 import { SegmentedChoice } from './SegmentedChoice';
@@ -36,8 +36,8 @@ function Form({ initialStatus }: { initialStatus: string }) {
 }
 
 describe('form controls', () => {
-  it('drop-down shows the chosen entry and sets the one picked from its list', () => {
-    renderWithProviders(<Form initialStatus="active" />);
+  it('drop-down shows the chosen entry and sets the one picked from its list', async () => {
+    await renderScreen(<Form initialStatus="active" />);
     expect(screen.getByLabelText('وضعیت')).toHaveAccessibilityValue({ text: 'در جریان' });
     fireEvent.press(screen.getByLabelText('وضعیت'));
     fireEvent.press(screen.getByText('بایگانی'));
@@ -45,22 +45,22 @@ describe('form controls', () => {
     expect(screen.getByLabelText('وضعیت')).toHaveAccessibilityValue({ text: 'بایگانی' });
   });
 
-  it('drop-down shows an empty field for a value that is none of its entries, and keeps it', () => {
-    renderWithProviders(<Form initialStatus="paused" />);
+  it('drop-down shows an empty field for a value that is none of its entries, and keeps it', async () => {
+    await renderScreen(<Form initialStatus="paused" />);
     statuses.forEach(({ label }) => expect(screen.queryByText(label)).toBeNull());
     expect(screen.getByText('paused auto true')).toBeTruthy();
   });
 
-  it('segmented choice keeps exactly one segment selected', () => {
-    renderWithProviders(<Form initialStatus="active" />);
+  it('segmented choice keeps exactly one segment selected', async () => {
+    await renderScreen(<Form initialStatus="active" />);
     fireEvent.press(screen.getByRole('radio', { name: 'دستی' }));
     expect(screen.getByText('active manual true')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'دستی' })).toBeSelected();
     expect(screen.getByRole('radio', { name: 'خودکار' })).not.toBeSelected();
   });
 
-  it('switch row toggles from anywhere on the row', () => {
-    renderWithProviders(<Form initialStatus="active" />);
+  it('switch row toggles from anywhere on the row', async () => {
+    await renderScreen(<Form initialStatus="active" />);
     fireEvent.press(screen.getByText('در برنامه‌ریزی دیده شود'));
     expect(screen.getByRole('switch', { name: 'فعال' })).not.toBeChecked();
     expect(screen.getByText('active auto false')).toBeTruthy();

@@ -3,14 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { NumberField, TextField } from '@/widgets/common';
-import { renderWithProviders } from '@/widgets/common/testing';
+import { renderScreen } from '@/testing';
 
 import { EditorScaffold } from './EditorScaffold';
 import { sheet } from './openSheet';
 import { useSheetControl } from './SheetControl';
-import { renderWithSheets } from './testing/renderWithSheets';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./testing/bottomSheetMock'));
 
 // Saves after the test lets the request finish; closes with true only while still open.
 let finishSave: () => void = () => {};
@@ -40,7 +38,7 @@ function Fields() {
 }
 
 async function openEditor(canDelete = false) {
-  renderWithSheets(<></>);
+  await renderScreen(<></>);
   let result!: Promise<boolean>;
   await act(async () => {
     result = sheet(<Editor canDelete={canDelete} />);
@@ -76,7 +74,7 @@ describe('EditorScaffold', () => {
   // Only the sheet's own input makes the sheet rise above the on-screen keyboard.
   it.each<[string, () => Promise<unknown>, number]>([
     ['in an editor sheet are the sheet’s own inputs', () => openEditor(), 2],
-    ['on a screen are plain inputs', async () => renderWithProviders(<Fields />), 0],
+    ['on a screen are plain inputs', async () => await renderScreen(<Fields />), 0],
   ])('text and number fields %s', async (_where, show, sheetInputs) => {
     await show();
     expect(screen.getByLabelText('نام پروژه *')).toBeOnTheScreen();

@@ -1,20 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
-import { TestProviders } from '@/widgets/common/testing';
 
 import { openSheet, sheet } from './openSheet';
-import { SheetHost } from './SheetHost';
 import { useSheetControl } from './SheetControl';
-import { sheetStore } from './sheetStore';
-import { renderWithSheets } from './testing/renderWithSheets';
+import { renderScreen } from '@/testing';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./testing/bottomSheetMock'));
 
 function Chooser({ label }: { label: string }) {
   const { close, isOpen } = useSheetControl<string>();
@@ -56,7 +51,7 @@ async function open<T>(opener: () => Promise<T>): Promise<{ result: Promise<T> }
 
 describe('sheets', () => {
   it('resolve with the value the content closed them with, then leave the screen', async () => {
-    renderWithSheets(<></>);
+    await renderScreen(<></>);
     const { result } = await open(() => openSheet<string>(<Chooser label="a" />));
     fireEvent.press(screen.getByText('choose a'));
     await expect(result).resolves.toBe('a');
@@ -67,7 +62,7 @@ describe('sheets', () => {
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('dismiss sheet'))],
     ['the back action', () => expect(pressBack()).toBe(true)],
   ])('give nothing when closed by %s', async (_how, dismiss) => {
-    renderWithSheets(<></>);
+    await renderScreen(<></>);
     const { result } = await open(() => openSheet<string>(<Chooser label="a" />));
     dismiss();
     await expect(result).resolves.toBeUndefined();
@@ -75,7 +70,7 @@ describe('sheets', () => {
   });
 
   it('close only the top sheet on the back action, and leave it unused without sheets', async () => {
-    renderWithSheets(<></>);
+    await renderScreen(<></>);
     expect(pressBack()).toBe(false);
     const { result: lower } = await open(() => openSheet<string>(<Chooser label="lower" />));
     const { result: upper } = await open(() => openSheet<string>(<Chooser label="upper" />));
@@ -87,7 +82,7 @@ describe('sheets', () => {
   });
 
   it('let an editor report a change only when it closed itself with true', async () => {
-    renderWithSheets(<></>);
+    await renderScreen(<></>);
     const { result: saved } = await open(() => sheet(<Chooser label="x" />));
     fireEvent.press(screen.getByLabelText('dismiss sheet'));
     await expect(saved).resolves.toBe(false);
@@ -123,13 +118,7 @@ describe('a back action through the screen stack', () => {
 
   // The browser's back button reaches the stack as such a back action.
   it('closes the open sheet and keeps the screen; without a sheet it pops the screen', async () => {
-    sheetStore.reset();
-    render(
-      <TestProviders>
-        <AppNavigator screens={{ Splash: FirstScreen, Server: SecondScreen }} />
-        <SheetHost />
-      </TestProviders>,
-    );
+    await renderScreen(<FirstScreen />, { screens: { Server: SecondScreen } });
     await settle();
     fireEvent.press(screen.getByText('next'));
     await settle();

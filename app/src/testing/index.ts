@@ -1,0 +1,7 @@
+export { createFakeServer } from './fakeServer';
+export type { FakeHandler, FakeReply, FakeServer, SeenRequest } from './fakeServer';
+export { renderScreen } from './renderScreen';
+export type { RenderScreenOptions } from './renderScreen';
+export { memoryBackend, openSession, signedInAs, testDefaultServerUrl } from './session';
+export type { SessionOptions } from './session';
+export { closestStyle } from './styles';

@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { faDate, jalaliMonthRange, localTime } from './time.ts';
+import { XlsxWriter } from './xlsx.ts';
+import type { Db } from './db.ts';
+
+// The keys name the query's columns, in the same order.
+type Column = { key: string; header: string; width: number; wrap?: boolean };
+
+const logColumns: Column[] = [
+  { key: 'work_date_fa', header: 'تاریخ', width: 11 },
+  { key: 'operator_name', header: 'اپراتور', width: 10 },
+  { key: 'machine_name', header: 'دستگاه', width: 10 },
+  { key: 'project_name', header: 'پروژه', width: 10 },
+  { key: 'part_code', header: 'کد قطعه', width: 9 },
+  { key: 'part_name', header: 'نام قطعه', width: 10 },
+  { key: 'operation', header: 'عملیات', width: 12 },
+  { key: 'start', header: 'شروع', width: 6 },
+  { key: 'finish', header: 'پایان', width: 6 },
+  { key: 'duration_minutes', header: 'مدت (دقیقه)', width: 7, wrap: true },
+  { key: 'std_total', header: 'زمان استاندارد (دقیقه)', width: 10, wrap: true },
+  { key: 'qty_ok', header: 'سالم', width: 6 },
+  { key: 'qty_scrap', header: 'ضایعات', width: 7 },
+  { key: 'qty_rework', header: 'دوباره‌کاری', width: 9 },
+  { key: 'scrap_reason', header: 'علت ضایعات', width: 12, wrap: true },
+  { key: 'source', header: 'نوع کار', width: 12 },
+  { key: 'serials', header: 'شماره‌های سریال', width: 16, wrap: true },
+  { key: 'note', header: 'یادداشت', width: 20, wrap: true },
+];
+
+const summaryColumns = (first: string): Column[] => [
+  { key: 'name', header: first, width: 24 },
+  { key: 'logs', header: 'تعداد گزارش', width: 12 },
+  { key: 'ok', header: 'سالم', width: 10 },
+  { key: 'scrap', header: 'ضایعات', width: 10 },
+  { key: 'rework', header: 'دوباره‌کاری', width: 12 },
+  { key: 'scrap_rate', header: 'درصد ضایعات', width: 12 },
+  { key: 'minutes', header: 'کارکرد (دقیقه)', width: 14 },
+  { key: 'std', header: 'زمان استاندارد (دقیقه)', width: 22 },
+];
+
+// Widest text a column is widened to; longer texts wrap inside their cell.
+const maxWidth = 30;
+const footer = '&C&A - صفحهٔ &P از &N';
+
+const monthFrom = `
+  FROM logs l
+  JOIN users u ON u.id = l.operator_id
+  LEFT JOIN machines m ON m.id = l.machine_id
+  JOIN operations o ON o.id = l.operation_id
+  JOIN parts p ON p.id = o.part_id
+  JOIN projects pr ON pr.id = p.project_id
+  WHERE l.work_date BETWEEN ? AND ?`;
+
+const logRows = `
+  SELECT l.work_date, u.full_name AS operator_name, COALESCE(m.name, '') AS machine_name, pr.name AS project_name,
+    p.code AS part_code, p.name AS part_name, o.seq || ' - ' || o.name AS operation, l.started_at, l.finished_at,
+    round(l.duration_minutes, 1) AS duration_minutes,
+    round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1) AS std_total,
+    l.qty_ok, l.qty_scrap, l.qty_rework, l.scrap_reason,
+    CASE l.source WHEN 'planned' THEN 'طبق برنامه' ELSE 'خارج از برنامه' END AS source,
+    COALESCE((SELECT group_concat(serial, '، ') FROM (
+      SELECT pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id WHERE ts.log_id = l.id ORDER BY ts.id)), '') AS serials,
+    l.note
+  ${monthFrom}
+  ORDER BY l.work_date, l.started_at, l.id`;
+
+// The longest names in the workshop and serials among the month's first steps, so widths fit the content;
+// a longer text wraps inside its cell.
+const longestTexts = `
+  SELECT (SELECT MAX(length(full_name)) FROM users) AS operator_name, (SELECT MAX(length(name)) FROM machines) AS machine_name,
+    (SELECT MAX(length(name)) FROM projects) AS project_name, (SELECT MAX(length(code)) FROM parts) AS part_code,
+    (SELECT MAX(length(name)) FROM parts) AS part_name, (SELECT MAX(length(seq || ' - ' || name)) FROM operations) AS operation,
+    (SELECT MAX(length(pc.serial)) FROM (
+      SELECT ts.piece_id FROM logs l JOIN trace_steps ts ON ts.log_id = l.id WHERE l.work_date BETWEEN ? AND ? LIMIT 5000) s
+     JOIN pieces pc ON pc.id = s.piece_id) AS serial`;
+
+const summaryRows = (key: string) => `
+  SELECT ${key} AS name, COUNT(*) AS logs, SUM(l.qty_ok) AS ok, SUM(l.qty_scrap) AS scrap, SUM(l.qty_rework) AS rework,
+    SUM(round(l.duration_minutes, 1)) AS minutes, SUM(round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1)) AS std
+  ${monthFrom}
+  GROUP BY 1`;
+
+/** A header wraps between its words, so its column is at least as wide as its longest word. */
+function fitHeader(column: Column): Column {
+  return { ...column, width: Math.max(column.width, ...column.header.split(' ').map((word) => word.length + 1)) };
+}
+
+interface Totals {
+  name: string;
+  logs: number;
+  ok: number;
+  scrap: number;
+  rework: number;
+  minutes: number;
+  std: number;
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+function summary(rows: Totals[]) {
+  return rows
+    .sort((a, b) => a.name.localeCompare(b.name, 'fa'))
+    .map((t) => ({
+      ...t,
+      minutes: round1(t.minutes),
+      std: round1(t.std),
+      scrap_rate: t.ok + t.scrap > 0 ? round1((t.scrap / (t.ok + t.scrap)) * 100) : 0,
+    }));
+}
+
+/** Writes the Jalali month's spreadsheet to a file, row by row, so memory stays flat however many logs the month holds. */
+export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: string, companyName: string): Promise<void> {
+  const { from, to } = jalaliMonthRange(jy, jm);
+  const book = new XlsxWriter(filename, companyName || 'Mivra');
+  try {
+    const longest = db.prepare(longestTexts).get(from, to) as Record<string, number | null>;
+    const columns = logColumns.map((column) => {
+      // Two serials side by side; longer lists wrap.
+      const text = column.key === 'serials' ? (longest.serial ?? 0) * 2 + 2 : (longest[column.key] ?? 0);
+      return { ...column, width: Math.max(fitHeader(column).width, Math.min(maxWidth, text + 2)) };
+    });
+    await book.addSheet({ name: 'گزارش‌های تولید', columns, footer });
+    const jalali = new Map<string, string>();
+    // A log's day is the local date of its start, so this is the order of starts, read from an index.
+    for (const row of db.prepare(logRows).raw().iterate(from, to) as Iterable<(string | number)[]>) {
+      const day = row[0] as string;
+      let dayFa = jalali.get(day);
+      if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
+      row[0] = dayFa;
+      row[7] = localTime(row[7] as string);
+      row[8] = localTime(row[8] as string);
+      const full = book.addRow(row);
+      if (full) await full;
+    }
+
+    const summaries: [string, string, string][] = [
+      ['اپراتورها', 'اپراتور', 'u.full_name'],
+      ['دستگاه‌ها', 'دستگاه', `COALESCE(NULLIF(m.name, ''), 'بدون دستگاه')`],
+      ['قطعات', 'قطعه', `p.code || ' - ' || p.name`],
+    ];
+    for (const [name, first, key] of summaries) {
+      await book.addSheet({ name, columns: summaryColumns(first).map(fitHeader), footer });
+      for (const t of summary(db.prepare(summaryRows(key)).all(from, to) as Totals[])) {
+        await book.addRow([t.name, t.logs, t.ok, t.scrap, t.rework, t.scrap_rate, t.minutes, t.std]);
+      }
+    }
+    await book.finish();
+  } catch (error) {
+    book.abandon();
+    throw error;
+  }
+}
+
+// A worker thread starts without the parent's TypeScript loader; this plain module registers it first.
+const workerFile = new URL('./spreadsheetWorker.mjs', import.meta.url);
+const maxRunning = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+export interface WorkbookJob {
+  dbFile: string;
+  jy: number;
+  jm: number;
+  filename: string;
+  companyName: string;
+}
+
+/**
+ * Builds the month's spreadsheet in a worker thread, with its own read-only connection, so the requests of
+ * everyone else never wait for it. At most two run at once; the rest wait their turn. Resolves with a
+ * temporary file that the caller removes.
+ */
+export async function buildMonthlyWorkbook(dbFile: string, jy: number, jm: number, companyName: string): Promise<string> {
+  if (running >= maxRunning) await new Promise<void>((resolve) => waiting.push(resolve));
+  running++;
+  const filename = path.join(os.tmpdir(), `mivra-${randomUUID()}.xlsx`);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const job: WorkbookJob = { dbFile, jy, jm, filename, companyName };
+      // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
+      const worker = new Worker(workerFile, { workerData: job, resourceLimits: { maxOldGenerationSizeMb: 128 } });
+      worker.once('message', () => resolve());
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`spreadsheet worker stopped with code ${code}`)));
+    });
+    return filename;
+  } catch (error) {
+    fs.rmSync(filename, { force: true });
+    throw error;
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
+/** The worker's side of buildMonthlyWorkbook. */
+export async function runWorkbookJob(job: WorkbookJob): Promise<void> {
+  const db = new Database(job.dbFile, { readonly: true, fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    // A month's rows reach into much of the history's pages; a larger cache keeps them from being read twice.
+    db.pragma('cache_size = -16384');
+    await writeMonthlyWorkbook(db, job.jy, job.jm, job.filename, job.companyName);
+  } finally {
+    db.close();
+  }
+}
