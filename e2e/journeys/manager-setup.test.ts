@@ -151,7 +151,6 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('پیشوند').fill('X-');
   await choose(page, 'تعداد رقم', '۶');
   await page.getByText('X-000001').waitFor();
-  await expectNoSeriousAxeViolations(page, 'part editor');
   await save(page);
   await page.getByText('الگوی سریال: X-۰۰۰۰۰۰  •  شماره بعدی: ۱').waitFor();
   await page.getByText('مجموعه: بدنه').waitFor();

@@ -71,7 +71,9 @@ export function ManagerHome() {
         <TitleLines title={destinations[index].appBarTitle} subtitle={companyName || undefined} />
         <AccountMenuButton />
       </Appbar.Header>
-      <KeptTabs pages={destinations} index={index} onIndexChange={setIndex} />
+      <View role="main" style={styles.screen}>
+        <KeptTabs pages={destinations} index={index} onIndexChange={setIndex} />
+      </View>
     </View>
   );
 }

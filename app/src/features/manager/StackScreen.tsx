@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+import { backLabel } from '@/features/shared/FormScreen';
 
 import { TitleLines } from './TitleLines';
 
@@ -15,10 +16,17 @@ export function StackScreen({ title, subtitle, onBack, children }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={onBack} accessibilityLabel="بازگشت" />
+        <Appbar.Action
+          icon={{ source: 'arrow-left', direction: 'auto' }}
+          color={appBar.color}
+          accessibilityLabel={backLabel}
+          onPress={onBack}
+        />
         <TitleLines title={title} subtitle={subtitle} />
       </Appbar.Header>
-      <View style={styles.screen}>{children}</View>
+      <View role="main" style={styles.screen}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -6,7 +6,6 @@ import { useAppTheme } from '@/core/theme';
 
 type Props = {
   onPress?: () => void;
-  accessibilityLabel?: string;
   // Buttons at the top end; they lie beside the tappable card, not inside it, so
   // assistive technology never meets a button within a button.
   actions?: ReactNode;
@@ -15,7 +14,7 @@ type Props = {
 
 // A list card; with `onPress` the whole card reacts to a tap. A card with `actions`
 // keeps room for them at the end of its first row with `ActionRoom`.
-export function TapCard({ onPress, accessibilityLabel, actions, children }: Props) {
+export function TapCard({ onPress, actions, children }: Props) {
   const theme = useAppTheme();
   const content = <View style={styles.inside}>{children}</View>;
   return (
@@ -23,8 +22,8 @@ export function TapCard({ onPress, accessibilityLabel, actions, children }: Prop
       {onPress ? (
         <TouchableRipple
           borderless
+          // Named by its texts, so what is read is what is shown.
           accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
           onPress={onPress}
           style={styles.ripple}
         >

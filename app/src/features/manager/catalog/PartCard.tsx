@@ -17,7 +17,6 @@ export function PartCard({ part, onOpen, onEdit }: PartProps) {
   return (
     <TapCard
       onPress={onOpen}
-      accessibilityLabel={part.name}
       actions={<CardAction icon="pencil-outline" label="ویرایش قطعه" onPress={onEdit} />}
     >
       <View style={styles.row}>

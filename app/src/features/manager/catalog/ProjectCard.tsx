@@ -15,7 +15,6 @@ export function ProjectCard({ project, onOpen, onEdit }: Props) {
   return (
     <TapCard
       onPress={onOpen}
-      accessibilityLabel={project.name}
       actions={<CardAction icon="pencil-outline" label="ویرایش پروژه" onPress={onEdit} />}
     >
       <View style={styles.row}>

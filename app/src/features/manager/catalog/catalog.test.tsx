@@ -26,9 +26,9 @@ function openCatalog(answers: Record<string, unknown | (() => unknown)>) {
 
 const project = { id: 4, code: 'PRJ-4', name: 'قالب', customer: '', due_date: null, part_count: 3, order_qty: 0 };
 
-async function press(label: string) {
+async function press(text: string) {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByText(text));
   });
 }
 

@@ -77,7 +77,7 @@ function MachineCard({ machine, onPress }: { machine: Machine; onPress: () => vo
   const theme = useAppTheme();
   const { colors } = theme;
   return (
-    <TapCard onPress={onPress} accessibilityLabel={machine.name}>
+    <TapCard onPress={onPress}>
       <View style={styles.row}>
         <View
           style={[
