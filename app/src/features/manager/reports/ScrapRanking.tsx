@@ -25,8 +25,10 @@ export function rankedBars(shares: readonly ScrapShare[]): ScrapShare[] {
 export function ScrapRanking({ title, shares }: { title: string; shares: readonly ScrapShare[] }) {
   const { colors, meaning, typography } = useAppTheme();
   return (
-    <View style={styles.box} accessibilityRole="list" accessibilityLabel={title}>
-      <Text style={[typography.titleSmall, styles.title]}>{title}</Text>
+    <View style={styles.box}>
+      <Text accessibilityRole="header" style={[typography.titleSmall, styles.title]}>
+        {title}
+      </Text>
       {rankedBars(shares).map((bar) => (
         <View key={bar.label} style={styles.row} accessible accessibilityLabel={barText(bar)}>
           <View style={styles.labels}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -165,12 +165,8 @@ export function ReverseTrace() {
             style={styles.half}
           />
         </View>
-        <FilledButton
-          icon={isBusy ? () => <ActivityIndicator size={16} color={theme.meaning.white} /> : 'text-search'}
-          disabled={isBusy}
-          onPress={() => void search()}
-        >
-          {isBusy ? 'در حال جست‌وجو…' : 'یافتن قطعات مشکوک'}
+        <FilledButton icon="text-search" isBusy={isBusy} busyLabel="در حال جست‌وجو…" onPress={() => void search()}>
+          یافتن قطعات مشکوک
         </FilledButton>
       </View>
       <View style={styles.fill}>{area}</View>
@@ -185,8 +181,7 @@ function DateBox({ label, date, onPress }: { label: string; date: Date; onPress:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text }}
+      accessibilityLabel={`${label} ${text}`}
       onPress={onPress}
       style={[
         styles.half,

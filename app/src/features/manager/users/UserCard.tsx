@@ -25,50 +25,55 @@ export function UserCard({ user, onEdit, onReinvite }: Props) {
     action();
   };
   return (
-    <TouchableRipple onPress={onEdit} accessibilityRole="button" style={theme.components.card.style} borderless>
-      <View style={styles.row}>
-        <View style={[styles.avatar, { backgroundColor: avatar.background }]}>
-          {user.isManager ? (
-            <Icon source="badge-account" size={20} color={avatar.icon} />
-          ) : (
-            <Icon source="account-hard-hat" size={20} color={avatar.icon} />
-          )}
+    <View style={[theme.components.card.style, styles.row]}>
+      <TouchableRipple onPress={onEdit} accessibilityRole="button" style={styles.main} borderless>
+        <View style={styles.mainRow}>
+          <View style={[styles.avatar, { backgroundColor: avatar.background }]}>
+            {user.isManager ? (
+              <Icon source="badge-account" size={20} color={avatar.icon} />
+            ) : (
+              <Icon source="account-hard-hat" size={20} color={avatar.icon} />
+            )}
+          </View>
+          <View style={styles.texts}>
+            <Text style={typography.titleSmall}>{user.full_name}</Text>
+            <Text style={typography.bodySmall} numberOfLines={1}>
+              {cardSubtitle(user)}
+            </Text>
+          </View>
         </View>
-        <View style={styles.texts}>
-          <Text style={typography.titleSmall}>{user.full_name}</Text>
-          <Text style={typography.bodySmall} numberOfLines={1}>
-            {cardSubtitle(user)}
-          </Text>
-        </View>
-        {chip ? (
-          <StatusChip
-            label={chip.label}
-            color={chip.color === 'warning' ? meaning.warning : meaning.neutral}
-            icon={chip.icon}
+      </TouchableRipple>
+      {chip ? (
+        <StatusChip
+          label={chip.label}
+          color={chip.color === 'warning' ? meaning.warning : meaning.neutral}
+          icon={chip.icon}
+        />
+      ) : null}
+      <Menu
+        visible={isMenuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel={`گزینه‌های ${user.full_name}`}
+            onPress={() => setMenuOpen(true)}
+            style={styles.touch}
           />
-        ) : null}
-        <Menu
-          visible={isMenuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              accessibilityLabel={`گزینه‌های ${user.full_name}`}
-              onPress={() => setMenuOpen(true)}
-              style={styles.touch}
-            />
-          }
-        >
-          <Menu.Item title="ویرایش" onPress={() => choose(onEdit)} />
-          <Menu.Item title="صدور کد دعوت جدید" onPress={() => choose(onReinvite)} />
-        </Menu>
-      </View>
-    </TouchableRipple>
+        }
+      >
+        <Menu.Item title="ویرایش" onPress={() => choose(onEdit)} />
+        <Menu.Item title="صدور کد دعوت جدید" onPress={() => choose(onReinvite)} />
+      </Menu>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 12, paddingEnd: 4, paddingVertical: 8 },
+  // The menu button stays outside the card's own button: one control never holds another.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingEnd: 4, overflow: 'hidden' },
+  main: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  mainRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 12, paddingVertical: 10 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
