@@ -59,11 +59,13 @@ function MivraApp() {
 
 function Shell() {
   const theme = useAppTheme();
-  const [areFontsLoaded] = useFonts(themeFonts);
+  const [areFontsLoaded, fontError] = useFonts(themeFonts);
+  // Fonts that fail to load leave the system's faces, never a blank screen.
+  const isTextReady = areFontsLoaded || fontError !== null;
   return (
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      {areFontsLoaded ? (
+      {isTextReady ? (
         <StartupGate start={createServices}>
           <AppNavigator screens={screens} />
           <SheetHost />
