@@ -14,6 +14,9 @@ const loadSignedIn = () => import('./signedIn');
 export const ManagerHome = lazyScreen(() => loadSignedIn().then((m) => m.ManagerHome));
 export const OperatorHome = lazyScreen(() => loadSignedIn().then((m) => m.OperatorHome));
 // Stack screens opened after sign-in; the screen table in main.tsx lists these.
+export const MachinesPage = lazyScreen(() => loadSignedIn().then((m) => m.MachinesPage));
+export const PartDetailPage = lazyScreen(() => loadSignedIn().then((m) => m.PartDetailPage));
+export const ProjectDetailPage = lazyScreen(() => loadSignedIn().then((m) => m.ProjectDetailPage));
 export const ReportsPage = lazyScreen(() => loadSignedIn().then((m) => m.ReportsPage));
 export const SettingsPage = lazyScreen(() => loadSignedIn().then((m) => m.SettingsPage));
 export const UsersPage = lazyScreen(() => loadSignedIn().then((m) => m.UsersPage));

@@ -18,7 +18,15 @@ import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { StartupGate } from '@/features/splash/StartupGate';
-import { LazySheetHost, ReportsPage, SettingsPage, UsersPage } from '@/lazyParts';
+import {
+  LazySheetHost,
+  MachinesPage,
+  PartDetailPage,
+  ProjectDetailPage,
+  ReportsPage,
+  SettingsPage,
+  UsersPage,
+} from '@/lazyParts';
 import { Root } from '@/Root';
 import { ConfirmHost, MessageHost } from '@/widgets/common';
 import { lazyScreen } from '@/widgets/lazy';
@@ -34,6 +42,9 @@ const screens: ScreenTable = {
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
+  Machines: MachinesPage,
+  ProjectDetail: ProjectDetailPage,
+  PartDetail: PartDetailPage,
   Reports: ReportsPage,
   Settings: SettingsPage,
   Users: UsersPage,
