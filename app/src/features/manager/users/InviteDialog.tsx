@@ -40,7 +40,7 @@ export function InviteDialog({ user, code, onClose }: Props) {
           <Text variant="bodySmall">فقط همین یک‌بار نمایش داده می‌شود.</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button icon="content-copy" onPress={() => void copy()} style={styles.touch}>
+          <Button icon="content-copy" onPress={() => void copy()} contentStyle={styles.touch}>
             کپی
           </Button>
           <FilledButton onPress={onClose}>بستن</FilledButton>
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   code: { ...fontOf(700), fontSize: 34, lineHeight: 48, letterSpacing: 8, color: meaningColors.brand, textAlign: 'center' },
-  touch: { minHeight: 48, justifyContent: 'center' },
+  touch: { minHeight: 48 },
 });
