@@ -14,6 +14,9 @@ import { createServices } from '@/core/session';
 import { ThemeFrame, themeFonts, useAppTheme } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { GalleryPage } from '@/features/dev/GalleryPage';
+import { PartDetailPage } from '@/features/manager/catalog/PartDetailPage';
+import { ProjectDetailPage } from '@/features/manager/catalog/ProjectDetailPage';
+import { MachinesPage } from '@/features/manager/machines/MachinesPage';
 import { ReportsPage } from '@/features/manager/reports/ReportsPage';
 import { SettingsPage } from '@/features/manager/settings/SettingsPage';
 import { UsersPage } from '@/features/manager/users/UsersPage';
@@ -34,6 +37,9 @@ const screens: ScreenTable = {
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
+  Machines: MachinesPage,
+  ProjectDetail: ProjectDetailPage,
+  PartDetail: PartDetailPage,
   Reports: ReportsPage,
   Settings: SettingsPage,
   Users: UsersPage,
@@ -59,11 +65,13 @@ function MivraApp() {
 
 function Shell() {
   const theme = useAppTheme();
-  const [areFontsLoaded] = useFonts(themeFonts);
+  const [areFontsLoaded, fontError] = useFonts(themeFonts);
+  // Fonts that fail to load leave the system's faces, never a blank screen.
+  const isTextReady = areFontsLoaded || fontError !== null;
   return (
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      {areFontsLoaded ? (
+      {isTextReady ? (
         <StartupGate start={createServices}>
           <AppNavigator screens={screens} />
           <SheetHost />

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { scaledSize, useAppTheme } from '@/core/theme';
 
-import { SheetTextInput } from './sheetTextInput';
+import { SheetTextInput } from '@/core/platform/sheetTextInput';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
@@ -74,6 +74,8 @@ export function TextField({
   const borderWidth = isFocused || error ? field.focusedBorderWidth : field.borderWidth;
   const labelColor = error ? field.errorColor : isFocused ? field.focusedBorderColor : field.labelColor;
   const body = theme.typography.bodyLarge;
+  const restingLabel = scaledSize(theme, restingLabelSize);
+  const floatingLabel = scaledSize(theme, floatingLabelSize);
   const input: TextInputProps = {
     ...(isLeftToRight ? leftToRight : null),
     value,
@@ -133,10 +135,10 @@ export function TextField({
               align === 'center' && styles.centredLabel,
               {
                 color: labelColor,
-                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [restingLabelSize, floatingLabelSize] }),
+                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [restingLabel, floatingLabel] }),
                 lineHeight: float.interpolate({
                   inputRange: [0, 1],
-                  outputRange: [restingLabelSize * 1.55, floatingLabelSize * 1.55],
+                  outputRange: [restingLabel * 1.55, floatingLabel * 1.55],
                 }),
                 top: float.interpolate({ inputRange: [0, 1], outputRange: [16, 4] }),
               },
