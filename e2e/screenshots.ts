@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { adminInviteCode, type Harness, repoRoot, startHarness } from './harness.ts';
+import { captureManagerSetup } from './shots/manager-setup.ts';
 import { captureManagerControl } from './shots/manager-control.ts';
 
 type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
@@ -121,6 +122,7 @@ async function main() {
   try {
     await activateAccounts(harness);
     await capture(harness, shots);
+    await captureManagerSetup(harness, outDir, { managerPassword, operatorPin });
     await captureManagerControl(harness, { outDir, manager: { username: 'admin', credential: managerPassword }, operator: { username: operatorName, credential: operatorPin } });
   } finally {
     await harness.close();

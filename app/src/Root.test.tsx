@@ -7,7 +7,7 @@ const user = (role: string) =>
   JSON.stringify({ id: 3, username: 'rezaei', full_name: 'مریم رضایی', personnel_no: '12', role, default_machine_id: null, active: true });
 
 const loginLabel = 'رمز عبور یا PIN';
-const managerHome = 'داشبورد مدیریت';
+const managerHome = 'داشبورد تولید';
 const operatorHome = 'کارتابل اپراتور';
 
 test.each([

@@ -14,6 +14,9 @@ import { createServices } from '@/core/session';
 import { ThemeFrame, themeFonts, useAppTheme } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { GalleryPage } from '@/features/dev/GalleryPage';
+import { PartDetailPage } from '@/features/manager/catalog/PartDetailPage';
+import { ProjectDetailPage } from '@/features/manager/catalog/ProjectDetailPage';
+import { MachinesPage } from '@/features/manager/machines/MachinesPage';
 import { ReportsPage } from '@/features/manager/reports/ReportsPage';
 import { SettingsPage } from '@/features/manager/settings/SettingsPage';
 import { UsersPage } from '@/features/manager/users/UsersPage';
@@ -34,6 +37,9 @@ const screens: ScreenTable = {
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
+  Machines: MachinesPage,
+  ProjectDetail: ProjectDetailPage,
+  PartDetail: PartDetailPage,
   Reports: ReportsPage,
   Settings: SettingsPage,
   Users: UsersPage,

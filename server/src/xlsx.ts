@@ -5,8 +5,8 @@ import zlib from 'node:zlib';
 /**
  * A streaming writer of the few spreadsheet features the reports use: text and number cells, column widths,
  * right-to-left sheets with a frozen header row, and print settings. Rows go to the file as they come, so a
- * sheet of any length needs the memory of one chunk. A general library took about 100 µs a row; this takes a
- * few.
+ * sheet of any length needs the memory of one chunk. A general spreadsheet library took about ten times as
+ * long a row.
  */
 
 export type Cell = string | number | null | undefined;

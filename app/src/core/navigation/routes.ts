@@ -1,5 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { Part, Project } from '@/models';
+
 // Every screen of the app's one stack, with its params. Pages of a home's tabs
 // are not routes: they live inside the home and open these through
 // useRootNavigation() or openForResult, so what they open covers the whole home.
@@ -9,6 +11,9 @@ export type RootStackParamList = {
   Activate: { username?: string } | undefined;
   Server: undefined;
   ChangeCredential: undefined;
+  Machines: undefined;
+  ProjectDetail: { project: Project };
+  PartDetail: { part: Part };
   Reports: undefined;
   Settings: undefined;
   Users: undefined;
