@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
@@ -22,10 +22,12 @@ export function rankedBars(shares: readonly ScrapShare[]): ScrapShare[] {
   ];
 }
 
-export function ScrapRanking({ title, shares }: { title: string; shares: readonly ScrapShare[] }) {
+type Props = { title: string; shares: readonly ScrapShare[]; style?: StyleProp<ViewStyle> };
+
+export function ScrapRanking({ title, shares, style }: Props) {
   const { colors, meaning, typography } = useAppTheme();
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, style]}>
       <Text accessibilityRole="header" style={[typography.titleSmall, styles.title]}>
         {title}
       </Text>
@@ -58,7 +60,7 @@ function barText(bar: ScrapShare): string {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, minWidth: 260, gap: 10 },
+  box: { gap: 10 },
   title: { marginBottom: 2 },
   row: { gap: 4 },
   labels: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -122,7 +122,7 @@ export function ReverseTrace() {
           </Text>
           <Button
             onPress={() => setSelection((s) => toggledAll(s, results.map((r) => r.serial)))}
-            style={styles.touch}
+            contentStyle={styles.touch}
           >
             {isAllSelected ? 'لغو انتخاب' : 'انتخاب همه'}
           </Button>
@@ -212,6 +212,6 @@ const styles = StyleSheet.create({
   dateBox: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   band: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
   bandText: { flex: 1 },
-  touch: { minHeight: 48, justifyContent: 'center' },
+  touch: { minHeight: 48 },
   bottom: { padding: 12 },
 });

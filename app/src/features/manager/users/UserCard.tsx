@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 
+import { menuPlacement } from '@/core/platform/menuPlacement';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { AppUser } from '@/models';
 import { StatusChip } from '@/widgets/common';
@@ -14,12 +15,33 @@ export function UserCard({ user, onEdit, onReinvite }: Props) {
   const theme = useAppTheme();
   const { colors, meaning, typography } = theme;
   const [isMenuOpen, setMenuOpen] = useState(false);
+  // As in the account menu: the menu comes with its first opening and is placed by the anchor's left edge.
+  const [hasOpened, setHasOpened] = useState(false);
+  const [anchorX, setAnchorX] = useState(0);
+  const anchorBox = useRef<View>(null);
+  const openMenu = () => {
+    const show = (x: number) => {
+      setAnchorX(x);
+      setHasOpened(true);
+      setMenuOpen(true);
+    };
+    if (anchorBox.current) anchorBox.current.measureInWindow(show);
+    else show(0);
+  };
   const chip = accountChip(user);
   const avatar = !user.active
     ? { background: colors.surfaceContainerHighest, icon: colors.outline }
     : user.isManager
       ? { background: withOpacity(meaning.brand, 0.15), icon: meaning.brand }
       : { background: colors.primaryContainer, icon: colors.primary };
+  const anchor = (
+    <IconButton
+      icon="dots-vertical"
+      accessibilityLabel={`گزینه‌های ${user.full_name}`}
+      onPress={openMenu}
+      style={styles.touch}
+    />
+  );
   const choose = (action: () => void) => {
     setMenuOpen(false);
     action();
@@ -44,27 +66,30 @@ export function UserCard({ user, onEdit, onReinvite }: Props) {
         </View>
       </TouchableRipple>
       {chip ? (
-        <StatusChip
-          label={chip.label}
-          color={chip.color === 'warning' ? meaning.warning : meaning.neutral}
-          icon={chip.icon}
-        />
-      ) : null}
-      <Menu
-        visible={isMenuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            accessibilityLabel={`گزینه‌های ${user.full_name}`}
-            onPress={() => setMenuOpen(true)}
-            style={styles.touch}
+        <View>
+          <StatusChip
+            label={chip.label}
+            color={chip.color === 'warning' ? meaning.warning : meaning.neutral}
+            icon={chip.icon}
           />
-        }
-      >
-        <Menu.Item title="ویرایش" onPress={() => choose(onEdit)} />
-        <Menu.Item title="صدور کد دعوت جدید" onPress={() => choose(onReinvite)} />
-      </Menu>
+        </View>
+      ) : null}
+      <View ref={anchorBox} collapsable={false}>
+        {hasOpened ? (
+          <Menu
+            visible={isMenuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={anchor}
+            anchorPosition="bottom"
+            style={menuPlacement(anchorX)}
+          >
+            <Menu.Item title="ویرایش" onPress={() => choose(onEdit)} />
+            <Menu.Item title="صدور کد دعوت جدید" onPress={() => choose(onReinvite)} />
+          </Menu>
+        ) : (
+          anchor
+        )}
+      </View>
     </View>
   );
 }
