@@ -12,14 +12,14 @@ const sizes = [
   { label: 'tablet', width: 1280, height: 900 },
 ];
 
-async function token(api: Api, username: string, credential: string): Promise<string> {
+export async function token(api: Api, username: string, credential: string): Promise<string> {
   const res = await api<{ token: string }>('POST', '/api/auth/login', { username, credential });
   if (res.status !== 200) throw new Error(`sign-in of ${username} failed: ${JSON.stringify(res.json)}`);
   return res.json.token;
 }
 
 // A morning's work on the demo workshop's shaft, so that reports and traces have something to show.
-async function seedLogs(api: Api, adminToken: string, operator: { username: string; credential: string }) {
+export async function seedLogs(api: Api, adminToken: string, operator: { username: string; credential: string }) {
   const operatorToken = await token(api, operator.username, operator.credential);
   const operations = (await api<{ id: number; name: string; default_machine_id: number | null }[]>(
     'GET', '/api/operations', undefined, adminToken,
@@ -176,7 +176,8 @@ export async function captureReadmeShots(
 
   const entry = await signInPage(harness, operator, 'برنامه امروز');
   await entry.getByText('فرزکاری سطح مبنا').first().click();
-  await entry.getByText('سالم').first().waitFor();
+  await entry.getByText('ثبت تولید').waitFor();
+  await entry.waitForTimeout(1500);
   await take(entry, 'log-entry');
 
   const dashboard = await signInPage(harness, manager, 'داشبورد تولید');
