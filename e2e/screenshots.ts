@@ -20,7 +20,7 @@ async function signIn(page: Page, harness: Harness, username: string, credential
   await page.getByLabel('نام کاربری').fill(username);
   await page.getByLabel('رمز عبور یا PIN').fill(credential);
   await page.getByLabel('رمز عبور یا PIN').press('Enter');
-  await page.getByRole('button', { name: 'خروج' }).waitFor();
+  await page.getByRole('button', { name: 'منوی حساب' }).waitFor();
 }
 
 const shots: Shot[] = [

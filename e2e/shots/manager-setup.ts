@@ -19,7 +19,7 @@ async function logDemoWork(harness: Harness, operatorPin: string) {
   for (const username of ['op1', 'op2']) {
     const login = await harness.api<{ token: string }>('POST', '/api/auth/login', { username, credential: operatorPin });
     if (login.status !== 200) continue;
-    const operations = await harness.api<{ id: number }[]>('GET', '/api/operations', undefined, login.json.token);
+    const operations = await harness.api<{ id: number; default_machine_id: number | null }[]>('GET', '/api/operations', undefined, login.json.token);
     const start = new Date();
     start.setHours(Math.max(0, start.getHours() - 3), 0, 0, 0);
     for (const [i, operation] of operations.json.slice(0, 3).entries()) {
@@ -29,7 +29,7 @@ async function logDemoWork(harness: Harness, operatorPin: string) {
         '/api/logs',
         {
           operation_id: operation.id,
-          machine_id: null,
+          machine_id: operation.default_machine_id,
           plan_item_id: null,
           started_at: started.toISOString(),
           finished_at: new Date(started.getTime() + 45 * 60000).toISOString(),

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api';
 import { outboxKey } from '@/core/outbox';
+import type { ConnectivityListener } from '@/core/platform/connectivity';
 import type { LogPayload } from '@/models';
 
 import { type FakeHandler, type SeenRequest, createFakeServer, openSession, testDefaultServerUrl } from '@/testing';
@@ -495,5 +496,38 @@ describe('the outbox lists of the signed-in user', () => {
 
     await controller.removeRefused('mine');
     expect(controller.session.refusedCount).toBe(0);
+  });
+});
+
+describe('a connection that comes back', () => {
+  it('starts a flush of the signed-in user’s logs and drops its failure', async () => {
+    let report: ConnectivityListener = () => undefined;
+    const batches: string[][] = [];
+    const server = createFakeServer(
+      routes({
+        'POST /api/logs/batch': (request) => {
+          batches.push((request.body as LogPayload[]).map((p) => p.client_uuid));
+          return { status: 500 };
+        },
+      }),
+    );
+    const { controller } = await openSession({
+      stored: { ...signedIn, [outboxKey]: JSON.stringify([queued('u1')]) },
+      server,
+      connectivity: (listener) => {
+        report = listener;
+        return () => undefined;
+      },
+    });
+    await settled();
+    batches.length = 0;
+
+    report(new Set(['none']));
+    await settled();
+    expect(batches).toEqual([]);
+    report(new Set(['wifi']));
+    await settled();
+    expect(batches).toEqual([['u1']]);
+    expect(controller.session.outboxDepth).toBe(1);
   });
 });

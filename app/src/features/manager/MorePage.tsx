@@ -35,9 +35,9 @@ export function MorePage() {
         <Tile key={entry.title} entry={entry} onOpen={(route) => navigation.push(route)} />
       ))}
       <View style={styles.brand}>
-        <Text style={theme.typography.titleMedium}>Mivra</Text>
-        <Text style={[theme.typography.labelSmall, { color: theme.meaning.brand }]}>Plan. Build. Trace.</Text>
-        <Text style={[theme.typography.labelSmall, styles.server]}>{serverUrl}</Text>
+        <Text style={[theme.typography.titleMedium, styles.latin]}>Mivra</Text>
+        <Text style={[theme.typography.labelSmall, styles.latin, { color: theme.meaning.brand }]}>Plan. Build. Trace.</Text>
+        <Text style={[theme.typography.labelSmall, styles.latin, styles.server]}>{serverUrl}</Text>
       </View>
     </ScrollView>
   );
@@ -76,4 +76,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   brand: { alignItems: 'center', marginTop: 28, gap: 2 },
   server: { marginTop: 6 },
+  // Latin texts keep their own order inside the right-to-left page (the final dot stays last).
+  latin: { writingDirection: 'ltr' },
 });

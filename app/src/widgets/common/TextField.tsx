@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useTextScale } from '@/core/platform/textScale';
 import { scaledSize, useAppTheme } from '@/core/theme';
 
 import { SheetTextInput } from '@/core/platform/sheetTextInput';
@@ -34,6 +35,7 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColo
 };
 
 const restingLabelSize = 16;
+const labelRoom = 24;
 const floatingLabelSize = 12;
 
 // Built over TextInput because Paper's floating label is clipped in right-to-left layouts.
@@ -74,6 +76,8 @@ export function TextField({
   const borderWidth = isFocused || error ? field.focusedBorderWidth : field.borderWidth;
   const labelColor = error ? field.errorColor : isFocused ? field.focusedBorderColor : field.labelColor;
   const body = theme.typography.bodyLarge;
+  // The floating label sits in the input's top padding, which grows with the text size.
+  const { factor } = useTextScale();
   const restingLabel = scaledSize(theme, restingLabelSize);
   const floatingLabel = scaledSize(theme, floatingLabelSize);
   const input: TextInputProps = {
@@ -95,6 +99,7 @@ export function TextField({
     cursorColor: theme.colors.primary,
     style: [
       styles.input,
+      { paddingTop: labelRoom * factor },
       body,
       largeDigits && theme.typography.headlineMedium,
       largeDigits && styles.largeDigits,
@@ -183,7 +188,7 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', start: 0, end: 0 },
   centredLabel: { textAlign: 'center' },
   // The box's border shows the focus; a browser's focus ring would draw a second one.
-  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 56, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 56, outlineStyle: 'solid', outlineWidth: 0 },
   multiline: { textAlignVertical: 'top' },
   suffix: { marginStart: 8 },
   below: { marginTop: 4, marginHorizontal: 16 },
