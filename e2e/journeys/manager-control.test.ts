@@ -237,8 +237,17 @@ test('a new operator activates with the copied invite code; a new code voids the
   await page.getByRole('button', { name: 'بستن', exact: true }).click();
   await page.getByText('فعال‌نشده').waitFor();
 
-  const activated = await harness.api('POST', '/api/auth/activate', { username: 'sarnik', invite_code: code, credential: '1357' });
-  assert.equal(activated.status, 200, JSON.stringify(activated.json));
+  // The new operator, on a device of her own, activates with the code as copied.
+  const device = await harness.newPage();
+  await device.goto(harness.url);
+  await passSplash(device);
+  await device.getByLabel('نام کاربری').fill('sarnik');
+  await device.getByText('اولین ورود با کد دعوت').click();
+  await device.getByLabel('کد دعوت').fill(code);
+  await device.getByLabel('PIN چهاررقمی', { exact: true }).fill('1357');
+  await device.getByLabel('تکرار رمز').fill('1357');
+  await device.getByRole('button', { name: 'فعال‌سازی و ورود' }).click();
+  await device.getByText('مریم سرنیک').first().waitFor();
   assert.equal((await harness.api('POST', '/api/auth/login', { username: 'sarnik', credential: '1357' })).status, 200);
 
   await page.getByRole('button', { name: 'به‌روزرسانی' }).click();

@@ -12,14 +12,14 @@ const sizes = [
   { label: 'tablet', width: 1280, height: 900 },
 ];
 
-async function token(api: Api, username: string, credential: string): Promise<string> {
+export async function token(api: Api, username: string, credential: string): Promise<string> {
   const res = await api<{ token: string }>('POST', '/api/auth/login', { username, credential });
   if (res.status !== 200) throw new Error(`sign-in of ${username} failed: ${JSON.stringify(res.json)}`);
   return res.json.token;
 }
 
 // A morning's work on the demo workshop's shaft, so that reports and traces have something to show.
-async function seedLogs(api: Api, adminToken: string, operator: { username: string; credential: string }) {
+export async function seedLogs(api: Api, adminToken: string, operator: { username: string; credential: string }) {
   const operatorToken = await token(api, operator.username, operator.credential);
   const operations = (await api<{ id: number; name: string; default_machine_id: number | null }[]>(
     'GET', '/api/operations', undefined, adminToken,
@@ -141,6 +141,54 @@ const screens: Screen[] = [
     },
   },
 ];
+
+async function signInPage(harness: Harness, who: { username: string; credential: string }, home: string): Promise<Page> {
+  const page = await harness.newPage({ width: 412, height: 915, colorScheme: 'light' });
+  await page.goto(harness.url);
+  await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
+  await page.getByLabel('نام کاربری').fill(who.username);
+  await page.getByLabel('رمز عبور یا PIN').fill(who.credential);
+  await page.getByLabel('رمز عبور یا PIN').press('Enter');
+  await page.getByText(home).first().waitFor();
+  return page;
+}
+
+/**
+ * The few pictures the README shows (operator's plan, log entry, dashboard, reverse trace), light, phone
+ * size, into `docs/screenshots/`. Needs the operator's morning logged (`captureManagerControl` does that).
+ */
+export async function captureReadmeShots(
+  harness: Harness,
+  { outDir, manager, operator }: {
+    outDir: string;
+    manager: { username: string; credential: string };
+    operator: { username: string; credential: string };
+  },
+): Promise<void> {
+  const take = async (page: Page, name: string) => {
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: join(outDir, `${name}.png`) });
+    await page.context().close();
+  };
+  const plan = await signInPage(harness, operator, 'برنامه امروز');
+  await plan.getByText('فرزکاری سطح مبنا').first().waitFor();
+  await take(plan, 'operator-plan');
+
+  const entry = await signInPage(harness, operator, 'برنامه امروز');
+  await entry.getByText('فرزکاری سطح مبنا').first().click();
+  await entry.getByText('ثبت تولید').waitFor();
+  await entry.waitForTimeout(1500);
+  await take(entry, 'log-entry');
+
+  const dashboard = await signInPage(harness, manager, 'داشبورد تولید');
+  await dashboard.waitForTimeout(1500);
+  await take(dashboard, 'dashboard');
+
+  const reverse = await signInPage(harness, manager, 'داشبورد تولید');
+  const reverseScreen = screens.find((screen) => screen.name === 'trace-reverse');
+  await reverseScreen?.open(reverse);
+  await take(reverse, 'reverse-trace');
+}
 
 /**
  * Captures every control screen. The demo workshop's admin and an operator are active already;
