@@ -99,6 +99,9 @@ async function logProduction(operationId: number, startedAt: Date, good: number,
   assert.equal(res.status, 200, JSON.stringify(res.json));
 }
 
+// Codes are set apart from the Persian text around them.
+const isolate = (code: string) => `\u2068${code}\u2069`;
+
 const persian = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 test('a manager sets up a machine, a project with an assembly, parts and operations, then edits and deletes', async () => {
@@ -112,7 +115,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('نام دستگاه *').fill('فرز هاس');
   await page.getByLabel('ظرفیت روزانه').fill('۴۸۰');
   await save(page);
-  await page.getByText('CNC-01 • فرز CNC • ظرفیت ۸ ساعت').waitFor();
+  await page.getByText(`${isolate('CNC-01')} • فرز CNC • ظرفیت ۸ ساعت`).waitFor();
   await expectNoSeriousAxeViolations(page, 'machines');
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
@@ -125,7 +128,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('نام پروژه *').fill('قالب درب');
   await page.getByLabel('مشتری').fill('ایران‌خودرو');
   await save(page);
-  await page.getByText('PRJ-1405-07 • ایران‌خودرو').waitFor();
+  await page.getByText(`${isolate('PRJ-1405-07')} • ایران‌خودرو`).waitFor();
   await expectNoSeriousAxeViolations(page, 'catalog');
 
   await page.getByRole('button', { name: 'قالب درب' }).click();
@@ -134,7 +137,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('کد مجموعه *').fill('ASM-01');
   await page.getByLabel('نام مجموعه *').fill('بدنه');
   await save(page);
-  await page.getByText('ASM-01 • ۰ قطعه').waitFor();
+  await page.getByText(`${isolate('ASM-01')} • ۰ قطعه`).waitFor();
 
   await page.getByRole('button', { name: 'قطعه جدید' }).click();
   await page.getByLabel('کد قطعه *').fill('P-101');

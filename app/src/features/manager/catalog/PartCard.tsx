@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part } from '@/models';
 import { ProgressBar, StatusChip } from '@/widgets/common';
 
+import { isolate } from '../bidi';
 import { ActionRoom, CardAction, TapCard } from '../TapCard';
 import { patternLine } from './serialPattern';
 
@@ -22,7 +23,7 @@ export function PartCard({ part, onOpen, onEdit }: PartProps) {
       <View style={styles.row}>
         <View style={styles.texts}>
           <Text style={theme.typography.titleSmall}>{part.name}</Text>
-          <Text style={theme.typography.bodySmall}>{part.material ? `${part.code} • ${part.material}` : part.code}</Text>
+          <Text style={theme.typography.bodySmall}>{part.material ? `${isolate(part.code)} • ${part.material}` : part.code}</Text>
         </View>
         <StatusChip
           label={`${Fa.digits(part.operation_count)} عملیات`}
@@ -46,7 +47,7 @@ export function AssemblyTile({ assembly, onEdit }: AssemblyProps) {
         <Icon source="view-grid-outline" size={24} color={theme.colors.onSurfaceVariant} />
         <View style={styles.texts}>
           <Text style={theme.typography.titleSmall}>{assembly.name}</Text>
-          <Text style={theme.typography.bodySmall}>{`${assembly.code} • ${Fa.digits(assembly.part_count)} قطعه`}</Text>
+          <Text style={theme.typography.bodySmall}>{`${isolate(assembly.code)} • ${Fa.digits(assembly.part_count)} قطعه`}</Text>
         </View>
         <CardAction icon="pencil-outline" label="ویرایش مجموعه" onPress={onEdit} />
       </View>

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
 import { ProgressBar } from '@/widgets/common';
 
+import { isolate } from '../bidi';
 import { ActionRoom, CardAction, TapCard } from '../TapCard';
 
 type Props = { project: Project; onOpen: () => void; onEdit: () => void };
@@ -22,7 +23,7 @@ export function ProjectCard({ project, onOpen, onEdit }: Props) {
         <View style={styles.texts}>
           <Text style={theme.typography.titleMedium}>{project.name}</Text>
           <Text style={theme.typography.bodySmall}>
-            {project.customer ? `${project.code} • ${project.customer}` : project.code}
+            {project.customer ? `${isolate(project.code)} • ${project.customer}` : project.code}
           </Text>
         </View>
         <ActionRoom />

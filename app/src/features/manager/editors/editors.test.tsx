@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Fa } from '@/core/fa';
+
 import { assemblyFromJson, machineFromJson, operationFromJson, partFromJson, projectFromJson } from '@/models';
 import { createFakeServer, type FakeHandler, renderScreen, signedInAs } from '@/testing';
 
@@ -7,7 +9,7 @@ import { showMachineEditor } from '../machines/MachineEditor';
 import { showAssemblyEditor } from './AssemblyEditor';
 import { showOperationEditor } from './OperationEditor';
 import { showPartEditor } from './PartEditor';
-import { showProjectEditor } from './ProjectEditor';
+import { dueDateRange, showProjectEditor } from './ProjectEditor';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/bottomSheetMock'));
 
@@ -91,6 +93,51 @@ describe('part editor', () => {
     expect(sent()).toMatchObject([{ method: 'DELETE', path: '/api/parts/5' }]);
     expect(screen.getByText(refusal)).toBeTruthy();
     expect(screen.getByText('ویرایش قطعه')).toBeTruthy();
+  });
+});
+
+describe('project due date', () => {
+  const dayMs = 24 * 60 * 60 * 1000;
+
+  it('the picker starts 30 days ahead; a cancel keeps none, a pick is sent as an ISO date', async () => {
+    const { sent } = await open(() => showProjectEditor());
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('تاریخ تحویل'));
+    });
+    const ahead = new Date(Date.now() + 30 * dayMs);
+    expect(screen.getByText(`${Fa.weekdayNames[Fa.weekday(ahead) - 1]} ${Fa.dateLong(ahead)}`)).toBeTruthy();
+    await press('انصراف');
+    expect(screen.getByText('انتخاب نشده')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('تاریخ تحویل'));
+    });
+    await press('تأیید');
+    expect(screen.getByText(Fa.dateLong(ahead))).toBeTruthy();
+    type('کد پروژه *', 'P');
+    type('نام پروژه *', 'پ');
+    await press('ذخیره');
+    expect(sent()).toMatchObject([{ method: 'POST', body: { due_date: Fa.isoOf(ahead), status: 'active' } }]);
+  });
+
+  it('offers days from a year back to four years ahead', () => {
+    const now = new Date(2026, 0, 10, 9, 30);
+    const { first, last } = dueDateRange(now);
+    expect([Fa.isoOf(first), Fa.isoOf(last)]).toEqual(['2025-01-10', '2030-01-09']);
+  });
+});
+
+describe('stored values the lists do not offer', () => {
+  const cases: [string, () => Promise<boolean>, string, string, Record<string, unknown>][] = [
+    ['a project status', () => showProjectEditor(projectFromJson({ id: 3, code: 'A', name: 'ب', status: 'paused' })), 'وضعیت', 'paused', { status: 'paused' }],
+    ['a machine kind', () => showMachineEditor(machineFromJson({ id: 4, code: 'L', name: 'لیزر', kind: 'laser', active: true })), 'نوع', 'laser', { kind: 'laser' }],
+    ['a digit count', () => showPartEditor(4, [], partFromJson({ id: 5, code: 'P', name: 'ق', serial_pad: 8 })), 'تعداد رقم', '۸', { serial_pad: 8 }],
+  ];
+  it.each(cases)('%s stays chosen and is sent unchanged', async (_, show, dropdown, shown, body) => {
+    const { sent } = await open(show);
+    expect(screen.getByLabelText(dropdown).props.accessibilityValue).toEqual({ text: shown });
+    await press('ذخیره');
+    expect(sent()).toMatchObject([{ method: 'PUT', body }]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { Fa } from '@/core/fa';
 import type { Machine } from '@/models';
 
+import { isolate } from '../bidi';
+
 export const machineKinds = [
   { value: 'cnc_mill', label: 'فرز CNC' },
   { value: 'cnc_lathe', label: 'تراش CNC' },
@@ -16,5 +18,5 @@ export function kindLabel(kind: string): string {
 export function machineSubtitle(machine: Machine): string {
   const capacity =
     machine.daily_capacity_minutes === null ? '' : ` • ظرفیت ${Fa.duration(machine.daily_capacity_minutes)}`;
-  return `${machine.code} • ${kindLabel(machine.kind)}${capacity}`;
+  return `${isolate(machine.code)} • ${kindLabel(machine.kind)}${capacity}`;
 }
