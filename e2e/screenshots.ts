@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { adminInviteCode, type Harness, repoRoot, startHarness } from './harness.ts';
+import { captureManagerSetup } from './shots/manager-setup.ts';
+import { captureManagerControl } from './shots/manager-control.ts';
 
 type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
 
@@ -18,7 +20,7 @@ async function signIn(page: Page, harness: Harness, username: string, credential
   await page.getByLabel('نام کاربری').fill(username);
   await page.getByLabel('رمز عبور یا PIN').fill(credential);
   await page.getByLabel('رمز عبور یا PIN').press('Enter');
-  await page.getByRole('button', { name: 'خروج' }).waitFor();
+  await page.getByRole('button', { name: 'منوی حساب' }).waitFor();
 }
 
 const shots: Shot[] = [
@@ -120,6 +122,8 @@ async function main() {
   try {
     await activateAccounts(harness);
     await capture(harness, shots);
+    await captureManagerSetup(harness, outDir, { managerPassword, operatorPin });
+    await captureManagerControl(harness, { outDir, manager: { username: 'admin', credential: managerPassword }, operator: { username: operatorName, credential: operatorPin } });
   } finally {
     await harness.close();
   }

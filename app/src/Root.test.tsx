@@ -7,7 +7,7 @@ const user = (role: string) =>
   JSON.stringify({ id: 3, username: 'rezaei', full_name: 'مریم رضایی', personnel_no: '12', role, default_machine_id: null, active: true });
 
 const loginLabel = 'رمز عبور یا PIN';
-const managerHome = 'داشبورد مدیریت';
+const managerHome = 'داشبورد تولید';
 // The first tab of the operator's home.
 const operatorHome = 'برنامه امروز';
 
@@ -23,12 +23,13 @@ test.each([
   ['an unknown role', { 'velto.token': 'tok', 'velto.user': user('inspector') }, operatorHome],
 ])('with %s the root shows the right screen', async (_case, stored, expected) => {
   await renderScreen(<Root />, { stored });
-  expect(screen.getAllByText(expected).length).toBeGreaterThan(0);
+  // The homes load on demand: wait for them.
+  expect((await screen.findAllByText(expected)).length).toBeGreaterThan(0);
 });
 
 test('signing out from a home shows the login screen at once', async () => {
   const { controller } = await renderScreen(<Root />, { stored: { 'velto.token': 'tok', 'velto.user': user('manager') } });
-  expect(screen.getByText(managerHome)).toBeTruthy();
+  expect(await screen.findByText(managerHome)).toBeTruthy();
   await act(() => controller.signOut());
   expect(screen.getAllByText(loginLabel).length).toBeGreaterThan(0);
 });

@@ -66,6 +66,18 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+// The manager's home names the signed-in person in its account menu.
+async function showsHomeOf(page: Page, account: { fullName: string; role: string }): Promise<void> {
+  if (account.role !== 'manager') {
+    await page.getByText(account.fullName).waitFor();
+    return;
+  }
+  await page.getByText('داشبورد تولید').waitFor();
+  await page.getByRole('button', { name: 'منوی حساب' }).click();
+  await page.getByText(account.fullName).waitFor();
+  await page.keyboard.press('Escape');
+}
+
 test('an operator and a manager activate with their invite codes and then sign in', async () => {
   const accounts = [
     { username: 'karimi', fullName: 'رضا کریمی', role: 'operator', kind: 'اپراتور', credential: '4826' },
@@ -76,12 +88,12 @@ test('an operator and a manager activate with their invite codes and then sign i
     const page = await openLogin();
     // The operator types the code in Persian digits, as a Persian keyboard gives them.
     await activate(page, account.username, account.role === 'operator' ? persianDigits(code) : code, account.kind, account.credential);
-    await page.getByText(account.fullName).waitFor();
+    await showsHomeOf(page, account);
     assert.equal(await page.getByText('فعال‌سازی حساب').count(), 0, `${account.role}: the activation screen closed`);
 
     const later = await openLogin();
     await signIn(later, account.username, account.credential);
-    await later.getByText(account.fullName).waitFor();
+    await showsHomeOf(later, account);
   }
 });
 

@@ -54,25 +54,34 @@ async function watched<T>(run: () => Promise<T>) {
   const start = performance.now();
   const value = await run();
   const ms = performance.now() - start;
-  const { maxDelayMs, peakRssMb, startRssMb } = await ask<{ maxDelayMs: number; peakRssMb: number; startRssMb: number }>({ cmd: 'end' });
-  return { value, ms, maxDelayMs, peakRssMb, startRssMb };
+  const watch = await ask<Extract<ServerAnswer, { maxDelayMs: number }>>({ cmd: 'end' });
+  return { value, ms, ...watch };
 }
 
 function line(label: string, figure: string, goal: string, loopMs: number, detail = '') {
-  console.log(`${label.padEnd(44)} ${figure.padStart(22)}   goal ${goal.padEnd(26)} loop max ${loopMs.toFixed(0).padStart(5)} ms   ${detail}`);
+  console.log(`${label.padEnd(44)} ${figure.padStart(24)}   goal ${goal.padEnd(28)} loop max ${loopMs.toFixed(0).padStart(5)} ms   ${detail}`);
 }
 
 async function timedOnce(label: string, goal: string, run: () => Promise<string>) {
-  const { value, ms, maxDelayMs } = await watched(run);
-  line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs, value);
+  const { value, ms, maxDelayMs, maxMs } = await watched(run);
+  line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs, `in the server ${maxMs.toFixed(0)} ms; ${value}`);
+}
+
+/** The middle of five runs, so one pause of a shared machine does not make the figure. */
+async function timedMedian(label: string, goal: string, run: () => Promise<string>) {
+  const runs = [];
+  for (let i = 0; i < 5; i++) runs.push(await watched(run));
+  runs.sort((a, b) => a.ms - b.ms);
+  const { value, ms, maxDelayMs, maxMs } = runs[2];
+  line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs, `in the server ${maxMs.toFixed(0)} ms, slowest run ${runs[4].ms.toFixed(0)} ms; ${value}`);
 }
 
 async function perRequest(label: string, goal: string, urlPath: string, token: string, times = 200) {
   await call('GET', urlPath, undefined, token);
-  const { ms, maxDelayMs } = await watched(async () => {
+  const { ms, maxDelayMs, meanMs, maxMs } = await watched(async () => {
     for (let i = 0; i < times; i++) await (await call('GET', urlPath, undefined, token)).arrayBuffer();
   });
-  line(label, `${(ms / times).toFixed(2)} ms/request`, goal, maxDelayMs);
+  line(label, `${(ms / times).toFixed(2)} ms/request`, goal, maxDelayMs, `in the server ${meanMs.toFixed(2)} ms on average, ${maxMs.toFixed(1)} at most`);
 }
 
 /** Waits until the server has answered the requests a load run left queued, so they do not count against the next figure. */
@@ -107,14 +116,14 @@ async function spreadsheet(label: string, goal: string, admin: string, jy: numbe
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
-  const { value, ms, maxDelayMs, peakRssMb, startRssMb } = await watched(async () => {
+  const { value, ms, maxDelayMs, peakRssMb, startRssMb, maxMs } = await watched(async () => {
     const res = await call('GET', `/api/reports/monthly.xlsx?year=${jy}&month=${jm}&t=${token}`);
     return (await res.arrayBuffer()).byteLength;
   });
   done = true;
   await probe;
   line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs,
-    `${(value / 2 ** 20).toFixed(1)} MiB, server RSS ${startRssMb.toFixed(0)} MB before, ${peakRssMb.toFixed(0)} MB at most (+${(peakRssMb - startRssMb).toFixed(0)}), slowest other request ${slowest.toFixed(0)} ms`);
+    `in the server ${maxMs.toFixed(0)} ms; ${(value / 2 ** 20).toFixed(1)} MiB, server RSS ${startRssMb.toFixed(0)} MB before, ${peakRssMb.toFixed(0)} MB at most (+${(peakRssMb - startRssMb).toFixed(0)}), slowest other request ${slowest.toFixed(0)} ms`);
 }
 
 try {
@@ -145,18 +154,11 @@ try {
   });
   await timedOnce('same batch again (idempotent)', '-', async () => `${(await (await call('POST', '/api/logs/batch', batch, operator)).json()).results.length} results`);
 
-  await perRequest("today's plan (manager)", '≤ 5 ms', '/api/plans?date=today', admin);
-  await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
-  await perRequest("today's dashboard", '≤ 5 ms', '/api/reports/dashboard', admin);
-  await load('dashboard, 100 connections', '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
-  await load("today's plan (manager), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/plans?date=today', admin);
-  await load("today's plan (operator), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/me/plan', operator);
-
-  await timedOnce('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {
+  await timedMedian('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {
     const body = await (await call('GET', `/api/trace/reverse?from=${addDays(today, -14)}&to=${addDays(today, -1)}`, undefined, admin)).json();
     return `${body.serials.length} suspect serials`;
   });
-  await timedOnce('reverse trace: one machine, 30 days', '-', async () => {
+  await timedMedian('reverse trace: one machine, 30 days', '-', async () => {
     const body = await (await call('GET', `/api/trace/reverse?machine_id=3&from=${addDays(today, -30)}&to=${today}`, undefined, admin)).json();
     return `${body.serials.length} suspect serials`;
   });
@@ -164,6 +166,13 @@ try {
     const body = await (await call('GET', `/api/logs?from=${addDays(today, -30)}&to=${today}&limit=300`, undefined, admin)).json();
     return `${body.length} logs`;
   });
+
+  await perRequest("today's plan (manager)", '≤ 5 ms', '/api/plans?date=today', admin);
+  await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
+  await perRequest("today's dashboard", '≤ 5 ms', '/api/reports/dashboard', admin);
+  await load('dashboard, 100 connections', '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
+  await load("today's plan (manager), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/plans?date=today', admin);
+  await load("today's plan (operator), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/me/plan', operator);
 
   await spreadsheet('monthly spreadsheet, 10,000 rows', '≤ 1 s', admin, sheetMonths[0].jy, sheetMonths[0].jm);
   await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);

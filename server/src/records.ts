@@ -59,30 +59,12 @@ export const operationSelect = `
   SELECT o.id, o.part_id, p.name AS part_name, p.code AS part_code, pr.name AS project_name, o.seq, o.name,
     o.std_minutes, o.setup_minutes, o.default_machine_id, COALESCE(m.name, '') AS default_machine,
     o.default_operator_id, COALESCE(u.full_name, '') AS default_operator, o.notes,
-    (SELECT COALESCE(SUM(l.qty_ok), 0) FROM logs l WHERE l.operation_id = o.id) AS done_qty
+    COALESCE((SELECT d.qty_ok FROM operation_done d WHERE d.operation_id = o.id), 0) AS done_qty
   FROM operations o
   JOIN parts p ON p.id = o.part_id
   JOIN projects pr ON pr.id = p.project_id
   LEFT JOIN machines m ON m.id = o.default_machine_id
   LEFT JOIN users u ON u.id = o.default_operator_id`;
-
-export const planItemSelect = `
-  SELECT pi.id, pi.plan_day_id, pi.operation_id, o.name AS operation_name, o.seq AS operation_seq,
-    p.id AS part_id, p.code AS part_code, p.name AS part_name, pr.name AS project_name,
-    pi.machine_id, COALESCE(m.name, '') AS machine_name, pi.operator_id, COALESCE(u.full_name, '') AS operator_name,
-    pi.target_qty, pi.planned_minutes, pi.seq, pi.note,
-    COALESCE(lg.done_qty, 0) AS done_qty, COALESCE(lg.done_minutes, 0) AS done_minutes,
-    COALESCE(lg.scrap_qty, 0) AS scrap_qty, p.serial_prefix, p.serial_pad
-  FROM plan_items pi
-  JOIN operations o ON o.id = pi.operation_id
-  JOIN parts p ON p.id = o.part_id
-  JOIN projects pr ON pr.id = p.project_id
-  LEFT JOIN machines m ON m.id = pi.machine_id
-  LEFT JOIN users u ON u.id = pi.operator_id
-  LEFT JOIN (
-    SELECT plan_item_id, SUM(qty_ok) AS done_qty, SUM(duration_minutes) AS done_minutes, SUM(qty_scrap) AS scrap_qty
-    FROM logs WHERE plan_item_id IS NOT NULL GROUP BY plan_item_id
-  ) lg ON lg.plan_item_id = pi.id`;
 
 export const logSelect = `
   SELECT l.id, l.work_date, l.operator_id, u.full_name AS operator_name, l.machine_id,
@@ -128,15 +110,49 @@ export function findLog(db: Db, id: number) {
   return row ? logsJson(db, [row])[0] : null;
 }
 
-export function planDayJson(db: Db, workDate: string, filter?: { operatorId: number }) {
-  const day = db.prepare('SELECT id, work_date, status FROM plan_days WHERE work_date = ?').get(workDate) as
-    | { id: number; work_date: string; status: string }
-    | undefined;
-  if (!day) return { id: 0, work_date: workDate, work_date_fa: faDate(workDate), status: 'draft', items: [] };
-  const items = filter
-    ? db.prepare(`${planItemSelect} WHERE pi.plan_day_id = ? AND pi.operator_id = ? ORDER BY pi.seq, pi.id`).all(day.id, filter.operatorId)
-    : db.prepare(`${planItemSelect} WHERE pi.plan_day_id = ? ORDER BY pi.seq, pi.id`).all(day.id);
-  return { id: day.id, work_date: day.work_date, work_date_fa: faDate(day.work_date), status: day.status, items };
+const itemColumns = `
+  SELECT pi.id, pi.plan_day_id, pi.operation_id, o.name AS operation_name, o.seq AS operation_seq,
+    p.id AS part_id, p.code AS part_code, p.name AS part_name, pr.name AS project_name,
+    pi.machine_id, COALESCE(m.name, '') AS machine_name, pi.operator_id, COALESCE(u.full_name, '') AS operator_name,
+    pi.target_qty, pi.planned_minutes, pi.seq, pi.note,
+    COALESCE(lg.done_qty, 0) AS done_qty, COALESCE(lg.done_minutes, 0) AS done_minutes,
+    COALESCE(lg.scrap_qty, 0) AS scrap_qty, p.serial_prefix, p.serial_pad
+  FROM plan_items pi
+  JOIN operations o ON o.id = pi.operation_id
+  JOIN parts p ON p.id = o.part_id
+  JOIN projects pr ON pr.id = p.project_id
+  LEFT JOIN machines m ON m.id = pi.machine_id
+  LEFT JOIN users u ON u.id = pi.operator_id`;
+
+// The logged figures are summed only over the logs of the rows asked for, from an index, whatever the history holds.
+const loggedFigures = (rows: string) => `
+  LEFT JOIN (
+    SELECT plan_item_id, SUM(qty_ok) AS done_qty, SUM(duration_minutes) AS done_minutes, SUM(qty_scrap) AS scrap_qty
+    FROM logs WHERE plan_item_id IN (${rows}) GROUP BY plan_item_id
+  ) lg ON lg.plan_item_id = pi.id`;
+
+/** Prepares the plan reads once: a day's rows (all, or one operator's) and a single row. */
+export function planReader(db: Db) {
+  const findDay = db.prepare('SELECT id, work_date, status FROM plan_days WHERE work_date = ?');
+  const dayItems = db.prepare(
+    `${itemColumns} ${loggedFigures('SELECT id FROM plan_items WHERE plan_day_id = @day')}
+     WHERE pi.plan_day_id = @day ORDER BY pi.seq, pi.id`,
+  );
+  const operatorItems = db.prepare(
+    `${itemColumns} ${loggedFigures('SELECT id FROM plan_items WHERE plan_day_id = @day AND operator_id = @operator')}
+     WHERE pi.plan_day_id = @day AND pi.operator_id = @operator ORDER BY pi.seq, pi.id`,
+  );
+  const oneItem = db.prepare(`${itemColumns} ${loggedFigures('@id')} WHERE pi.id = @id`);
+
+  return {
+    day(workDate: string, filter?: { operatorId: number }) {
+      const day = findDay.get(workDate) as { id: number; work_date: string; status: string } | undefined;
+      if (!day) return { id: 0, work_date: workDate, work_date_fa: faDate(workDate), status: 'draft', items: [] as unknown[] };
+      const items = filter ? operatorItems.all({ day: day.id, operator: filter.operatorId }) : dayItems.all({ day: day.id });
+      return { id: day.id, work_date: day.work_date, work_date_fa: faDate(day.work_date), status: day.status, items };
+    },
+    item: (id: number) => oneItem.get({ id }),
+  };
 }
 
 export function submissionJson(row: Row) {

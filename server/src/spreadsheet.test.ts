@@ -119,3 +119,41 @@ describe('monthly spreadsheet on paper', () => {
     assert.ok(pages >= 4 && pages <= 6, `${pages} pages`);
   });
 });
+
+describe('monthly spreadsheet of a busy month', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('holds every log once, in order of start, across the pages it is read in', async () => {
+    const shop = await addWorkshop(s);
+    const op = await s.addUser('busy', 'operator');
+    const { jy, jm } = jalaliParts(localDate(new Date()));
+    // Written straight to the database: through the API this many logs would take the test's whole time.
+    const db = new Database(path.join(s.dataDir, 'mivra.sqlite'));
+    const add = db.prepare(
+      `INSERT INTO logs (client_uuid, operator_id, machine_id, operation_id, work_date, started_at, finished_at, duration_minutes,
+         qty_ok, qty_scrap, qty_rework, source, entry_mode, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, 1, ?, 0, 0, 'adhoc', 'manual', ?)`,
+    );
+    const day = localDate(new Date());
+    const start = new Date(`${day}T08:00:00`).toISOString();
+    const total = 12_345;
+    db.transaction(() => {
+      // Many logs share one start, so the order falls back on the id at each page's edge.
+      for (let i = 0; i < total; i++) add.run(`busy-${i}`, op.id, shop.op1, day, i % 2 === 0 ? start : new Date(Date.parse(start) + i * 1000).toISOString(), start, i, start);
+    })();
+    db.close();
+
+    const token = (await s.call('POST', '/api/reports/download-token', undefined, s.adminToken)).body.token;
+    const res = await fetch(`${s.url}/api/reports/monthly.xlsx?year=${jy}&month=${jm}&t=${token}`);
+    const sheet = (await readBook(Buffer.from(await res.arrayBuffer()))).worksheets[0];
+    assert.equal(sheet.rowCount, total + 1);
+    const okColumn = (sheet.getRow(1).values as unknown[]).indexOf('سالم');
+    const seen = new Set<number>();
+    for (let r = 2; r <= total + 1; r++) seen.add(sheet.getRow(r).getCell(okColumn).value as number);
+    assert.equal(seen.size, total, 'no log twice, none left out');
+    assert.deepEqual([2, 3, 4].map((r) => sheet.getRow(r).getCell(okColumn).value), [0, 2, 4], 'the logs of the shared start first, by id');
+  });
+});

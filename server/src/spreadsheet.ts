@@ -56,6 +56,10 @@ const monthFrom = `
   JOIN projects pr ON pr.id = p.project_id
   WHERE l.work_date BETWEEN ? AND ?`;
 
+// Rows are read a page at a time: reading a page at once is much faster than stepping row by row between
+// writes, and a page bounds the memory.
+const pageRows = 5000;
+
 const logRows = `
   SELECT l.work_date, u.full_name AS operator_name, COALESCE(m.name, '') AS machine_name, pr.name AS project_name,
     p.code AS part_code, p.name AS part_name, o.seq || ' - ' || o.name AS operation, l.started_at, l.finished_at,
@@ -65,9 +69,10 @@ const logRows = `
     CASE l.source WHEN 'planned' THEN 'طبق برنامه' ELSE 'خارج از برنامه' END AS source,
     COALESCE((SELECT group_concat(serial, '، ') FROM (
       SELECT pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id WHERE ts.log_id = l.id ORDER BY ts.id)), '') AS serials,
-    l.note
-  ${monthFrom}
-  ORDER BY l.work_date, l.started_at, l.id`;
+    l.note, l.id
+  ${monthFrom} AND (l.work_date, l.started_at, l.id) > (?, ?, ?)
+  ORDER BY l.work_date, l.started_at, l.id
+  LIMIT ${pageRows}`;
 
 // The longest names in the workshop and serials among the month's first steps, so widths fit the content;
 // a longer text wraps inside its cell.
@@ -127,15 +132,23 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
     await book.addSheet({ name: 'گزارش‌های تولید', columns, footer });
     const jalali = new Map<string, string>();
     // A log's day is the local date of its start, so this is the order of starts, read from an index.
-    for (const row of db.prepare(logRows).raw().iterate(from, to) as Iterable<(string | number)[]>) {
-      const day = row[0] as string;
-      let dayFa = jalali.get(day);
-      if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
-      row[0] = dayFa;
-      row[7] = localTime(row[7] as string);
-      row[8] = localTime(row[8] as string);
-      const full = book.addRow(row);
-      if (full) await full;
+    const page = db.prepare(logRows).raw();
+    let after: [string, string, number] = ['', '', 0];
+    for (;;) {
+      const rows = page.all(from, to, ...after) as (string | number)[][];
+      for (const row of rows) {
+        after = [row[0] as string, row[7] as string, row[18] as number];
+        row.length = logColumns.length;
+        const day = row[0] as string;
+        let dayFa = jalali.get(day);
+        if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
+        row[0] = dayFa;
+        row[7] = localTime(row[7] as string);
+        row[8] = localTime(row[8] as string);
+        const full = book.addRow(row);
+        if (full) await full;
+      }
+      if (rows.length < pageRows) break;
     }
 
     const summaries: [string, string, string][] = [
@@ -158,9 +171,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
 
 // A worker thread starts without the parent's TypeScript loader; this plain module registers it first.
 const workerFile = new URL('./spreadsheetWorker.mjs', import.meta.url);
-const maxRunning = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
+const maxWorkers = 2;
 
 export interface WorkbookJob {
   dbFile: string;
@@ -170,31 +181,74 @@ export interface WorkbookJob {
   companyName: string;
 }
 
+type WorkbookResult = { ok: true } | { ok: false; error: string };
+
+// Starting a worker and its loader takes about a third of a second, so the workers stay for the next download.
+const idle: Worker[] = [];
+let started = 0;
+const waiting: ((worker: Worker) => void)[] = [];
+
+function startWorker(): Worker {
+  started++;
+  // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
+  const worker = new Worker(workerFile, { resourceLimits: { maxOldGenerationSizeMb: 128 } });
+  worker.unref();
+  worker.once('exit', () => {
+    started--;
+    const at = idle.indexOf(worker);
+    if (at >= 0) idle.splice(at, 1);
+    if (waiting.length > 0) waiting.shift()!(startWorker());
+  });
+  return worker;
+}
+
+/** Starts a worker ahead of a download (asked for with its token just before), so the download need not wait for it. */
+export function prepareWorkbookWorker(): void {
+  if (started === 0) idle.push(startWorker());
+}
+
+async function takeWorker(): Promise<Worker> {
+  const worker = idle.pop();
+  if (worker) return worker;
+  if (started < maxWorkers) return startWorker();
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+function giveBack(worker: Worker): void {
+  const next = waiting.shift();
+  if (next) next(worker);
+  else idle.push(worker);
+}
+
 /**
  * Builds the month's spreadsheet in a worker thread, with its own read-only connection, so the requests of
  * everyone else never wait for it. At most two run at once; the rest wait their turn. Resolves with a
  * temporary file that the caller removes.
  */
 export async function buildMonthlyWorkbook(dbFile: string, jy: number, jm: number, companyName: string): Promise<string> {
-  if (running >= maxRunning) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
   const filename = path.join(os.tmpdir(), `mivra-${randomUUID()}.xlsx`);
+  const worker = await takeWorker();
+  let alive = true;
   try {
-    await new Promise<void>((resolve, reject) => {
-      const job: WorkbookJob = { dbFile, jy, jm, filename, companyName };
-      // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
-      const worker = new Worker(workerFile, { workerData: job, resourceLimits: { maxOldGenerationSizeMb: 128 } });
-      worker.once('message', () => resolve());
-      worker.once('error', reject);
-      worker.once('exit', (code) => reject(new Error(`spreadsheet worker stopped with code ${code}`)));
+    const result = await new Promise<WorkbookResult>((resolve, reject) => {
+      const onExit = (code: number) => {
+        alive = false;
+        reject(new Error(`spreadsheet worker stopped with code ${code}`));
+      };
+      worker.once('exit', onExit);
+      worker.once('message', (message: WorkbookResult) => {
+        worker.off('exit', onExit);
+        resolve(message);
+      });
+      worker.postMessage({ dbFile, jy, jm, filename, companyName } satisfies WorkbookJob);
     });
+    if (!result.ok) throw new Error(`spreadsheet not built: ${result.error}`);
     return filename;
   } catch (error) {
     fs.rmSync(filename, { force: true });
     throw error;
   } finally {
-    running--;
-    waiting.shift()?.();
+    if (alive) giveBack(worker);
   }
 }
 

@@ -5,8 +5,8 @@ import zlib from 'node:zlib';
 /**
  * A streaming writer of the few spreadsheet features the reports use: text and number cells, column widths,
  * right-to-left sheets with a frozen header row, and print settings. Rows go to the file as they come, so a
- * sheet of any length needs the memory of one chunk. A general library took about 100 µs a row; this takes a
- * few.
+ * sheet of any length needs the memory of one chunk. A general spreadsheet library took about ten times as
+ * long a row.
  */
 
 export type Cell = string | number | null | undefined;
@@ -41,14 +41,18 @@ const relNs = 'http://schemas.openxmlformats.org/officeDocument/2006/relationshi
 const unsafe = /[&<>"\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
+// Most texts need nothing done; this plain class finds those that may, without the slower pattern above.
+const maybeUnsafe = /[&<>"\u0000-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
 export function xmlText(text: string): string {
-  return text.replace(unsafe, (c) => entities[c] ?? '');
+  return maybeUnsafe.test(text) ? text.replace(unsafe, (c) => entities[c] ?? '') : text;
 }
 
-const edgeSpace = /^\s|\s$/;
+const isSpace = (code: number) => code === 32 || code === 9 || code === 10 || code === 13 || code === 0xa0;
 
 function textElement(text: string): string {
-  return edgeSpace.test(text) ? `<t xml:space="preserve">${xmlText(text)}</t>` : `<t>${xmlText(text)}</t>`;
+  const kept = isSpace(text.charCodeAt(0)) || isSpace(text.charCodeAt(text.length - 1));
+  return kept ? `<t xml:space="preserve">${xmlText(text)}</t>` : `<t>${xmlText(text)}</t>`;
 }
 
 function columnName(index: number): string {
@@ -114,7 +118,8 @@ export class XlsxWriter {
   private position = 0;
   private readonly entries: Entry[] = [];
   private readonly sheets: string[] = [];
-  private sheet: { entry: Entry; row: number; refs: string[]; styles: number[]; footer: string; buffer: string } | null = null;
+  // Per column, the fixed parts of a cell around its row number and value.
+  private sheet: { entry: Entry; row: number; opens: string[]; numbers: string[]; texts: string[]; footer: string; buffer: string } | null = null;
   private readonly stamp = dosTime(new Date());
 
   constructor(
@@ -185,8 +190,9 @@ export class XlsxWriter {
     this.sheet = {
       entry,
       row: 1,
-      refs: options.columns.map((_, i) => columnName(i)),
-      styles: options.columns.map((c) => (c.wrap ? 2 : 1)),
+      opens: options.columns.map((_, i) => `<c r="${columnName(i)}`),
+      numbers: options.columns.map((c) => `" s="${c.wrap ? 2 : 1}"><v>`),
+      texts: options.columns.map((c) => `" s="${c.wrap ? 2 : 1}" t="inlineStr"><is>`),
       footer: options.footer,
       buffer: '',
     };
@@ -200,12 +206,10 @@ export class XlsxWriter {
     for (let i = 0; i < cells.length; i++) {
       const value = cells[i];
       if (value === null || value === undefined || value === '') continue;
-      const ref = `${sheet.refs[i]}${r}`;
-      const s = sheet.styles[i];
       xml +=
         typeof value === 'number'
-          ? `<c r="${ref}" s="${s}"><v>${value}</v></c>`
-          : `<c r="${ref}" s="${s}" t="inlineStr"><is>${textElement(value)}</is></c>`;
+          ? sheet.opens[i] + r + sheet.numbers[i] + value + '</v></c>'
+          : sheet.opens[i] + r + sheet.texts[i] + textElement(value) + '</is></c>';
     }
     sheet.buffer += xml + '</row>';
     if (sheet.buffer.length > 1 << 20) return this.flushRows(sheet.entry);

@@ -1,3 +1,4 @@
+import type { ConnectivityMonitor } from '@/core/platform/connectivity';
 import { type KeyValueBackend, PreferenceStore } from '@/core/platform/preferences';
 import { openTokenStore } from '@/core/platform/tokenStore.web';
 import { SessionController } from '@/core/session';
@@ -35,20 +36,24 @@ export interface SessionOptions {
   readonly stored?: Record<string, string>;
   readonly server?: FakeServer;
   readonly backend?: KeyValueBackend;
+  /** Silent unless given: flushes then start only where a test starts them. */
+  readonly connectivity?: ConnectivityMonitor;
 }
 
-/**
- * A real SessionController over storage in memory and a fake server. The
- * connectivity monitor stays silent: flushes start only where a test starts them.
- */
-export async function openSession({ stored = {}, server = createFakeServer(), backend }: SessionOptions = {}) {
+/** A real SessionController over storage in memory and a fake server. */
+export async function openSession({
+  stored = {},
+  server = createFakeServer(),
+  backend,
+  connectivity = () => () => undefined,
+}: SessionOptions = {}) {
   const preferences = await PreferenceStore.open(backend ?? memoryBackend(stored));
   const tokens = await openTokenStore(preferences);
   const controller = new SessionController({
     preferences,
     tokens,
     fetch: server.fetch,
-    connectivity: () => () => undefined,
+    connectivity,
     defaultServerUrl: testDefaultServerUrl,
   });
   return { controller, preferences, tokens, server, api: controller.api, outbox: controller.outbox };

@@ -87,6 +87,40 @@ describe('catalog', () => {
     assert.equal(res.status, 409);
   });
 
+  test('every kind refuses a code already in use with the same answer, new or edited', async () => {
+    const t = s.adminToken;
+    const first = (await s.call('POST', '/api/projects', { code: 'DC-1', name: 'یک' }, t)).body;
+    const second = (await s.call('POST', '/api/projects', { code: 'DC-2', name: 'دو' }, t)).body;
+    const asm = (await s.call('POST', '/api/assemblies', { project_id: first.id, code: 'A-1', name: 'م' }, t)).body;
+    const asm2 = (await s.call('POST', '/api/assemblies', { project_id: first.id, code: 'A-2', name: 'م' }, t)).body;
+    const part = (await s.call('POST', '/api/parts', { project_id: first.id, code: 'P-1', name: 'ق' }, t)).body;
+    const part2 = (await s.call('POST', '/api/parts', { project_id: first.id, code: 'P-2', name: 'ق' }, t)).body;
+    const machine2 = (await s.call('POST', '/api/machines', { code: 'DCM-2', name: 'م' }, t)).body;
+    await s.call('POST', '/api/machines', { code: 'DCM-1', name: 'م' }, t);
+    const cases: [string, string, string, Record<string, unknown>][] = [
+      ['new project', 'POST', '/api/projects', { code: 'dc-1', name: 'x' }],
+      ['edited project', 'PUT', `/api/projects/${second.id}`, { code: 'DC-1', name: 'x' }],
+      ['new assembly', 'POST', '/api/assemblies', { project_id: first.id, code: 'a-1', name: 'x' }],
+      ['edited assembly', 'PUT', `/api/assemblies/${asm2.id}`, { project_id: first.id, code: 'A-1', name: 'x' }],
+      ['new part', 'POST', '/api/parts', { project_id: first.id, code: 'P-1', name: 'x' }],
+      ['edited part', 'PUT', `/api/parts/${part2.id}`, { project_id: first.id, code: 'P-1', name: 'x' }],
+      ['new machine', 'POST', '/api/machines', { code: 'DCM-1', name: 'x' }],
+      ['edited machine', 'PUT', `/api/machines/${machine2.id}`, { code: 'dcm-1', name: 'x' }],
+    ];
+    for (const [name, method, path, body] of cases) {
+      const res = await s.call(method, path, body, t);
+      assert.equal(res.status, 409, name);
+      assert.deepEqual([res.body.code, res.body.error], ['duplicate_code', 'این کد قبلاً برای مورد دیگری ثبت شده است'], name);
+    }
+    // Codes are unique within their project, and a record keeps its own code on an edit.
+    const elsewhere = await s.call('POST', '/api/assemblies', { project_id: second.id, code: 'A-1', name: 'x' }, t);
+    assert.equal(elsewhere.status, 200);
+    const kept = await s.call('PUT', `/api/assemblies/${asm.id}`, { project_id: first.id, code: 'A-1', name: 'نام تازه' }, t);
+    assert.deepEqual([kept.status, kept.body.name], [200, 'نام تازه']);
+    const samePart = await s.call('PUT', `/api/parts/${part.id}`, { project_id: first.id, code: 'P-1', name: 'نام تازه' }, t);
+    assert.equal(samePart.status, 200);
+  });
+
   test('records with logged production are not deleted; empty ones are', async () => {
     const shop = await addWorkshop(s);
     const op = await s.addUser('catop', 'operator');

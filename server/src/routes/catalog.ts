@@ -24,13 +24,6 @@ const hasLogs = (db: Db, where: string, id: number) =>
     )
     .get(id);
 
-function duplicateCode(error: unknown): never {
-  if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-    throw conflict('این کد قبلاً برای مورد دیگری ثبت شده است', 'duplicate_code');
-  }
-  throw error;
-}
-
 function readProject(body: unknown) {
   const f = Fields.of(body);
   return {
@@ -122,18 +115,50 @@ function readMachine(body: unknown) {
   };
 }
 
-function insert(db: Db, table: string, values: Record<string, unknown>): number {
-  const keys = Object.keys(values);
-  const info = db
-    .prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`)
-    .run(values);
-  return Number(info.lastInsertRowid);
+type Kind = {
+  table: string;
+  missing: string;
+  // Columns within which a code must be unique; absent for records without a code.
+  codeScope?: readonly string[];
+};
+
+const kinds = {
+  project: { table: 'projects', missing: 'پروژه پیدا نشد', codeScope: [] },
+  assembly: { table: 'assemblies', missing: 'مجموعه پیدا نشد', codeScope: ['project_id'] },
+  part: { table: 'parts', missing: 'قطعه پیدا نشد', codeScope: ['project_id'] },
+  operation: { table: 'operations', missing: 'عملیات پیدا نشد' },
+  machine: { table: 'machines', missing: 'دستگاه پیدا نشد', codeScope: [] },
+} satisfies Record<string, Kind>;
+
+const duplicateCode = () => conflict('این کد قبلاً برای مورد دیگری ثبت شده است', 'duplicate_code');
+
+function isCodeTaken(db: Db, kind: Kind, values: Record<string, unknown>, id: number): boolean {
+  const scope = (kind.codeScope ?? []).map((column) => ` AND ${column} = @${column}`).join('');
+  const sql = `SELECT 1 FROM ${kind.table} WHERE code = @code COLLATE NOCASE${scope} AND id <> @id LIMIT 1`;
+  return !!db.prepare(sql).get({ ...values, id });
 }
 
-function update(db: Db, table: string, id: number, values: Record<string, unknown>, missing: string): void {
-  const keys = Object.keys(values);
-  const info = db.prepare(`UPDATE ${table} SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...values, id });
-  if (info.changes === 0) throw notFound(missing);
+// The one insert/update of the catalog's records: a new record when `id` is undefined.
+// Every kind refuses a code already in use alike, whether the table enforces it or not.
+function saveRecord(db: Db, kind: Kind, id: number | undefined, values: Record<string, unknown>): number {
+  return db.transaction(() => {
+    if (id !== undefined && !exists(db, kind.table, id)) throw notFound(kind.missing);
+    if (kind.codeScope && isCodeTaken(db, kind, values, id ?? 0)) throw duplicateCode();
+    const keys = Object.keys(values);
+    try {
+      if (id === undefined) {
+        const info = db
+          .prepare(`INSERT INTO ${kind.table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`)
+          .run(values);
+        return Number(info.lastInsertRowid);
+      }
+      db.prepare(`UPDATE ${kind.table} SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...values, id });
+      return id;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw duplicateCode();
+      throw error;
+    }
+  })();
 }
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -147,23 +172,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/projects', async () =>
     db.prepare(`${projectSelect} ORDER BY pr.due_date IS NULL, pr.due_date, pr.id`).all(),
   );
-  app.post('/api/projects', async (request) => {
-    const values = readProject(request.body);
-    try {
-      return project(insert(db, 'projects', values));
-    } catch (error) {
-      duplicateCode(error);
-    }
-  });
+  app.post('/api/projects', async (request) => project(saveRecord(db, kinds.project, undefined, readProject(request.body))));
   app.put('/api/projects/:id', async (request) => {
     const id = pathId(request.params);
-    const values = readProject(request.body);
-    try {
-      update(db, 'projects', id, values, 'پروژه پیدا نشد');
-    } catch (error) {
-      duplicateCode(error);
-    }
-    return project(id);
+    return project(saveRecord(db, kinds.project, id, readProject(request.body)));
   });
   app.delete('/api/projects/:id', async (request) => {
     const id = pathId(request.params);
@@ -181,12 +193,14 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       ? db.prepare(`${assemblySelect} ORDER BY a.project_id, a.code, a.id`).all()
       : db.prepare(`${assemblySelect} WHERE a.project_id = ? ORDER BY a.code, a.id`).all(projectId);
   });
-  app.post('/api/assemblies', async (request) => assembly(insert(db, 'assemblies', readAssembly(db, request.body))));
+  app.post('/api/assemblies', async (request) =>
+    assembly(saveRecord(db, kinds.assembly, undefined, readAssembly(db, request.body))),
+  );
   app.put('/api/assemblies/:id', async (request) => {
     const id = pathId(request.params);
     const values = readAssembly(db, request.body);
     db.transaction(() => {
-      update(db, 'assemblies', id, values, 'مجموعه پیدا نشد');
+      saveRecord(db, kinds.assembly, id, values);
       // Parts must stay in the project of their assembly.
       db.prepare('UPDATE parts SET project_id = ? WHERE assembly_id = ?').run(values.project_id, id);
     })();
@@ -208,23 +222,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       ? db.prepare(`${partSelect} WHERE p.project_id = ? ORDER BY p.code, p.id`).all(projectId)
       : db.prepare(`${partSelect} ORDER BY p.project_id, p.code, p.id`).all();
   });
-  app.post('/api/parts', async (request) => {
-    const values = readPart(db, request.body);
-    try {
-      return part(insert(db, 'parts', values));
-    } catch (error) {
-      duplicateCode(error);
-    }
-  });
+  app.post('/api/parts', async (request) => part(saveRecord(db, kinds.part, undefined, readPart(db, request.body))));
   app.put('/api/parts/:id', async (request) => {
     const id = pathId(request.params);
-    const values = readPart(db, request.body);
-    try {
-      update(db, 'parts', id, values, 'قطعه پیدا نشد');
-    } catch (error) {
-      duplicateCode(error);
-    }
-    return part(id);
+    return part(saveRecord(db, kinds.part, id, readPart(db, request.body)));
   });
   app.delete('/api/parts/:id', async (request) => {
     const id = pathId(request.params);
@@ -248,7 +249,9 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       ? db.prepare(`${operationSelect} WHERE o.part_id = ? ORDER BY o.seq, o.id`).all(partId)
       : db.prepare(`${operationSelect} ORDER BY pr.id, p.code, p.id, o.seq, o.id`).all();
   });
-  app.post('/api/operations', async (request) => operation(insert(db, 'operations', readOperation(db, request.body))));
+  app.post('/api/operations', async (request) =>
+    operation(saveRecord(db, kinds.operation, undefined, readOperation(db, request.body))),
+  );
   app.put('/api/operations/:id', async (request) => {
     const id = pathId(request.params);
     const current = db.prepare('SELECT part_id, seq FROM operations WHERE id = ?').get(id) as
@@ -259,8 +262,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (current.part_id !== values.part_id && hasLogs(db, 'o.id = ?', id)) {
       throw conflict('عملیاتی که برایش گزارش تولید ثبت شده به قطعهٔ دیگری منتقل نمی‌شود', 'has_production');
     }
-    update(db, 'operations', id, values, 'عملیات پیدا نشد');
-    return operation(id);
+    return operation(saveRecord(db, kinds.operation, id, values));
   });
   app.delete('/api/operations/:id', async (request) => {
     const id = pathId(request.params);
@@ -277,22 +279,9 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = db.prepare(`SELECT * FROM machines ${all ? '' : 'WHERE active = 1'} ORDER BY code, id`).all();
     return (rows as Record<string, unknown>[]).map(machineJson);
   });
-  app.post('/api/machines', async (request) => {
-    const values = readMachine(request.body);
-    try {
-      return machine(insert(db, 'machines', values));
-    } catch (error) {
-      duplicateCode(error);
-    }
-  });
+  app.post('/api/machines', async (request) => machine(saveRecord(db, kinds.machine, undefined, readMachine(request.body))));
   app.put('/api/machines/:id', async (request) => {
     const id = pathId(request.params);
-    const values = readMachine(request.body);
-    try {
-      update(db, 'machines', id, values, 'دستگاه پیدا نشد');
-    } catch (error) {
-      duplicateCode(error);
-    }
-    return machine(id);
+    return machine(saveRecord(db, kinds.machine, id, readMachine(request.body)));
   });
 }

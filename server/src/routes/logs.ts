@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, conflict, daySubmitted, faNum, forbidden, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
-import { findLog, logSelect, logsJson, planDayJson, submissionJson, submissionSelect } from '../records.ts';
+import { findLog, logSelect, logsJson, planReader, submissionJson, submissionSelect } from '../records.ts';
+import { cachedReads } from '../readCache.ts';
 import { nextSerials, readSerial } from '../serials.ts';
 import { faDate, localDate, resolveDay } from '../time.ts';
 import { isManagerRole, type AuthUser, type Ctx } from '../context.ts';
@@ -223,6 +224,13 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const plans = planReader(db);
+  const operatorDay = cachedReads(db, (key) => {
+    const [day, operatorId] = key.split('/');
+    const plan = plans.day(day, { operatorId: Number(operatorId) });
+    // Operators see a day's rows only once the plan is published.
+    return plan.status === 'published' ? plan : { ...plan, items: [] };
+  });
 
   app.post('/api/logs', { config: { access: 'user' } }, async (request) => {
     const stored = db.transaction(() => storeLog(ctx, request.user!, request.body))();
@@ -329,11 +337,9 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     return logsJson(db, db.prepare(sql).all(...params, limit) as Record<string, unknown>[]);
   });
 
-  app.get('/api/me/plan', { config: { access: 'user' } }, async (request) => {
+  app.get('/api/me/plan', { config: { access: 'user' } }, async (request, reply) => {
     const day = resolveDay(QueryFields.of(request.query).text('date'), ctx.now());
-    const plan = planDayJson(db, day, { operatorId: request.user!.id });
-    // Operators see a day's rows only once the plan is published.
-    return plan.status === 'published' ? plan : { ...plan, items: [] };
+    return reply.type('application/json; charset=utf-8').send(operatorDay(`${day}/${request.user!.id}`));
   });
 
   app.get('/api/me/logs', { config: { access: 'user' } }, async (request) => {

@@ -145,6 +145,13 @@ describe('trace', () => {
     assert.deepEqual(wildcard.body, []);
   });
 
+  test('a serial typed with Persian or Arabic-Indic digits finds the stored piece', async () => {
+    const forward = await s.call('GET', `/api/trace/serial/${encodeURIComponent('AB-۱')}`, undefined, s.adminToken);
+    assert.equal(forward.body.serial, 'AB-1');
+    const search = await s.call('GET', `/api/trace/search?q=${encodeURIComponent('AB-٢')}`, undefined, s.adminToken);
+    assert.deepEqual(search.body.map((r: { serial: string }) => r.serial), ['AB-2']);
+  });
+
   test('reverse trace filters by machine, operator and dates, one row per piece', async () => {
     const range = `from=${addDays(today, -1)}&to=${today}`;
     const cases: [string, string, string[]][] = [

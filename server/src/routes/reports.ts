@@ -5,7 +5,7 @@ import { QueryFields } from '../validate.ts';
 import { faDate, resolveDay } from '../time.ts';
 import { newToken, sha256 } from '../security.ts';
 import { readSettings, settingDefaults, type Ctx } from '../context.ts';
-import { buildMonthlyWorkbook } from '../spreadsheet.ts';
+import { buildMonthlyWorkbook, prepareWorkbookWorker } from '../spreadsheet.ts';
 import { cachedReads } from '../readCache.ts';
 import type { Db } from '../db.ts';
 
@@ -108,6 +108,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('DELETE FROM download_tokens WHERE expires_at <= ?').run(now.toISOString());
       db.prepare('INSERT INTO download_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hash, request.user!.id, expiresAt);
     })();
+    prepareWorkbookWorker();
     return { token, expires_at: expiresAt };
   });
 

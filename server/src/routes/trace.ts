@@ -3,6 +3,7 @@ import { badRequest, faNum, notFound } from '../errors.ts';
 import { Fields, QueryFields } from '../validate.ts';
 import { faDate, resolveDay } from '../time.ts';
 import type { Ctx } from '../context.ts';
+import { normaliseSerial } from '../serials.ts';
 import type { Statement } from 'better-sqlite3';
 
 const maxSuspects = 5000;
@@ -57,7 +58,8 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/api/trace/serial/:serial', async (request) => {
-    const serial = String((request.params as { serial: string }).serial ?? '').trim();
+    // Looked up as stored: "SER-۱" finds SER-1.
+    const serial = normaliseSerial(String((request.params as { serial: string }).serial ?? ''));
     const piece = db
       .prepare(
         `SELECT pc.id, pc.serial, pc.part_id, p.code AS part_code, p.name AS part_name, pr.name AS project_name,
@@ -83,7 +85,7 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/trace/search', async (request) => {
     const query = QueryFields.of(request.query);
-    const text = query.text('q');
+    const text = normaliseSerial(query.text('q'));
     const limit = query.int('limit', 'تعداد', { min: 1, max: 200, fallback: 30 });
     if (text === '') return [];
     const pattern = text.replace(/[\\%_]/g, (c) => '\\' + c);
@@ -122,7 +124,7 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest('«شماره‌های سریال» باید فهرستی از متن‌ها باشد');
     }
     if (raw.length > 10_000) throw badRequest('هر بار حداکثر ۱۰۰۰۰ شماره سریال قرنطینه می‌شود');
-    const serials = [...new Set((raw as string[]).map((s) => s.trim()).filter((s) => s !== ''))];
+    const serials = [...new Set((raw as string[]).map(normaliseSerial).filter((s) => s !== ''))];
     const mark = db.prepare('UPDATE pieces SET status = ? WHERE serial = ? AND status <> ?');
     const updated = db.transaction(() => serials.reduce((n, serial) => n + mark.run(status, serial, status).changes, 0))();
     return { updated };

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DaySubmission, PlanItem } from '@/models';
+import type { DaySubmission, Part, PlanItem, Project } from '@/models';
 
 // Every screen of the app's one stack, with its params. Pages of a home's tabs
 // are not routes: they live inside the home and open these through
@@ -13,6 +13,9 @@ export type RootStackParamList = {
   ChangeCredential: undefined;
   LogEntry: { item?: PlanItem } | undefined;
   DayDetail: { submission: DaySubmission };
+  Machines: undefined;
+  ProjectDetail: { project: Project };
+  PartDetail: { part: Part };
   Reports: undefined;
   Settings: undefined;
   Users: undefined;

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api';
 import { outboxKey } from '@/core/outbox';
+import type { ConnectivityListener } from '@/core/platform/connectivity';
 import type { LogPayload } from '@/models';
 
 import { type FakeHandler, type SeenRequest, createFakeServer, openSession, testDefaultServerUrl } from '@/testing';
@@ -460,17 +461,73 @@ describe('a token the server no longer accepts', () => {
 
 describe('signing out tells the server', () => {
   it('sends the logout to the server that issued the token and does not wait for it', async () => {
+    let answerLogout: (reply: { body: unknown }) => void = () => undefined;
     const { controller, requests } = await openTestSession(
       signedIn,
       routes({
         'GET /api/auth/status': { body: { product: 'velto', company_name: 'B' } },
-        'POST /api/auth/logout': () => new Promise(() => undefined),
+        'POST /api/auth/logout': () => new Promise((resolve) => (answerLogout = resolve)),
       }),
     );
     await controller.setServer('https://b.example');
+    answerLogout({ body: { ok: true } });
     expect(controller.session.isSignedIn).toBe(false);
     expect(requests.filter((r) => r.path === '/api/auth/logout').map((r) => [r.url, r.authorization])).toEqual([
       ['https://a.example/api/auth/logout', 'Bearer tok-a'],
     ]);
+  });
+});
+
+describe('the outbox lists of the signed-in user', () => {
+  it('publishes the refused count and lists only the user’s own logs', async () => {
+    const mine = { ...queued('mine'), attempts: 2, user_id: 5 };
+    const theirs = { ...queued('theirs'), user_id: 9 };
+    const { controller } = await openTestSession(
+      { ...signedIn, [outboxKey]: JSON.stringify([mine, theirs]) },
+      routes({ 'POST /api/logs/batch': { body: { results: [{ client_uuid: 'mine', ok: false, error: 'عملیات حذف شده است' }] } } }),
+    );
+    expect(controller.session).toMatchObject({ outboxDepth: 1, refusedCount: 0 });
+    expect(controller.pendingLogs().map((entry) => entry.payload.client_uuid)).toEqual(['mine']);
+
+    // The flush that starts with a signed-in session meets the third refusal.
+    await settled();
+    expect(controller.session).toMatchObject({ outboxDepth: 0, refusedCount: 1 });
+    expect(controller.refusedLogs()).toEqual([expect.objectContaining({ reason: 'عملیات حذف شده است' })]);
+
+    await controller.removeRefused('mine');
+    expect(controller.session.refusedCount).toBe(0);
+  });
+});
+
+describe('a connection that comes back', () => {
+  it('starts a flush of the signed-in user’s logs and drops its failure', async () => {
+    let report: ConnectivityListener = () => undefined;
+    const batches: string[][] = [];
+    const server = createFakeServer(
+      routes({
+        'POST /api/logs/batch': (request) => {
+          batches.push((request.body as LogPayload[]).map((p) => p.client_uuid));
+          return { status: 500 };
+        },
+      }),
+    );
+    const { controller } = await openSession({
+      stored: { ...signedIn, [outboxKey]: JSON.stringify([queued('u1')]) },
+      server,
+      connectivity: (listener) => {
+        report = listener;
+        return () => undefined;
+      },
+    });
+    await settled();
+    batches.length = 0;
+
+    report(new Set(['none']));
+    await settled();
+    expect(batches).toEqual([]);
+    report(new Set(['wifi']));
+    await settled();
+    expect(batches).toEqual([['u1']]);
+    expect(controller.session.outboxDepth).toBe(1);
   });
 });

@@ -1,8 +1,12 @@
-import { Hct } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { themeFonts, useAppTheme, ThemeFrame, VeltoTheme, type AppTheme } from '@/core/theme';
+
+import { schemeRoles } from './schemeRoles';
+import { schemeTable } from './schemeTable';
+import { darkSeed, lightSeed } from './seeds';
 
 const mockScheme = jest.fn<'light' | 'dark', []>(() => 'light');
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme() }));
@@ -13,6 +17,15 @@ function hct(hex: string): Hct {
 
 describe('generated colour schemes', () => {
   const { light, dark } = VeltoTheme;
+
+  test.each([
+    ['light', lightSeed, false, schemeTable.light],
+    ['dark', darkSeed, true, schemeTable.dark],
+  ] as const)('the %s table holds what the colour library works out from the seed', (_name, seed, isDark, table) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+    // On a mismatch: npm run scheme-table -w app
+    expect(table).toEqual(Object.fromEntries(schemeRoles.map((role) => [role, scheme[role] >>> 0])));
+  });
 
   test('dark primary is tone 80 of the dark seed hue', () => {
     const primary = hct(dark.colors.primary);
@@ -33,14 +46,36 @@ describe('generated colour schemes', () => {
     expect(Math.abs(container.hue - Hct.fromInt(0xff1f3a5f).hue)).toBeLessThan(2);
   });
 
-  test('the fixed light roles and the backgrounds replace the generated ones', () => {
-    expect([light.colors.primary, light.colors.secondary, light.colors.tertiary, light.colors.background]).toEqual([
-      '#1F3A5F',
-      '#2F5597',
-      '#E08A00',
-      '#F4F6F9',
-    ]);
-    expect(dark.colors.background).toBe('#10161F');
+  // WCAG's relative luminance and contrast ratio.
+  function luminance(hex: string): number {
+    const channel = (at: number) => {
+      const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  }
+  function contrast(a: string, b: string): number {
+    const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (high + 0.05) / (low + 0.05);
+  }
+
+  test.each<[string, AppTheme]>([
+    ['light', light],
+    ['dark', dark],
+  ])('%s: text colours stand out from what they are drawn on', (_name, theme) => {
+    const { colors } = theme;
+    const pairs: [string, string, string][] = [
+      ['onPrimary on primary', colors.onPrimary, colors.primary],
+      ['onSurface on surface', colors.onSurface, colors.surface],
+      ['onSurface on background', colors.onSurface, colors.background],
+      ['onSurfaceVariant on surface', colors.onSurfaceVariant, colors.surface],
+      ['white on brand', theme.meaning.white, theme.meaning.brand],
+    ];
+    for (const [pair, text, ground] of pairs) expect([pair, contrast(text, ground) >= 4.5]).toEqual([pair, true]);
+  });
+
+  test('the page background sets cards apart in both themes', () => {
+    for (const theme of [light, dark]) expect(theme.colors.background).not.toBe(theme.colors.surface);
   });
 
   test('light and dark differ', () => {
@@ -51,18 +86,11 @@ describe('generated colour schemes', () => {
     }
   });
 
-  test('meaning colours and the filled button are the same in light and dark', () => {
+  test('meaning colours, the filled button and the floating button are the same in light and dark', () => {
     expect(dark.meaning).toEqual(light.meaning);
-    expect(light.meaning).toMatchObject({
-      success: '#1B7F4B',
-      error: '#C0392B',
-      warning: '#B26A00',
-      brand: '#332E9C',
-      neutral: '#6B7A8F',
-    });
     for (const theme of [light, dark]) {
-      expect(theme.components.filledButton).toMatchObject({ buttonColor: '#332E9C', textColor: '#FFFFFF' });
-      expect(theme.components.fab).toEqual({ backgroundColor: '#332E9C', color: '#FFFFFF' });
+      expect(theme.components.filledButton).toMatchObject({ buttonColor: theme.meaning.brand, textColor: theme.meaning.white });
+      expect(theme.components.fab).toEqual({ backgroundColor: theme.meaning.brand, color: theme.meaning.white });
     }
   });
 });
@@ -86,16 +114,22 @@ describe('type scale', () => {
     for (const style of styles) expect(loaded).toContain(style.fontFamily);
   });
 
-  test.each<[keyof AppTheme['typography'], number, string, 'onSurface' | 'onSurfaceVariant']>([
-    ['displaySmall', 30, 'Vazirmatn_700Bold', 'onSurface'],
-    ['titleMedium', 16, 'Vazirmatn_500Medium', 'onSurface'],
-    ['bodyMedium', 14.5, 'Vazirmatn_400Regular', 'onSurface'],
-    ['bodySmall', 13, 'Vazirmatn_400Regular', 'onSurfaceVariant'],
-    ['labelMedium', 13, 'Vazirmatn_500Medium', 'onSurfaceVariant'],
-  ])('%s is %d in %s with line height 1.55', (role, size, family, colour) => {
+  test('within each group the sizes fall from large to small, each with a line height of 1.55', () => {
+    const { typography } = VeltoTheme.dark;
+    for (const group of ['display', 'headline', 'title', 'body', 'label'] as const) {
+      const sizes = (['Large', 'Medium', 'Small'] as const).map((size) => typography[`${group}${size}`].fontSize ?? 0);
+      expect([group, sizes[0] > sizes[1] && sizes[1] > sizes[2]]).toEqual([group, true]);
+    }
+    for (const style of Object.values(typography)) expect(style.lineHeight).toBeCloseTo((style.fontSize ?? 0) * 1.55, 1);
+  });
+
+  test('the small body and the medium and small labels read as secondary text, the rest as main text', () => {
     const theme = VeltoTheme.dark;
-    expect(theme.typography[role]).toMatchObject({ fontSize: size, fontFamily: family, color: theme.colors[colour] });
-    expect(theme.typography[role].lineHeight).toBeCloseTo(size * 1.55, 1);
+    const secondary = new Set(['bodySmall', 'labelMedium', 'labelSmall']);
+    for (const [role, style] of Object.entries(theme.typography)) {
+      const colour = secondary.has(role) ? theme.colors.onSurfaceVariant : theme.colors.onSurface;
+      expect([role, style.color]).toEqual([role, colour]);
+    }
   });
 });
 

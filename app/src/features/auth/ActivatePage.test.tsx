@@ -138,7 +138,7 @@ test('while the activation runs the button is disabled and the submit key sends 
 
 test.each([
   ['operator', 'برنامه امروز'],
-  ['manager', 'داشبورد مدیریت'],
+  ['manager', 'داشبورد تولید'],
 ])('a successful %s activation closes the screen on the home of the role', async (role, home) => {
   await openActivation('rezaei', () => activated(role));
   fill({ code: '123456', credential: '1234', confirmation: '1234' });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
 import { createFakeServer, type FakeHandler, renderScreen } from '@/testing';
+import { unexpectedFailureMessage } from '@/widgets/data';
 
 import { LoginPage } from './LoginPage';
 
@@ -87,4 +88,13 @@ test('the credential field accepts at most 64 characters', async () => {
 test('the company name shows only when one is stored', async () => {
   await renderLogin(undefined, { 'velto.company': 'کارگاه نمونه' });
   expect(screen.getByText('کارگاه نمونه')).toBeTruthy();
+});
+
+test('a device storage that fails during sign-in shows a message, not a silent failure', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { preferences } = await renderLogin();
+  jest.spyOn(preferences, 'setString').mockRejectedValue(new Error('secure store unavailable'));
+  await submit('rezaei', '1234');
+  expect(screen.getByText(unexpectedFailureMessage)).toBeTruthy();
+  expect(screen.getByLabelText('ورود')).toBeEnabled();
 });

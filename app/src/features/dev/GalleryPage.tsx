@@ -87,7 +87,7 @@ export function GalleryPage() {
         <SegmentedChoice value={mode} segments={serialModes} onChange={setMode} />
         <SwitchRow title="فعال" subtitle="در برنامه‌ریزی دیده شود" value={isActive} onChange={setActive} />
         <FilledButton icon="content-save">ذخیره</FilledButton>
-        <FilledButton disabled>در حال ذخیره…</FilledButton>
+        <FilledButton isBusy busyLabel="در حال ذخیره…">ذخیره</FilledButton>
 
         <SectionHeader title="تقویم" />
         <JalaliCalendar value={day} onChange={setDay} />

@@ -30,6 +30,13 @@ async function openPicker() {
   return { result };
 }
 
+// The catalog arrives after the sheet has opened: filtering starts from the loaded list.
+async function openLoadedPicker() {
+  const opened = await openPicker();
+  await screen.findByText(catalog[0].name);
+  return opened;
+}
+
 function shownNames() {
   return catalog.map((o) => o.name).filter((name) => screen.queryByText(name) !== null);
 }
@@ -42,19 +49,19 @@ describe('operation picker', () => {
     ['BD-07', ['فرزکاری']],
     ['پروژه ب', ['سوراخکاری']],
   ])('filters by %j', async (query, expected) => {
-    await openPicker();
+    await openLoadedPicker();
     fireEvent.changeText(screen.getByLabelText('جست‌وجو'), query);
     expect(shownNames()).toEqual(expected);
   });
 
   it('says so when nothing matches', async () => {
-    await openPicker();
+    await openLoadedPicker();
     fireEvent.changeText(screen.getByLabelText('جست‌وجو'), 'xyz');
     expect(screen.getByText('موردی پیدا نشد')).toBeTruthy();
   });
 
   it('shows the standard time, and the default machine only where there is one', async () => {
-    await openPicker();
+    await openLoadedPicker();
     fireEvent.changeText(screen.getByLabelText('جست‌وجو'), 'pl-20');
     expect(screen.getByText(Fa.duration(90))).toBeTruthy();
     expect(screen.getByText('pl-20x — صفحه  •  پروژه ب')).toBeTruthy();
@@ -78,7 +85,7 @@ describe('operation picker', () => {
   });
 
   it('gives the operation tapped', async () => {
-    const { result } = await openPicker();
+    const { result } = await openLoadedPicker();
     fireEvent.press(screen.getByText('فرزکاری'));
     await expect(result).resolves.toBe(catalog[1]);
   });
@@ -87,7 +94,7 @@ describe('operation picker', () => {
     ['the close button', () => fireEvent.press(screen.getByLabelText('بستن'))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('dismiss sheet'))],
   ])('gives nothing when closed by %s', async (_how, dismiss) => {
-    const { result } = await openPicker();
+    const { result } = await openLoadedPicker();
     dismiss();
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('انتخاب عملیات')).toBeNull();

@@ -1,7 +1,7 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, useWindowDimensions, View } from 'react-native';
-import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { fontOf, useAppTheme } from '@/core/theme';
@@ -9,7 +9,7 @@ import { useApi } from '@/core/session';
 import type { Operation } from '@/models';
 import { EmptyState, TextField } from '@/widgets/common';
 import { DataView, useScreenData } from '@/widgets/data';
-import { openSheet, useSheetControl } from '@/widgets/sheets';
+import { openSheet, SheetHeader, useSheetControl } from '@/widgets/sheets';
 
 // Opens the picker over the calling screen; undefined when it was closed without a choice.
 export function pickOperation(): Promise<Operation | undefined> {
@@ -45,12 +45,7 @@ export function OperationPickerSheet() {
 
   return (
     <View style={styles.frame}>
-      <View style={styles.header}>
-        <Text variant="titleLarge" style={styles.title}>
-          انتخاب عملیات
-        </Text>
-        <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close()} />
-      </View>
+      <SheetHeader title="انتخاب عملیات" onClose={() => close()} />
       <TextField
         label="جست‌وجو"
         icon="magnify"
@@ -112,8 +107,6 @@ function OperationRow({ operation, onPress }: { operation: Operation; onPress: (
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 8 },
-  title: { flex: 1 },
   search: { marginHorizontal: 16, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   seq: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

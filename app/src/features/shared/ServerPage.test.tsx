@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation';
 import { createFakeServer, type FakeHandler, renderScreen, type SeenRequest, testDefaultServerUrl } from '@/testing';
+import { unexpectedFailureMessage } from '@/widgets/data';
 
 import { ServerPage } from './ServerPage';
 
@@ -121,4 +122,22 @@ test('the reset returns to the default address, signs out and offers itself no m
   expect(screen.getByLabelText('آدرس').props.value).toBe('https://default.example');
   expect(controller.session).toMatchObject({ serverUrl: 'https://default.example', companyName: '', isSignedIn: false });
   expect(screen.queryByText(resetLabel)).toBeNull();
+});
+
+test.each([
+  ['saving', () => save('b.example')],
+  [
+    'the reset',
+    () =>
+      act(async () => {
+        fireEvent.press(screen.getByText(resetLabel));
+      }),
+  ],
+])('a device storage that fails during %s shows a message', async (_case, run) => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { preferences } = await openServer(() => status(), signedIn);
+  jest.spyOn(preferences, 'remove').mockRejectedValue(new Error('storage unavailable'));
+  jest.spyOn(preferences, 'setString').mockRejectedValue(new Error('storage unavailable'));
+  await run();
+  expect(screen.getByText(unexpectedFailureMessage)).toBeTruthy();
 });

@@ -13,7 +13,7 @@ export function SignedInPlaceholder({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.Content title={title} titleStyle={appBar.titleStyle} />
+        <Appbar.Content title={title} titleStyle={appBar.titleStyle} style={styles.title} />
         <AccountMenuButton />
       </Appbar.Header>
       <View role="main" style={styles.body}>
@@ -25,5 +25,7 @@ export function SignedInPlaceholder({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Paper spaces app-bar items by their left margin, which a right-to-left layout leaves at the far end.
+  title: { marginStart: 16 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

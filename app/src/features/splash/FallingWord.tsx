@@ -1,6 +1,7 @@
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { scaledSize, useAppTheme } from '@/core/theme';
 import { brandColors } from '@/widgets/brand';
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
@@ -10,6 +11,7 @@ const wordHeight = 25;
 type Props = { word: string; animation: Animated.Value };
 
 export function FallingWord({ word, animation }: Props) {
+  const theme = useAppTheme();
   const opacity = animation.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
   const translateY = animation.interpolate({
     inputRange: [0, 1],
@@ -18,7 +20,10 @@ export function FallingWord({ word, animation }: Props) {
   });
   return (
     <Animated.View style={{ opacity, transform: [{ translateY }] }}>
-      <Text variant="labelLarge" style={styles.word}>
+      <Text
+        variant="labelLarge"
+        style={[styles.word, { fontSize: scaledSize(theme, 16), lineHeight: scaledSize(theme, wordHeight) }]}
+      >
         {word}
       </Text>
     </Animated.View>
@@ -28,9 +33,7 @@ export function FallingWord({ word, animation }: Props) {
 const styles = StyleSheet.create({
   word: {
     color: brandColors.splashWord,
-    fontSize: 16,
     letterSpacing: 0.6,
     writingDirection: 'ltr',
-    lineHeight: wordHeight,
   },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useNativeDriver } from '@/core/platform/animation';
+import { scaledSize, useAppTheme } from '@/core/theme';
 import { brandColors, brandName, LogoTile, tagline } from '@/widgets/brand';
 
 import { FallingWord } from './FallingWord';
@@ -54,6 +55,7 @@ export function SplashPage({ next }: Props) {
     };
   }, [leave, title, wordValues]);
 
+  const theme = useAppTheme();
   const opacity = title.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
   const rise = (height: number) =>
     title.interpolate({ inputRange: [0, 1], outputRange: [height * 0.35, 0], easing: easeOutCubic });
@@ -64,7 +66,10 @@ export function SplashPage({ next }: Props) {
         <LogoTile size={markSize} radius={25} iconSize={48} />
       </Animated.View>
       <Animated.View style={{ opacity, transform: [{ translateY: rise(nameLineHeight) }] }}>
-        <Text variant="displaySmall" style={styles.name}>
+        <Text
+          variant="displaySmall"
+          style={[styles.name, { fontSize: scaledSize(theme, 40), lineHeight: scaledSize(theme, nameLineHeight) }]}
+        >
           {brandName}
         </Text>
       </Animated.View>
@@ -87,9 +92,7 @@ const styles = StyleSheet.create({
   name: {
     marginTop: 20,
     color: brandColors.onBrand,
-    fontSize: 40,
     letterSpacing: 1.2,
-    lineHeight: nameLineHeight,
   },
   // The tagline is English and reads left to right whatever the app's direction.
   words: { marginTop: 18, flexDirection: 'row', direction: 'ltr', gap: 8 },

@@ -8,7 +8,7 @@ export function BrandHeader() {
   return (
     <View style={styles.column}>
       <LogoTile size={92} radius={23.92} iconSize={46} />
-      <Text variant="headlineMedium" style={styles.name}>
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.name}>
         {brandName}
       </Text>
       <Text variant="labelMedium" style={styles.tagline}>

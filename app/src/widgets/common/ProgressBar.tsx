@@ -32,7 +32,8 @@ export function ProgressBar({ done, total, label }: Props) {
       <View
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel={label}
+        // Without a label the bar is named by its figures, as a progress bar needs a name.
+        accessibilityLabel={label ?? figures}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
         style={[styles.track, { backgroundColor: theme.colors.surfaceContainerHighest }]}
       >

@@ -1,15 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { fontOf, withOpacity } from '@/core/theme';
+import { fontOf, scaledSize, useAppTheme, withOpacity } from '@/core/theme';
 
 type Props = { label: string; color: string; icon?: string };
 
 export function StatusChip({ label, color, icon }: Props) {
+  const theme = useAppTheme();
+  const size = { fontSize: scaledSize(theme, 12), lineHeight: scaledSize(theme, 18) };
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.13), borderColor: withOpacity(color, 0.35) }]}>
       {icon ? <Icon source={icon} size={14} color={color} /> : null}
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, size, { color }]}>{label}</Text>
     </View>
   );
 }
@@ -25,5 +27,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  label: { ...fontOf(700), fontSize: 12, lineHeight: 18 },
+  label: fontOf(700),
 });

@@ -22,16 +22,18 @@ describe('TextField', () => {
     expect(screen.getByText('نام کاربری را وارد کنید')).toBeOnTheScreen();
   });
 
-  test('a focused field has a 2-unit primary border, an unfocused one a thin outline-variant border', async () => {
+  test('a focused field has a thicker border in the focus colour than a resting one', async () => {
     await renderScreen(<TextField label="رمز" value="" onChangeText={() => {}} secureTextEntry />);
     const input = screen.getByLabelText('رمز');
     expect(input).toHaveProp('secureTextEntry', true);
     const box = () => closestStyle(input, 'borderColor');
-    expect(box()).toMatchObject({ borderColor: field.borderColor, borderWidth: 1 });
+    const resting = box();
+    expect(resting).toMatchObject({ borderColor: field.borderColor });
     fireEvent(input, 'focus');
-    expect(box()).toMatchObject({ borderColor: field.focusedBorderColor, borderWidth: 2 });
+    expect(box()).toMatchObject({ borderColor: field.focusedBorderColor });
+    expect(Number(box()?.borderWidth)).toBeGreaterThan(Number(resting?.borderWidth));
     fireEvent(input, 'blur');
-    expect(box()).toMatchObject({ borderColor: field.borderColor, borderWidth: 1 });
+    expect(box()).toEqual(resting);
   });
 });
 

@@ -1,4 +1,3 @@
-import { useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import { useEffect, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
@@ -12,9 +11,10 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { useTextScale } from '@/core/platform/textScale';
+import { scaledSize, useAppTheme } from '@/core/theme';
 
-import { SheetTextInput } from './sheetTextInput';
+import { SheetTextInput, useIsInSheet } from '@/core/platform/sheetTextInput';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
@@ -34,6 +34,7 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColo
 };
 
 const restingLabelSize = 16;
+const labelRoom = 24;
 const floatingLabelSize = 12;
 
 // Built over TextInput because Paper's floating label is clipped in right-to-left layouts.
@@ -59,7 +60,7 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const theme = useAppTheme();
-  const isInSheet = useBottomSheetInternal(true) !== null;
+  const isInSheet = useIsInSheet();
   const field = theme.components.textField;
   const [isFocused, setFocused] = useState(false);
   const hasContent = (value ?? defaultValue ?? '').length > 0;
@@ -74,6 +75,10 @@ export function TextField({
   const borderWidth = isFocused || error ? field.focusedBorderWidth : field.borderWidth;
   const labelColor = error ? field.errorColor : isFocused ? field.focusedBorderColor : field.labelColor;
   const body = theme.typography.bodyLarge;
+  // The floating label sits in the input's top padding, which grows with the text size.
+  const { factor } = useTextScale();
+  const restingLabel = scaledSize(theme, restingLabelSize);
+  const floatingLabel = scaledSize(theme, floatingLabelSize);
   const input: TextInputProps = {
     ...(isLeftToRight ? leftToRight : null),
     value,
@@ -93,6 +98,7 @@ export function TextField({
     cursorColor: theme.colors.primary,
     style: [
       styles.input,
+      { paddingTop: labelRoom * factor },
       body,
       largeDigits && theme.typography.headlineMedium,
       largeDigits && styles.largeDigits,
@@ -133,10 +139,10 @@ export function TextField({
               align === 'center' && styles.centredLabel,
               {
                 color: labelColor,
-                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [restingLabelSize, floatingLabelSize] }),
+                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [restingLabel, floatingLabel] }),
                 lineHeight: float.interpolate({
                   inputRange: [0, 1],
-                  outputRange: [restingLabelSize * 1.55, floatingLabelSize * 1.55],
+                  outputRange: [restingLabel * 1.55, floatingLabel * 1.55],
                 }),
                 top: float.interpolate({ inputRange: [0, 1], outputRange: [16, 4] }),
               },
@@ -181,7 +187,7 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', start: 0, end: 0 },
   centredLabel: { textAlign: 'center' },
   // The box's border shows the focus; a browser's focus ring would draw a second one.
-  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 56, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 56, outlineStyle: 'solid', outlineWidth: 0 },
   multiline: { textAlignVertical: 'top' },
   suffix: { marginStart: 8 },
   below: { marginTop: 4, marginHorizontal: 16 },

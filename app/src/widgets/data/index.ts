@@ -1,6 +1,6 @@
 export { DataView } from './DataView';
-export { RefreshableFlatList, RefreshableScrollView } from './PullToRefresh';
-export type { RefreshableFlatListProps, RefreshableScrollViewProps } from './refreshTypes';
+export { RefreshableFlatList, RefreshableScrollView } from '@/core/platform/pullToRefresh';
+export type { RefreshableFlatListProps, RefreshableScrollViewProps } from '@/core/platform/refreshTypes';
 export { useIsShown } from '@/core/useIsShown';
 export { unexpectedFailureMessage, useSubmission } from './useSubmission';
 export type { SubmitRequest, Submission } from './useSubmission';

@@ -18,6 +18,7 @@ export function SwitchRow({ title, subtitle, value, onChange }: Props) {
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.row}
     >

@@ -56,8 +56,11 @@ describe('form controls', () => {
     await renderScreen(<Form initialStatus="active" />);
     fireEvent.press(screen.getByRole('radio', { name: 'دستی' }));
     expect(screen.getByText('active manual true')).toBeTruthy();
+    // Checked as well as selected: assistive technology reads a radio's checked state.
     expect(screen.getByRole('radio', { name: 'دستی' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'دستی' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'خودکار' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'خودکار' })).not.toBeChecked();
   });
 
   it('switch row toggles from anywhere on the row', async () => {

@@ -1,13 +1,14 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { FilledButton } from '@/widgets/common';
 
 import { useSheetControl } from './SheetControl';
+import { SheetHeader } from './SheetHeader';
 
 type Props = {
   title: string;
@@ -33,8 +34,8 @@ export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: 
   useEffect(() => {
     setFooter(
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom, backgroundColor: colors.surface }]}>
-        <FilledButton disabled={isSaving} onPress={onSave}>
-          {isSaving ? 'در حال ذخیره…' : 'ذخیره'}
+        <FilledButton isBusy={isSaving} busyLabel="در حال ذخیره…" onPress={onSave}>
+          ذخیره
         </FilledButton>
       </View>,
     );
@@ -43,13 +44,11 @@ export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: 
 
   return (
     <View style={styles.frame}>
-      <View style={styles.header}>
-        <Text variant="titleLarge" style={styles.title}>
-          {title}
-        </Text>
-        {onDelete ? <IconButton icon="delete-outline" accessibilityLabel="حذف" onPress={onDelete} /> : null}
-        <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close(false)} />
-      </View>
+      <SheetHeader
+        title={title}
+        onClose={() => close(false)}
+        actions={onDelete ? <IconButton icon="delete-outline" accessibilityLabel="حذف" onPress={onDelete} /> : null}
+      />
       <BottomSheetScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.fields, { paddingBottom: footerHeight + insets.bottom + height * hiddenShare }]}
@@ -63,8 +62,6 @@ export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: 
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 8 },
-  title: { flex: 1 },
   scroll: { flex: 1 },
   fields: { paddingHorizontal: 16, gap: 12 },
   footer: { paddingHorizontal: 16, paddingTop: 8 },

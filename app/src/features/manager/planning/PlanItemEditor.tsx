@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import type { AppUser, Machine, Operation, PlanItem } from '@/models';
-import { FilledButton, NumberField, TextField, useMessages } from '@/widgets/common';
-import { useIsShown, useSubmission } from '@/widgets/data';
+import { FilledButton, FormError, NumberField, TextField } from '@/widgets/common';
+import { useSubmission } from '@/widgets/data';
 import { DropdownField } from '@/widgets/forms';
 import { useSheetControl } from '@/widgets/sheets';
 
@@ -23,10 +22,8 @@ type Props = {
 
 export function PlanItemEditor({ date, item, operation, machines, operators }: Props) {
   const api = useApi();
-  const isShown = useIsShown();
   const { close } = useSheetControl<boolean>();
-  const { showMessage } = useMessages();
-  const { isBusy, submit } = useSubmission();
+  const { isBusy, error, submit } = useSubmission();
   const [qty, setQty] = useState(item ? String(item.target_qty) : '');
   const [note, setNote] = useState(item?.note ?? '');
   const [operatorId, setOperatorId] = useState(item ? item.operator_id : (operation?.default_operator_id ?? null));
@@ -37,29 +34,19 @@ export function PlanItemEditor({ date, item, operation, machines, operators }: P
   const choices = planItemChoices({ item, machines, operators });
 
   const save = () =>
-    submit(() => {
-      const target = Fa.parseInt(qty) ?? 0;
-      if (target <= 0) {
-        showMessage('تعداد هدف را وارد کنید', true);
-        return undefined;
-      }
-      return api
-        .savePlanItem({
+    submit({
+      validate: () => ((Fa.parseInt(qty) ?? 0) > 0 ? undefined : 'تعداد هدف را وارد کنید'),
+      send: () =>
+        api.savePlanItem({
           date,
           id: item?.id ?? 0,
           operationId: item ? item.operation_id : (operation?.id ?? 0),
           machineId,
           operatorId,
-          targetQty: target,
+          targetQty: Fa.parseInt(qty) ?? 0,
           note: note.trim(),
-        })
-        .then(
-          () => close(true),
-          (e: unknown) => {
-            if (!(e instanceof ApiException)) throw e;
-            if (isShown()) showMessage(e.message, true);
-          },
-        );
+        }),
+      onSuccess: () => close(true),
     });
 
   return (
@@ -85,8 +72,9 @@ export function PlanItemEditor({ date, item, operation, machines, operators }: P
         onChange={setMachineId}
       />
       <TextField label="یادداشت برای اپراتور" value={note} onChangeText={setNote} multiline numberOfLines={2} />
-      <FilledButton disabled={isBusy} onPress={() => void save()}>
-        {isBusy ? 'در حال ذخیره…' : 'ذخیره'}
+      <FormError text={error} />
+      <FilledButton isBusy={isBusy} busyLabel="در حال ذخیره…" onPress={() => void save()}>
+        ذخیره
       </FilledButton>
     </View>
   );

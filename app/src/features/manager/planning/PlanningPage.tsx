@@ -138,6 +138,7 @@ export function PlanningPage() {
               />
             ) : (
               <RefreshableFlatList
+                testID="plan-rows"
                 data={rows}
                 keyExtractor={(item) => String(item.id)}
                 isRefreshing={state.isLoading}

@@ -11,7 +11,7 @@ import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { ProductionLog } from '@/models';
 import { EmptyState, ErrorState, FilledButton, StatTile, useMessages } from '@/widgets/common';
-import { useScreenData, useSubmission } from '@/widgets/data';
+import { useIsShown, useScreenData } from '@/widgets/data';
 
 import { isSameMonth, monthOfDate, monthRange, monthTitle, shiftMonth, type JalaliMonth } from './reportMonth';
 import { ScrapSection } from './ScrapSection';
@@ -22,7 +22,8 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
   const api = useApi();
   const theme = useAppTheme();
   const { showMessage } = useMessages();
-  const preparing = useSubmission();
+  const isShown = useIsShown();
+  const [isPreparing, setPreparing] = useState(false);
   const [month, setMonth] = useState<JalaliMonth>(() => monthOfDate(new Date()));
   const isCurrentMonth = isSameMonth(month, monthOfDate(new Date()));
   const state = useScreenData(() => {
@@ -34,24 +35,28 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
   if (state.data && state.data !== lastLoaded) setLastLoaded(state.data);
   const totals = sumLogs(state.data ?? lastLoaded);
 
-  const download = () =>
-    preparing.submit(async () => {
-      try {
-        const token = await api.downloadToken();
-        const url = monthlySpreadsheetUrl(api.baseUrl, month.jy, month.jm, token);
-        new URL(url);
-        if (!(await openUrl(url))) showMessage('برنامه‌ای برای باز کردن فایل پیدا نشد', true);
-      } catch (e) {
-        showMessage(e instanceof ApiException ? e.message : 'دریافت فایل ناموفق بود', true);
-      }
-    });
+  // A new token for every press; the button stays disabled until the attempt ends.
+  const download = async () => {
+    if (isPreparing) return;
+    setPreparing(true);
+    try {
+      const token = await api.downloadToken();
+      const url = monthlySpreadsheetUrl(api.baseUrl, month.jy, month.jm, token);
+      new URL(url);
+      if (!(await openUrl(url))) showMessage('برنامه‌ای برای باز کردن فایل پیدا نشد', true);
+    } catch (e) {
+      showMessage(e instanceof ApiException ? e.message : 'دریافت فایل ناموفق بود', true);
+    } finally {
+      if (isShown()) setPreparing(false);
+    }
+  };
 
   const { appBar } = theme.components;
   const { meaning } = theme;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Action icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="گزارش‌ها" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
@@ -99,11 +104,12 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
           />
         </View>
         <FilledButton
-          icon={preparing.isBusy ? () => <ActivityIndicator size={16} color={meaning.white} /> : 'download'}
-          disabled={preparing.isBusy}
+          icon="download"
+          isBusy={isPreparing}
+          busyLabel="در حال آماده‌سازی…"
           onPress={() => void download()}
         >
-          {preparing.isBusy ? 'در حال آماده‌سازی…' : 'دریافت خروجی اکسل این ماه'}
+          دریافت خروجی اکسل این ماه
         </FilledButton>
       </View>
       <Divider />

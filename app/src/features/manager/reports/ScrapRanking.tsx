@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
@@ -22,11 +22,15 @@ export function rankedBars(shares: readonly ScrapShare[]): ScrapShare[] {
   ];
 }
 
-export function ScrapRanking({ title, shares }: { title: string; shares: readonly ScrapShare[] }) {
+type Props = { title: string; shares: readonly ScrapShare[]; style?: StyleProp<ViewStyle> };
+
+export function ScrapRanking({ title, shares, style }: Props) {
   const { colors, meaning, typography } = useAppTheme();
   return (
-    <View style={styles.box} accessibilityRole="list" accessibilityLabel={title}>
-      <Text style={[typography.titleSmall, styles.title]}>{title}</Text>
+    <View style={[styles.box, style]}>
+      <Text accessibilityRole="header" style={[typography.titleSmall, styles.title]}>
+        {title}
+      </Text>
       {rankedBars(shares).map((bar) => (
         <View key={bar.label} style={styles.row} accessible accessibilityLabel={barText(bar)}>
           <View style={styles.labels}>
@@ -56,7 +60,7 @@ function barText(bar: ScrapShare): string {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, minWidth: 260, gap: 10 },
+  box: { gap: 10 },
   title: { marginBottom: 2 },
   row: { gap: 4 },
   labels: { flexDirection: 'row', alignItems: 'center', gap: 8 },

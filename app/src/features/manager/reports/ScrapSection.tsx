@@ -19,6 +19,7 @@ export function ScrapSection({ month }: { month: JalaliMonth }) {
   const { width } = useWindowDimensions();
   const state = useScreenData(() => api.scrapBreakdown(month.jy, month.jm), `${month.jy}-${month.jm}`);
   const data = state.data;
+  const isWide = width >= sideBySideWidth;
   return (
     <View style={[theme.components.card.style, styles.card]}>
       <Text style={theme.typography.titleMedium} accessibilityRole="header">
@@ -30,9 +31,9 @@ export function ScrapSection({ month }: { month: JalaliMonth }) {
             در این ماه ضایعاتی ثبت نشده
           </Text>
         ) : (
-          <View style={[styles.lists, width >= sideBySideWidth && styles.sideBySide]}>
-            <ScrapRanking title="بر اساس علت" shares={data.by_reason} />
-            <ScrapRanking title="بر اساس دستگاه" shares={data.by_machine} />
+          <View style={[styles.lists, isWide && styles.sideBySide]}>
+            <ScrapRanking title="بر اساس علت" shares={data.by_reason} style={isWide && styles.half} />
+            <ScrapRanking title="بر اساس دستگاه" shares={data.by_machine} style={isWide && styles.half} />
           </View>
         )
       ) : state.error ? (
@@ -55,6 +56,7 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 12, marginVertical: 8 },
   lists: { gap: 20 },
   sideBySide: { flexDirection: 'row', gap: 32 },
+  half: { flex: 1 },
   failed: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   failedText: { flex: 1 },
 });

@@ -1,15 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { ErrorState, FilledButton, NumberField, TextField, useMessages } from '@/widgets/common';
+import { ErrorState, FilledButton, FormError, NumberField, TextField, useMessages } from '@/widgets/common';
 import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
 
@@ -35,14 +33,18 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   } else {
     // The form is filled once, when the server's answer arrives.
     body = (
-      <SettingsForm key={state.data ? 'loaded' : 'empty'} initial={state.data ? fieldsOf(state.data) : emptyFields} />
+      <SettingsForm
+        key={state.data ? 'loaded' : 'empty'}
+        initial={state.data ? fieldsOf(state.data) : emptyFields}
+        onOpenServer={() => navigation.push('Server')}
+      />
     );
   }
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Action icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="تنظیمات" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       {body}
@@ -50,14 +52,13 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   );
 }
 
-function SettingsForm({ initial }: { initial: SettingsFields }) {
+function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOpenServer: () => void }) {
   const api = useApi();
   const theme = useAppTheme();
-  const navigation = useNavigation<RootScreenProps<'Settings'>['navigation']>();
   const session = useSession();
   const isShown = useIsShown();
   const { showMessage } = useMessages();
-  const { isBusy, submit } = useSubmission();
+  const { isBusy, error, submit } = useSubmission();
   const [fields, setFields] = useState(initial);
   const set = (name: keyof SettingsFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
   const daily = Fa.parseInt(fields.dailyWorkMinutes) ?? 480;
@@ -68,15 +69,7 @@ function SettingsForm({ initial }: { initial: SettingsFields }) {
   };
 
   const save = () =>
-    submit(() =>
-      api.saveSettings(settingsOf(fields)).then(
-        () => showMessage('تنظیمات ذخیره شد'),
-        (e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
-          showMessage(e.message, true);
-        },
-      ),
-    );
+    submit({ send: () => api.saveSettings(settingsOf(fields)), onSuccess: () => showMessage('تنظیمات ذخیره شد') });
 
   const { typography, colors } = theme;
   return (
@@ -113,7 +106,7 @@ function SettingsForm({ initial }: { initial: SettingsFields }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`آدرس سرور: ${session.serverUrl}`}
-          onPress={() => navigation.push('Server')}
+          onPress={onOpenServer}
           style={[theme.components.card.style, styles.serverCard]}
         >
           <Icon source="server" size={22} color={colors.onSurfaceVariant} />
@@ -124,8 +117,9 @@ function SettingsForm({ initial }: { initial: SettingsFields }) {
         </Pressable>
       </ScrollView>
       <View style={[styles.footer, { backgroundColor: colors.surface }]}>
-        <FilledButton disabled={isBusy} onPress={() => void save()}>
-          {isBusy ? 'در حال ذخیره…' : 'ذخیره تنظیمات'}
+        <FormError text={error} />
+        <FilledButton isBusy={isBusy} busyLabel="در حال ذخیره…" onPress={() => void save()}>
+          ذخیره تنظیمات
         </FilledButton>
       </View>
     </View>
@@ -138,8 +132,7 @@ function TimeBox({ label, text, onPress }: { label: string; text: string; onPres
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: Fa.digits(text) }}
+      accessibilityLabel={`${label} ${Fa.digits(text)}`}
       onPress={onPress}
       style={[
         styles.timeBox,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -122,7 +122,7 @@ export function ReverseTrace() {
           </Text>
           <Button
             onPress={() => setSelection((s) => toggledAll(s, results.map((r) => r.serial)))}
-            style={styles.touch}
+            contentStyle={styles.touch}
           >
             {isAllSelected ? 'لغو انتخاب' : 'انتخاب همه'}
           </Button>
@@ -165,12 +165,8 @@ export function ReverseTrace() {
             style={styles.half}
           />
         </View>
-        <FilledButton
-          icon={isBusy ? () => <ActivityIndicator size={16} color={theme.meaning.white} /> : 'text-search'}
-          disabled={isBusy}
-          onPress={() => void search()}
-        >
-          {isBusy ? 'در حال جست‌وجو…' : 'یافتن قطعات مشکوک'}
+        <FilledButton icon="text-search" isBusy={isBusy} busyLabel="در حال جست‌وجو…" onPress={() => void search()}>
+          یافتن قطعات مشکوک
         </FilledButton>
       </View>
       <View style={styles.fill}>{area}</View>
@@ -185,8 +181,7 @@ function DateBox({ label, date, onPress }: { label: string; date: Date; onPress:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text }}
+      accessibilityLabel={`${label} ${text}`}
       onPress={onPress}
       style={[
         styles.half,
@@ -217,6 +212,6 @@ const styles = StyleSheet.create({
   dateBox: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   band: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
   bandText: { flex: 1 },
-  touch: { minHeight: 48, justifyContent: 'center' },
+  touch: { minHeight: 48 },
   bottom: { padding: 12 },
 });

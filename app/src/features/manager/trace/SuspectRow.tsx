@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { monospaceFamily } from '@/core/platform/monospace';
@@ -25,10 +25,15 @@ export const SuspectRow = memo(function SuspectRow({ suspect, isSelected, onTogg
       accessibilityRole="checkbox"
       accessibilityLabel={suspect.serial}
       accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
     >
       <View style={styles.row}>
-        <View pointerEvents="none">
-          <Checkbox.Android status={isSelected ? 'checked' : 'unchecked'} color={colors.primary} />
+        <View style={styles.box}>
+          {isSelected ? (
+            <Icon source="checkbox-marked" size={24} color={colors.primary} />
+          ) : (
+            <Icon source="checkbox-blank-outline" size={24} color={colors.onSurfaceVariant} />
+          )}
         </View>
         <View style={styles.texts}>
           <Text style={[styles.serial, { fontFamily: monospaceFamily, color: colors.onSurface }]}>{suspect.serial}</Text>
@@ -45,6 +50,7 @@ export const SuspectRow = memo(function SuspectRow({ suspect, isSelected, onTogg
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6, minHeight: 64 },
+  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   serial: { fontSize: 14, fontWeight: 'bold' },
 });

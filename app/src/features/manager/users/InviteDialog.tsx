@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { copyText } from '@/core/platform/clipboard';
 import { onBackAction } from '@/core/platform/backAction';
-import { fontOf, meaningColors, withOpacity } from '@/core/theme';
+import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
 import type { AppUser } from '@/models';
 import { FilledButton, useMessages } from '@/widgets/common';
 
@@ -14,6 +14,9 @@ type Props = { user: AppUser; code: string; onClose: () => void };
 // The code lives only in this dialog: once closed it can only be replaced by a new one.
 export function InviteDialog({ user, code, onClose }: Props) {
   const { showMessage } = useMessages();
+  const theme = useAppTheme();
+  // The brand indigo cannot be read on a dark surface; there the code takes the surface's own text colour.
+  const codeColor = theme.dark ? theme.colors.onSurface : meaningColors.brand;
   useEffect(
     () =>
       onBackAction(() => {
@@ -28,19 +31,19 @@ export function InviteDialog({ user, code, onClose }: Props) {
   };
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose}>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title>کد دعوت</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">{`${user.full_name} — نام کاربری: ${user.username}`}</Text>
           <View style={styles.box}>
-            <Text selectable style={styles.code} accessibilityLabel={`کد دعوت ${Fa.digits(code)}`}>
+            <Text selectable style={[styles.code, { color: codeColor }]} accessibilityLabel={`کد دعوت ${Fa.digits(code)}`}>
               {Fa.digits(code)}
             </Text>
           </View>
           <Text variant="bodySmall">فقط همین یک‌بار نمایش داده می‌شود.</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button icon="content-copy" onPress={() => void copy()} style={styles.touch}>
+          <Button icon="content-copy" onPress={() => void copy()} contentStyle={styles.touch}>
             کپی
           </Button>
           <FilledButton onPress={onClose}>بستن</FilledButton>
@@ -60,6 +63,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  code: { ...fontOf(700), fontSize: 34, lineHeight: 48, letterSpacing: 8, color: meaningColors.brand, textAlign: 'center' },
-  touch: { minHeight: 48, justifyContent: 'center' },
+  code: { ...fontOf(700), fontSize: 34, lineHeight: 48, letterSpacing: 8, textAlign: 'center' },
+  dialog: { width: '90%', maxWidth: 480, alignSelf: 'center' },
+  touch: { minHeight: 48 },
 });

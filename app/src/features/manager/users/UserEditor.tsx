@@ -3,15 +3,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import { useApi, useSession } from '@/core/session';
 import type { AppUser, Machine } from '@/models';
-import { FilledButton, TextField, useMessages } from '@/widgets/common';
-import { useIsShown, useSubmission } from '@/widgets/data';
+import { FilledButton, FormError, TextField } from '@/widgets/common';
+import { useSubmission } from '@/widgets/data';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
 import { useSheetControl } from '@/widgets/sheets';
 
 import { offeredRoles } from './roles';
+
+const requiredMessage = 'نام کاربری و نام کامل الزامی است';
 
 export type CreatedUser = { user: AppUser; inviteCode: string };
 
@@ -20,10 +21,8 @@ type Props = { machines: readonly Machine[]; user?: AppUser };
 export function UserEditor({ machines, user }: Props) {
   const api = useApi();
   const session = useSession();
-  const isShown = useIsShown();
   const { close } = useSheetControl<CreatedUser | boolean>();
-  const { showMessage } = useMessages();
-  const { isBusy, submit } = useSubmission();
+  const { isBusy, error, submit } = useSubmission();
   const isNew = user === undefined;
   const [username, setUsername] = useState(user?.username ?? '');
   const [fullName, setFullName] = useState(user?.full_name ?? '');
@@ -38,27 +37,28 @@ export function UserEditor({ machines, user }: Props) {
     ...machines.map((m) => ({ value: m.id as number | null, label: `${m.code} — ${m.name}` })),
   ];
 
+  const record = (): AppUser => ({
+    ...(user ?? blankUser),
+    username: user ? user.username : username.trim(),
+    full_name: fullName.trim(),
+    personnel_no: personnelNo.trim(),
+    role,
+    default_machine_id: machineId,
+    active: user ? active : true,
+  });
+
   const save = () =>
-    submit(() => {
-      if (fullName.trim() === '' || (isNew && username.trim() === '')) {
-        showMessage('نام کاربری و نام کامل الزامی است', true);
-        return undefined;
-      }
-      const record: AppUser = {
-        ...(user ?? blankUser),
-        username: isNew ? username.trim() : user.username,
-        full_name: fullName.trim(),
-        personnel_no: personnelNo.trim(),
-        role,
-        default_machine_id: machineId,
-        active: isNew ? true : active,
-      };
-      const sent = isNew ? api.createUser(record).then((created) => close(created)) : api.updateUser(record).then(() => close(true));
-      return sent.catch((e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
-        if (isShown()) showMessage(e.message, true);
-      });
-    });
+    user
+      ? submit({
+          validate: () => (fullName.trim() === '' ? requiredMessage : undefined),
+          send: () => api.updateUser(record()),
+          onSuccess: () => close(true),
+        })
+      : submit({
+          validate: () => (fullName.trim() === '' || username.trim() === '' ? requiredMessage : undefined),
+          send: () => api.createUser(record()),
+          onSuccess: (created) => close(created),
+        });
 
   return (
     <View style={styles.frame}>
@@ -93,8 +93,9 @@ export function UserEditor({ machines, user }: Props) {
         <DropdownField label="نقش" value={role} options={roleOptions} onChange={(value) => setRole(value || 'operator')} />
         <DropdownField label="دستگاه پیش‌فرض" value={machineId} options={machineOptions} onChange={setMachineId} />
         {isNew ? null : <SwitchRow title="فعال" subtitle="سوابق کاربر حفظ می‌شود" value={active} onChange={setActive} />}
-        <FilledButton disabled={isBusy} onPress={() => void save()}>
-          {isBusy ? 'در حال ذخیره…' : isNew ? 'ساخت کاربر و صدور کد دعوت' : 'ذخیره'}
+        <FormError text={error} />
+        <FilledButton isBusy={isBusy} busyLabel="در حال ذخیره…" onPress={() => void save()}>
+          {isNew ? 'ساخت کاربر و صدور کد دعوت' : 'ذخیره'}
         </FilledButton>
       </BottomSheetScrollView>
     </View>

@@ -92,7 +92,7 @@ export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.BackAction color={appBar.color} onPress={navigation.goBack} />
+        <Appbar.Action icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="پرسنل" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       {body}

@@ -1,11 +1,11 @@
 import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
-
-import { useAppTheme } from '@/core/theme';
+import { useTheme } from 'react-native-paper';
 
 import type { RefreshableFlatListProps, RefreshableScrollViewProps, RefreshProps } from './refreshTypes';
 
 function Control({ isRefreshing, onRefresh }: RefreshProps) {
-  const theme = useAppTheme();
+  // Paper's own hook: the platform layer stays below the app's theme.
+  const theme = useTheme();
   return (
     <RefreshControl
       refreshing={isRefreshing}

@@ -1,0 +1,147 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+
+import { openForResult, type RootScreenProps } from '@/core/navigation';
+import { useApi } from '@/core/session';
+import { useAppTheme } from '@/core/theme';
+import type { Assembly, Part } from '@/models';
+import { ErrorState, SectionHeader } from '@/widgets/common';
+import { RefreshableFlatList } from '@/widgets/data';
+
+import { showAssemblyEditor } from '../editors/AssemblyEditor';
+import { showPartEditor } from '../editors/PartEditor';
+import { StackScreen } from '../StackScreen';
+import { readableColumn } from '../TapCard';
+import { AssemblyTile, PartCard } from './PartCard';
+import { groupParts } from './serialPattern';
+import { useDetailData } from './useDetailData';
+
+type Row =
+  | { kind: 'assemblies' }
+  | { kind: 'parts' }
+  | { kind: 'line'; text: string }
+  | { kind: 'label'; text: string }
+  | { kind: 'assembly'; assembly: Assembly }
+  | { kind: 'part'; part: Part };
+
+function rowsOf(assemblies: readonly Assembly[], parts: readonly Part[]): Row[] {
+  const rows: Row[] = [{ kind: 'assemblies' }];
+  if (assemblies.length === 0) rows.push({ kind: 'line', text: 'مجموعه‌ای تعریف نشده' });
+  assemblies.forEach((assembly) => rows.push({ kind: 'assembly', assembly }));
+  rows.push({ kind: 'parts' });
+  if (parts.length === 0) rows.push({ kind: 'line', text: 'هنوز قطعه‌ای تعریف نشده است.' });
+  for (const group of groupParts(assemblies, parts)) {
+    if (group.label) rows.push({ kind: 'label', text: group.label });
+    group.parts.forEach((part) => rows.push({ kind: 'part', part }));
+  }
+  return rows;
+}
+
+const rowKey = (row: Row, index: number) =>
+  row.kind === 'part' ? `p${row.part.id}` : row.kind === 'assembly' ? `a${row.assembly.id}` : `${row.kind}${index}`;
+
+export function ProjectDetailPage({ navigation, route }: RootScreenProps<'ProjectDetail'>) {
+  const { project } = route.params;
+  const api = useApi();
+  const theme = useAppTheme();
+  const { data, error, isFirstLoad, isLoading, reload } = useDetailData(async () => {
+    const assemblies = await api.assemblies(project.id);
+    const parts = await api.parts(project.id);
+    return { assemblies, parts };
+  });
+  const assemblies = data?.assemblies ?? [];
+
+  const reloadWhen = async (changed: Promise<boolean>) => {
+    if (await changed) void reload();
+  };
+  const openPart = async (part: Part) => {
+    await openForResult(navigation, 'PartDetail', { part });
+    void reload();
+  };
+
+  const renderRow = ({ item }: { item: Row }) => {
+    switch (item.kind) {
+      case 'assemblies':
+        return (
+          <SectionHeader
+            title="مجموعه‌ها (اختیاری)"
+            trailing={
+              <Button
+                icon="plus"
+                compact
+                style={styles.add}
+                onPress={() => void reloadWhen(showAssemblyEditor(project.id))}
+              >
+                افزودن
+              </Button>
+            }
+          />
+        );
+      case 'parts':
+        return <SectionHeader title="قطعات" />;
+      case 'line':
+        return <Text style={[theme.typography.bodySmall, styles.line]}>{item.text}</Text>;
+      case 'label':
+        return <Text style={[theme.typography.labelMedium, styles.label]}>{item.text}</Text>;
+      case 'assembly':
+        return (
+          <AssemblyTile
+            assembly={item.assembly}
+            onEdit={() => void reloadWhen(showAssemblyEditor(project.id, item.assembly))}
+          />
+        );
+      case 'part':
+        return (
+          <PartCard
+            part={item.part}
+            onOpen={() => void openPart(item.part)}
+            onEdit={() => void reloadWhen(showPartEditor(project.id, assemblies, item.part))}
+          />
+        );
+    }
+  };
+
+  let body;
+  if (isFirstLoad) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="در حال بارگیری" />
+      </View>
+    );
+  } else if (error !== undefined) {
+    body = <ErrorState message={error} onRetry={() => void reload()} />;
+  } else {
+    body = (
+      <RefreshableFlatList
+        data={rowsOf(assemblies, data?.parts ?? [])}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        isRefreshing={isLoading}
+        onRefresh={() => void reload()}
+      />
+    );
+  }
+
+  return (
+    <StackScreen title={project.name} subtitle={project.code} onBack={navigation.goBack}>
+      {body}
+      <FAB
+        icon="plus"
+        label="قطعه جدید"
+        onPress={() => void reloadWhen(showPartEditor(project.id, assemblies))}
+        color={theme.components.fab.color}
+        style={[styles.fab, { backgroundColor: theme.components.fab.backgroundColor }]}
+      />
+    </StackScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { ...readableColumn, paddingBottom: 96 },
+  line: { paddingHorizontal: 16, paddingBottom: 4 },
+  label: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 6 },
+  add: { minHeight: 48, justifyContent: 'center' },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
+});

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Fa } from '@/core/fa';
+import { createFakeServer, type FakeReply, renderScreen, signedInAs } from '@/testing';
+
+import { DashboardPage } from './DashboardPage';
+
+const manager = { id: 1, username: 'admin', full_name: 'مدیر', role: 'admin' };
+
+// Every dashboard request waits until the test answers it, in any order.
+function heldDashboards() {
+  const held: { date: string; answer: (reply: FakeReply) => void }[] = [];
+  const server = createFakeServer()
+    .on('GET', '/api/me', { body: manager })
+    .on('GET', '/api/reports/dashboard', (request) => new Promise((answer) => held.push({ date: request.query.date, answer })));
+  const answer = async (date: string, done: number) => {
+    const request = held.find((h) => h.date === date);
+    if (!request) throw new Error(`no request for ${date}`);
+    await act(async () => request.answer({ body: { date, done_qty: done, planned_qty: 10 } }));
+  };
+  const show = () => renderScreen(<DashboardPage />, { stored: signedInAs(manager), server });
+  return { held, show, answer };
+}
+
+const dayBefore = (days: number) => Fa.isoOf(new Date(Date.now() - days * 24 * 60 * 60 * 1000));
+
+describe('dashboard', () => {
+  it('starts on today, with the next day out of reach, and goes back a day', async () => {
+    const server = heldDashboards();
+    await server.show();
+    await server.answer(dayBefore(0), 4);
+    expect(screen.getByText('امروز')).toBeTruthy();
+    expect(screen.getByLabelText('روز بعد')).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('روز قبل'));
+    const yesterday = new Date(Date.now() - 24 * 60 * 60 * 1000);
+    expect(screen.getByText(Fa.dateLong(yesterday))).toBeTruthy();
+    expect(screen.getByText(Fa.dateWithWeekday(yesterday))).toBeTruthy();
+    expect(screen.getByLabelText('روز بعد')).not.toBeDisabled();
+  });
+
+  it('shows only the figures of the day in the date bar when loads overlap', async () => {
+    const server = heldDashboards();
+    await server.show();
+    await server.answer(dayBefore(0), 4);
+    fireEvent.press(screen.getByLabelText('روز قبل'));
+    fireEvent.press(screen.getByLabelText('روز قبل'));
+    expect(server.held.map((h) => h.date)).toEqual([dayBefore(0), dayBefore(1), dayBefore(2)]);
+
+    // The newest day answers first; the older, slower answer for yesterday must not replace it.
+    await server.answer(dayBefore(2), 22);
+    expect(screen.getByText('۲۲')).toBeTruthy();
+    await server.answer(dayBefore(1), 11);
+    expect(screen.getByText('۲۲')).toBeTruthy();
+    expect(screen.queryByText('۱۱')).toBeNull();
+  });
+
+  it('drops the figures of the previous day as soon as the day changes', async () => {
+    const server = heldDashboards();
+    await server.show();
+    await server.answer(dayBefore(0), 4);
+    expect(screen.getByText('۴')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('روز قبل'));
+    expect(screen.queryByText('تولید امروز')).toBeNull();
+    expect(screen.getByLabelText('در حال بارگیری')).toBeTruthy();
+  });
+});

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/api';
+import { Fa } from '@/core/fa';
+import { appUserFromJson, machineFromJson, suspectSerialFromJson, type SuspectSerial } from '@/models';
+import { renderScreen } from '@/testing';
+
+import { ReverseTrace } from './ReverseTrace';
+
+
+const suspects = (count: number, status = 'in_progress') =>
+  Array.from({ length: count }, (_, i) =>
+    suspectSerialFromJson({ serial: `S-${i}`, part_code: 'SH', part_name: 'شفت', operation_name: 'تراش', status }),
+  );
+
+let api: Record<string, jest.Mock>;
+
+async function show(results: SuspectSerial[] = suspects(4), { failingFilters = false } = {}) {
+  const session = await renderScreen(<></>);
+  api = {
+    machines: jest.fn(async () => {
+      if (failingFilters) throw new ApiException('x');
+      return [machineFromJson({ id: 3, code: 'CNC-3', name: 'تراش' })];
+    }),
+    users: jest.fn(async () => [appUserFromJson({ id: 9, full_name: 'سارا', role: 'operator' })]),
+    traceReverse: jest.fn(async () => results),
+    quarantine: jest.fn(async (serials: string[]) => serials.length),
+  };
+  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
+  await session.rerender(<ReverseTrace />);
+}
+
+async function search() {
+  fireEvent.press(screen.getByText('یافتن قطعات مشکوک'));
+  await act(async () => {});
+}
+
+const quarantineLabel = (n: number) => `قرنطینه ${Fa.digits(n)} قطعه انتخاب‌شده`;
+
+describe('reverse trace', () => {
+  it('opens on the last seven days over every machine and operator and asks for a range', async () => {
+    await show();
+    expect(screen.getByText('بازه و دستگاه را انتخاب کنید')).toBeTruthy();
+    expect(screen.getByLabelText(`از تاریخ ${Fa.date(new Date(Date.now() - 7 * 86_400_000))}`)).toBeTruthy();
+    expect(screen.getByLabelText(`تا تاریخ ${Fa.date(new Date())}`)).toBeTruthy();
+    expect(screen.getByLabelText('دستگاه').props.accessibilityValue).toEqual({ text: 'همه' });
+    expect(screen.getByLabelText('اپراتور').props.accessibilityValue).toEqual({ text: 'همه' });
+    expect(api.traceReverse).not.toHaveBeenCalled();
+  });
+
+  it('sends the chosen filters, and 0 for those left on all', async () => {
+    await show();
+    fireEvent.press(screen.getByLabelText('دستگاه'));
+    fireEvent.press(screen.getByText('CNC-3'));
+    await search();
+    expect(api.traceReverse).toHaveBeenCalledWith({
+      from: Fa.isoOf(new Date(Date.now() - 7 * 86_400_000)),
+      to: Fa.isoOf(new Date()),
+      machineId: 3,
+      operatorId: 0,
+    });
+  });
+
+  it('selecting every row turns the header button into clearing, which hides the quarantine button', async () => {
+    await show();
+    await search();
+    expect(screen.getByText(`${Fa.digits(4)} قطعه مشکوک`)).toBeTruthy();
+    for (const serial of ['S-0', 'S-1', 'S-2', 'S-3']) fireEvent.press(screen.getByLabelText(serial));
+    expect(screen.getByText(quarantineLabel(4))).toBeTruthy();
+    fireEvent.press(screen.getByText('لغو انتخاب'));
+    expect(screen.queryByText(/قطعه انتخاب‌شده/)).toBeNull();
+    expect(screen.getByText('انتخاب همه')).toBeTruthy();
+  });
+
+  it('quarantines five thousand selected pieces in one request and says how many changed', async () => {
+    await show(suspects(5000));
+    await search();
+    fireEvent.press(screen.getByText('انتخاب همه'));
+    api.quarantine.mockResolvedValueOnce(4998);
+    fireEvent.press(screen.getByText(quarantineLabel(5000)));
+    await act(async () => {});
+    expect(screen.getByText(`${Fa.digits(5000)} قطعه قرنطینه شود؟`)).toBeTruthy();
+    fireEvent.press(screen.getAllByText('قرنطینه').at(-1)!);
+    await act(async () => {});
+    expect(api.quarantine).toHaveBeenCalledTimes(1);
+    expect(api.quarantine.mock.calls[0][0]).toHaveLength(5000);
+    expect(api.quarantine.mock.calls[0][0].slice(0, 2)).toEqual(['S-0', 'S-1']);
+    expect(screen.getByText(`${Fa.digits(4998)} قطعه قرنطینه شد`)).toBeTruthy();
+    expect(api.traceReverse).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/قطعه انتخاب‌شده/)).toBeNull();
+  });
+
+  it('sends the selection in the order it was made', async () => {
+    await show();
+    await search();
+    fireEvent.press(screen.getByLabelText('S-2'));
+    fireEvent.press(screen.getByLabelText('S-0'));
+    fireEvent.press(screen.getByText(quarantineLabel(2)));
+    await act(async () => {});
+    fireEvent.press(screen.getAllByText('قرنطینه').at(-1)!);
+    await act(async () => {});
+    expect(api.quarantine).toHaveBeenCalledWith(['S-2', 'S-0']);
+  });
+
+  it('marks pieces already set apart, which can still be selected', async () => {
+    await show([...suspects(1, 'quarantined'), ...suspects(1, 'scrapped').map((s) => ({ ...s, serial: 'X-1' }))]);
+    await search();
+    expect(within(screen.getByLabelText('S-0')).getByText('قرنطینه')).toBeTruthy();
+    expect(within(screen.getByLabelText('X-1')).getByText('ضایعات')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('S-0'));
+    expect(screen.getByText(quarantineLabel(1))).toBeTruthy();
+  });
+
+  it('a failed search shows its message; a retry shows the new rows with nothing selected', async () => {
+    await show();
+    await search();
+    fireEvent.press(screen.getByLabelText('S-1'));
+    api.traceReverse.mockRejectedValueOnce(new ApiException('ارتباط با سرور برقرار نشد'));
+    await search();
+    expect(screen.getByText('ارتباط با سرور برقرار نشد')).toBeTruthy();
+    fireEvent.press(screen.getByText('تلاش دوباره'));
+    await act(async () => {});
+    expect(screen.getByText(`${Fa.digits(4)} قطعه مشکوک`)).toBeTruthy();
+    expect(screen.queryByText(/قطعه انتخاب‌شده/)).toBeNull();
+  });
+
+  it('a failed filter load leaves only "all" and the search still works', async () => {
+    await show([], { failingFilters: true });
+    fireEvent.press(screen.getByLabelText('دستگاه'));
+    expect(screen.queryByText('CNC-3')).toBeNull();
+    await search();
+    expect(screen.getByText('قطعه‌ای یافت نشد')).toBeTruthy();
+  });
+});
