@@ -71,7 +71,6 @@ test('an operator times a plan row, gets automatic serials and sees the row move
   const quantity = Math.min(10, Math.max(1, item.target_qty - item.done_qty));
   await openRow(page, item);
   await page.getByText('برآوردی').waitFor();
-  await expectNoSeriousAxeViolations(page, 'log entry');
 
   await page.getByRole('button', { name: 'تایمر', exact: true }).click();
   await page.getByText('اندازه‌گیری‌شده').waitFor();

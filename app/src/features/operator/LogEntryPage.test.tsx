@@ -78,7 +78,7 @@ async function openEntry(
   return session;
 }
 
-const machineShown = () => screen.getByRole('button', { name: /^دستگاه/ }).props.accessibilityValue.text;
+const machineShown = () => screen.getByLabelText('دستگاه').props.accessibilityValue.text;
 
 describe('opening', () => {
   test.each([

@@ -32,7 +32,7 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
   const anchor = (
     <Pressable
       accessibilityRole="button"
-      // Named by what it shows, label and chosen entry, as assistive technology expects.
+      accessibilityLabel={label}
       accessibilityValue={{ text: chosen?.label ?? '' }}
       onPress={() => {
         setHasOpened(true);

@@ -38,12 +38,11 @@ function Form({ initialStatus }: { initialStatus: string }) {
 describe('form controls', () => {
   it('drop-down shows the chosen entry and sets the one picked from its list', async () => {
     await renderScreen(<Form initialStatus="active" />);
-    // The name carries what the field shows.
-    expect(screen.getByRole('button', { name: /^وضعیت/ })).toHaveAccessibilityValue({ text: 'در جریان' });
-    fireEvent.press(screen.getByRole('button', { name: /^وضعیت/ }));
+    expect(screen.getByLabelText('وضعیت')).toHaveAccessibilityValue({ text: 'در جریان' });
+    fireEvent.press(screen.getByLabelText('وضعیت'));
     fireEvent.press(screen.getByText('بایگانی'));
     expect(screen.getByText('archived auto true')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^وضعیت/ })).toHaveAccessibilityValue({ text: 'بایگانی' });
+    expect(screen.getByLabelText('وضعیت')).toHaveAccessibilityValue({ text: 'بایگانی' });
   });
 
   it('drop-down shows an empty field for a value that is none of its entries, and keeps it', async () => {
