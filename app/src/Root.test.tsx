@@ -22,12 +22,13 @@ test.each([
   ['an unknown role', { 'velto.token': 'tok', 'velto.user': user('inspector') }, operatorHome],
 ])('with %s the root shows the right screen', async (_case, stored, expected) => {
   await renderScreen(<Root />, { stored });
-  expect(screen.getAllByText(expected).length).toBeGreaterThan(0);
+  // The homes load on demand: wait for them.
+  expect((await screen.findAllByText(expected)).length).toBeGreaterThan(0);
 });
 
 test('signing out from a home shows the login screen at once', async () => {
   const { controller } = await renderScreen(<Root />, { stored: { 'velto.token': 'tok', 'velto.user': user('manager') } });
-  expect(screen.getByText(managerHome)).toBeTruthy();
+  expect(await screen.findByText(managerHome)).toBeTruthy();
   await act(() => controller.signOut());
   expect(screen.getAllByText(loginLabel).length).toBeGreaterThan(0);
 });

@@ -1,13 +1,17 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useSession } from '@/core/session';
 import { LoginPage } from '@/features/auth/LoginPage';
-import { ManagerHome } from '@/features/manager/ManagerHome';
-import { OperatorHome } from '@/features/operator/OperatorHome';
+import { ManagerHome, OperatorHome, preloadSignedIn } from '@/lazyParts';
 
 export function Root() {
   const session = useSession();
+  // The homes, their screens and the sheets load after sign-in (lazyParts.tsx).
+  useEffect(() => {
+    if (session.isSignedIn) preloadSignedIn();
+  }, [session.isSignedIn]);
   if (session.isChecking) {
     return (
       <View style={styles.blank}>

@@ -5,35 +5,40 @@ import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator, type ScreenTable } from '@/core/navigation';
+// Straight from its module: the navigation index also holds the tab views the homes use.
+import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
+import { GestureRoot } from '@/core/platform/gestureRoot';
 import { isGalleryRequested } from '@/core/platform/launch';
 import { createServices } from '@/core/session';
-import { ThemeFrame, themeFonts, useAppTheme } from '@/core/theme';
+import { ThemeFrame, themeFonts, useAppTheme, waitsForFonts } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
-import { GalleryPage } from '@/features/dev/GalleryPage';
-import { PartDetailPage } from '@/features/manager/catalog/PartDetailPage';
-import { ProjectDetailPage } from '@/features/manager/catalog/ProjectDetailPage';
-import { MachinesPage } from '@/features/manager/machines/MachinesPage';
-import { ReportsPage } from '@/features/manager/reports/ReportsPage';
-import { SettingsPage } from '@/features/manager/settings/SettingsPage';
-import { UsersPage } from '@/features/manager/users/UsersPage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { StartupGate } from '@/features/splash/StartupGate';
+import {
+  LazySheetHost,
+  MachinesPage,
+  PartDetailPage,
+  ProjectDetailPage,
+  ReportsPage,
+  SettingsPage,
+  UsersPage,
+} from '@/lazyParts';
 import { Root } from '@/Root';
 import { ConfirmHost, MessageHost } from '@/widgets/common';
-import { SheetHost } from '@/widgets/sheets';
+import { lazyScreen } from '@/widgets/lazy';
 
 // Development builds can show every shared element in place of the root, for screenshots.
+// (Behind __DEV__ so that release builds drop the import, and with it a second lazily loaded file.)
+const GalleryPage = __DEV__ ? lazyScreen(() => import('@/features/dev/GalleryPage').then((m) => m.GalleryPage)) : undefined;
 const isGalleryBuild = __DEV__ && isGalleryRequested();
 
 const screens: ScreenTable = {
   Splash: SplashScreen,
-  Root: isGalleryBuild ? GalleryPage : Root,
+  Root: isGalleryBuild && GalleryPage ? GalleryPage : Root,
   Activate: ActivatePage,
   Server: ServerPage,
   ChangeCredential: ChangeCredentialPage,
@@ -51,7 +56,7 @@ export function main(): void {
 
 function MivraApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeFrame>
           <RightToLeftFrame>
@@ -59,7 +64,7 @@ function MivraApp() {
           </RightToLeftFrame>
         </ThemeFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -67,14 +72,14 @@ function Shell() {
   const theme = useAppTheme();
   const [areFontsLoaded, fontError] = useFonts(themeFonts);
   // Fonts that fail to load leave the system's faces, never a blank screen.
-  const isTextReady = areFontsLoaded || fontError !== null;
+  const isTextReady = areFontsLoaded || fontError !== null || !waitsForFonts;
   return (
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       {isTextReady ? (
         <StartupGate start={createServices}>
           <AppNavigator screens={screens} />
-          <SheetHost />
+          <LazySheetHost />
           <MessageHost />
           <ConfirmHost />
         </StartupGate>

@@ -39,10 +39,15 @@ test('the login, activation and signed-in screens have no serious accessibility 
   const item = page.getByRole('menuitem', { name: 'خروج از حساب' });
   await item.waitFor();
   // The menu fades in; its colours are judged once it is fully shown.
-  await page.waitForFunction(`[...document.querySelectorAll('[role=menuitem]')].every((node) => {
+  // (Polled with evaluate: waitForFunction's text form runs eval in the page, which its Content-Security-Policy refuses.)
+  const isMenuShown = `[...document.querySelectorAll('[role=menuitem]')].every((node) => {
     for (let at = node; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
     return true;
-  })`);
+  })`;
+  for (let tries = 0; !(await page.evaluate(isMenuShown)); tries++) {
+    assert.ok(tries < 100, 'the account menu never became fully shown');
+    await page.waitForTimeout(50);
+  }
   await expectNoSeriousAxeViolations(page, 'account menu');
   assert.equal(await page.getByRole('main').count() > 0, true);
 });

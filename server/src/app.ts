@@ -1,7 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
@@ -21,6 +19,7 @@ import { registerReportRoutes } from './routes/reports.ts';
 import { registerTraceRoutes } from './routes/trace.ts';
 import { registerScrapRoutes } from './routes/scrap.ts';
 import { seedDemo } from './demo.ts';
+import { registerWebApp } from './web.ts';
 import { isManagerRole, settingDefaults, type AuthUser, type Ctx } from './context.ts';
 
 export const version = '0.1.0';
@@ -64,14 +63,6 @@ export interface RunningServer {
   /** Every registered route with the access level the sign-in check applies to it. */
   routes: RouteEntry[];
 }
-
-const notBuiltPage = `<!doctype html>
-<html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>Mivra</title></head>
-<body style="font-family:sans-serif;padding:2rem">
-<h1>Mivra</h1>
-<p>نسخهٔ وب برنامه هنوز ساخته نشده است. برای ساختن آن دستور <code dir="ltr">npm run build:web -w app</code> را اجرا کنید.</p>
-<p dir="ltr">The web app is not built yet: run <code>npm run build:web -w app</code>. The API is available under /api/.</p>
-</body></html>`;
 
 /** A new invite code for the admin account (clearing its failures), written to the data directory; the server may be running. */
 export async function resetAdmin(opts: { dataDir: string; now?: () => Date }): Promise<string> {
@@ -180,24 +171,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerTraceRoutes(app, ctx);
   registerScrapRoutes(app, ctx);
 
-  const webRoot = path.resolve(opts.webRoot ?? path.join(opts.dataDir, '__no_web_root__'));
-  const hasWebRoot = fs.existsSync(webRoot) && fs.statSync(webRoot).isDirectory();
-  if (hasWebRoot) {
-    // sendFile for every handler here; the file routes themselves live in the child below.
-    await app.register(fastifyStatic, { root: webRoot, serve: false });
-    await app.register(async (web) => {
-      // The web build is open to everyone; every other route needs a sign-in unless it says otherwise.
-      web.addHook('onRoute', (route) => {
-        route.config = { ...route.config, access: 'public' };
-      });
-      await web.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: false, decorateReply: false });
-      // The static wildcard would answer the bare root as a directory (403); the root is the app.
-      web.get('/', (_request, reply) => {
-        if (!fs.existsSync(path.join(webRoot, 'index.html'))) return reply.type('text/html; charset=utf-8').send(notBuiltPage);
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      });
-    });
-  }
+  const web = await registerWebApp(app, opts.webRoot);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/api/') || request.url === '/api') {
       return reply.status(404).send({ error: 'این آدرس در سرور وجود ندارد', code: 'not_found' });
@@ -205,10 +179,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.status(404).send({ error: 'این آدرس در سرور وجود ندارد', code: 'not_found' });
     }
-    if (hasWebRoot && fs.existsSync(path.join(webRoot, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.type('text/html; charset=utf-8').send(notBuiltPage);
+    return web.sendShell(request, reply);
   });
 
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });

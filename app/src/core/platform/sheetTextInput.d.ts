@@ -1,2 +1,2 @@
 // Resolved per platform to sheetTextInput.native.ts or sheetTextInput.web.ts.
-export { SheetTextInput } from './sheetTextInput.native';
+export { SheetTextInput, useIsInSheet } from './sheetTextInput.native';

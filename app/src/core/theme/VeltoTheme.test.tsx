@@ -1,8 +1,12 @@
-import { Hct } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { themeFonts, useAppTheme, ThemeFrame, VeltoTheme, type AppTheme } from '@/core/theme';
+
+import { schemeRoles } from './schemeRoles';
+import { schemeTable } from './schemeTable';
+import { darkSeed, lightSeed } from './seeds';
 
 const mockScheme = jest.fn<'light' | 'dark', []>(() => 'light');
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme() }));
@@ -13,6 +17,15 @@ function hct(hex: string): Hct {
 
 describe('generated colour schemes', () => {
   const { light, dark } = VeltoTheme;
+
+  test.each([
+    ['light', lightSeed, false, schemeTable.light],
+    ['dark', darkSeed, true, schemeTable.dark],
+  ] as const)('the %s table holds what the colour library works out from the seed', (_name, seed, isDark, table) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+    // On a mismatch: npm run scheme-table -w app
+    expect(table).toEqual(Object.fromEntries(schemeRoles.map((role) => [role, scheme[role] >>> 0])));
+  });
 
   test('dark primary is tone 80 of the dark seed hue', () => {
     const primary = hct(dark.colors.primary);

@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -7,6 +6,8 @@ import { naturalTextAlign } from '@/core/platform/textAlign';
 
 import { hexOfArgb, meaningColors, withOpacity, type MeaningColors } from './colors';
 import { fontOf, type FontWeight } from './fonts';
+import type { SchemeRoles } from './schemeRoles';
+import { schemeTable } from './schemeTable';
 
 export type AppColors = MD3Theme['colors'] & {
   surfaceDim: string;
@@ -75,16 +76,14 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
   textAdjustment: number;
 };
 
-const lightSeed = 0xff1f3a5f;
-const darkSeed = 0xff2f5597;
 const lightFixedRoles = { primary: 0xff1f3a5f, secondary: 0xff2f5597, tertiary: 0xffe08a00 };
 const lightBackground = 0xfff4f6f9;
 const darkBackground = 0xff10161f;
 
 type FixedRoles = Partial<Record<'primary' | 'secondary' | 'tertiary', number>>;
 
-export function schemeColors(seed: number, isDark: boolean, background: number, fixed: FixedRoles = {}): AppColors {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+// The roles come worked out (schemeTable.ts, from seeds.ts): the colour library stays out of the app.
+export function schemeColors(s: SchemeRoles, background: number, fixed: FixedRoles = {}): AppColors {
   const hex = (argb: number) => hexOfArgb(argb);
   const onSurface = hex(s.onSurface);
   return {
@@ -260,6 +259,6 @@ export function base(colors: AppColors, isDark: boolean): AppTheme {
 }
 
 export const VeltoTheme = {
-  light: base(schemeColors(lightSeed, false, lightBackground, lightFixedRoles), false),
-  dark: base(schemeColors(darkSeed, true, darkBackground), true),
+  light: base(schemeColors(schemeTable.light, lightBackground, lightFixedRoles), false),
+  dark: base(schemeColors(schemeTable.dark, darkBackground), true),
 } as const;

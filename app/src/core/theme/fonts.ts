@@ -1,7 +1,9 @@
-import { Vazirmatn_400Regular, Vazirmatn_500Medium, Vazirmatn_700Bold } from '@expo-google-fonts/vazirmatn';
+import { themeFontFiles } from '@/core/platform/fontFiles';
+
+export { waitsForFonts } from '@/core/platform/fontFiles';
 
 // The map to hand to useFonts; its keys become the family names below.
-export const themeFonts = { Vazirmatn_400Regular, Vazirmatn_500Medium, Vazirmatn_700Bold };
+export const themeFonts = themeFontFiles;
 
 export type FontWeight = 400 | 500 | 700;
 

@@ -6,7 +6,8 @@ import type { RootScreenProps } from '@/core/navigation';
 import { useSessionController } from '@/core/session';
 import { useSubmission } from '@/widgets/data';
 import { FilledButton, FormError, TextField, type TextFieldProps } from '@/widgets/common';
-import { type Segment, SegmentedChoice } from '@/widgets/forms';
+// Straight from its module: the forms index would bring the drop-down (and Paper's menu) to the first screen.
+import { type Segment, SegmentedChoice } from '@/widgets/forms/SegmentedChoice';
 
 import {
   credentialRuleMessages,

@@ -4,7 +4,8 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { useRootNavigation } from '@/core/navigation';
+// Straight from its module: the navigation index also holds the homes' tab views.
+import { useRootNavigation } from '@/core/navigation/useRootNavigation';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useSubmission } from '@/widgets/data';

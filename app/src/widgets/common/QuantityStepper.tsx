@@ -21,7 +21,8 @@ export function QuantityStepper({ label, value, onChange, minimum = 0, maximum, 
   const canDecrease = value > minimum;
   const canIncrease = value < maximum;
 
-  const stepButton = (icon: string, name: string, isEnabled: boolean, next: number) => (
+  // The icon names stay literal at the call, where the web build's icon subset finds them.
+  const stepButton = ({ icon, name, isEnabled, next }: { icon: string; name: string; isEnabled: boolean; next: number }) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${name} ${label}`}
@@ -38,9 +39,9 @@ export function QuantityStepper({ label, value, onChange, minimum = 0, maximum, 
     <View>
       <Text style={theme.typography.labelMedium}>{label}</Text>
       <View style={styles.row}>
-        {stepButton('minus', decreaseLabel, canDecrease, value - 1)}
+        {stepButton({ icon: 'minus', name: decreaseLabel, isEnabled: canDecrease, next: value - 1 })}
         <Text style={[theme.typography.headlineSmall, styles.value, { color }]}>{Fa.digits(value)}</Text>
-        {stepButton('plus', increaseLabel, canIncrease, value + 1)}
+        {stepButton({ icon: 'plus', name: increaseLabel, isEnabled: canIncrease, next: value + 1 })}
       </View>
     </View>
   );

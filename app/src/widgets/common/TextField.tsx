@@ -1,4 +1,3 @@
-import { useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import { useEffect, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
@@ -15,7 +14,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useTextScale } from '@/core/platform/textScale';
 import { scaledSize, useAppTheme } from '@/core/theme';
 
-import { SheetTextInput } from '@/core/platform/sheetTextInput';
+import { SheetTextInput, useIsInSheet } from '@/core/platform/sheetTextInput';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
@@ -61,7 +60,7 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const theme = useAppTheme();
-  const isInSheet = useBottomSheetInternal(true) !== null;
+  const isInSheet = useIsInSheet();
   const field = theme.components.textField;
   const [isFocused, setFocused] = useState(false);
   const hasContent = (value ?? defaultValue ?? '').length > 0;

@@ -6,7 +6,8 @@ import type { RootScreenProps } from '@/core/navigation';
 import { openUrl } from '@/core/platform/urlOpener';
 import { productionLogFromJson } from '@/models';
 import { scrapBreakdownFromJson } from '@/models/scrap';
-import { renderScreen, signedInAs } from '@/testing';
+import { closestStyle, renderScreen, signedInAs } from '@/testing';
+import { meaningColors } from '@/core/theme';
 
 import { monthOfDate, monthRange, monthTitle, shiftMonth } from './reportMonth';
 import { ReportsPage } from './ReportsPage';
@@ -62,6 +63,26 @@ describe('reports page', () => {
   it('a month without logs shows the empty panel and zero tiles', async () => {
     await show([]);
     expect(screen.getByText('در این ماه گزارشی ثبت نشده')).toBeTruthy();
+    expect(screen.getAllByText(Fa.digits(0))).toHaveLength(2);
+  });
+
+  it.each([
+    ['no scrap is grey', 0, meaningColors.neutral],
+    ['five scrapped pieces are red', 5, meaningColors.error],
+  ])('the scrap tile of %s', async (_name, scrap, colour) => {
+    await show([log(1, { qty_ok: 7, qty_scrap: scrap })]);
+    expect(closestStyle(screen.getByText(Fa.digits(scrap)), 'color')?.color).toBe(colour);
+  });
+
+  it('keeps the last month\'s totals while another month loads', async () => {
+    await show();
+    let answer!: (logs: ReturnType<typeof log>[]) => void;
+    api.logs.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(button('ماه قبل'));
+    await act(async () => {});
+    expect(screen.getByLabelText('در حال بارگیری')).toBeTruthy();
+    expect(screen.getByText(Fa.digits(5))).toBeTruthy();
+    await act(async () => answer([]));
     expect(screen.getAllByText(Fa.digits(0))).toHaveLength(2);
   });
 

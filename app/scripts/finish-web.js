@@ -1,0 +1,79 @@
+// After `expo export -p web`: the page preloads its fonts, holds no inline script (the server's
+// Content-Security-Policy allows none), and every text file gets brotli and gzip copies beside it,
+// which the server sends to browsers that accept them.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const compressible = /\.(js|mjs|html|json|svg|ttf|otf|css|map|txt|ico)$/;
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+const urlOf = (distDir, file) => `/${path.relative(distDir, file).split(path.sep).join('/')}`;
+
+function preloadLinks(distDir, files) {
+  // The three text weights and the icon font: the first screen needs them all.
+  const fonts = files.filter((file) => /\/generated\/(fonts|icons)\/[^/]+\.woff2$/.test(file.split(path.sep).join('/')));
+  return fonts
+    .sort()
+    .map((file) => `<link rel="preload" href="${urlOf(distDir, file)}" as="font" type="font/woff2" crossorigin>`);
+}
+
+// Moves each inline <script> into a hashed file of its own.
+function externaliseScripts(distDir, html) {
+  return html.replace(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g, (whole, attributes = '', body) => {
+    if (/\ssrc=/.test(attributes) || body.trim() === '') return whole;
+    const hash = crypto.createHash('md5').update(body).digest('hex');
+    const name = `_expo/static/js/web/inline-${hash}.js`;
+    fs.mkdirSync(path.join(distDir, path.dirname(name)), { recursive: true });
+    fs.writeFileSync(path.join(distDir, name), body);
+    return `<script src="/${name}"${attributes.replace(/\stype="text\/javascript"/, '')}></script>`;
+  });
+}
+
+function finishPage(distDir, files) {
+  const pagePath = path.join(distDir, 'index.html');
+  let html = fs.readFileSync(pagePath, 'utf8');
+  html = html.replace(/\n?\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
+  const links = preloadLinks(distDir, files);
+  html = html.replace('</title>', `</title>\n    ${links.join('\n    ')}`);
+  html = externaliseScripts(distDir, html);
+  fs.writeFileSync(pagePath, html);
+  return links.length;
+}
+
+function compressAll(distDir) {
+  let count = 0;
+  for (const file of filesUnder(distDir)) {
+    if (!compressible.test(file)) continue;
+    const content = fs.readFileSync(file);
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(content, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+    count++;
+  }
+  return count;
+}
+
+function main() {
+  const distDir = path.resolve(process.argv[2] ?? 'dist');
+  for (const stale of filesUnder(distDir).filter((f) => /\.(br|gz)$/.test(f))) fs.rmSync(stale);
+  const preloads = finishPage(distDir, filesUnder(distDir));
+  const compressed = compressAll(distDir);
+  console.log(`web finish: ${preloads} fonts preloaded, ${compressed} files compressed`);
+}
+
+main();

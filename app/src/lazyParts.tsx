@@ -1,0 +1,48 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/core/theme';
+import { lazyScreen } from '@/widgets/lazy';
+import { sheetStore } from '@/widgets/sheets/sheetStore';
+
+// The homes and the sheet library (with its animation and gesture libraries) are most of the
+// app's code, and the login, activation and server screens need none of it. Every dynamic
+// import() goes through this one file: a second lazily loaded file sharing code with it would
+// make the bundler move the shared code into the first screen's scripts.
+const loadSignedIn = () => import('./signedIn');
+
+export const ManagerHome = lazyScreen(() => loadSignedIn().then((m) => m.ManagerHome));
+export const OperatorHome = lazyScreen(() => loadSignedIn().then((m) => m.OperatorHome));
+// Stack screens opened after sign-in; the screen table in main.tsx lists these.
+export const MachinesPage = lazyScreen(() => loadSignedIn().then((m) => m.MachinesPage));
+export const PartDetailPage = lazyScreen(() => loadSignedIn().then((m) => m.PartDetailPage));
+export const ProjectDetailPage = lazyScreen(() => loadSignedIn().then((m) => m.ProjectDetailPage));
+export const ReportsPage = lazyScreen(() => loadSignedIn().then((m) => m.ReportsPage));
+export const SettingsPage = lazyScreen(() => loadSignedIn().then((m) => m.SettingsPage));
+export const UsersPage = lazyScreen(() => loadSignedIn().then((m) => m.UsersPage));
+
+const SheetHost = lazyScreen(() => loadSignedIn().then((m) => m.SheetHost), {
+  fallback: null,
+  failureFrame: FailureLayer,
+});
+
+/** Starts fetching the signed-in part ahead of its first use. */
+export const preloadSignedIn = SheetHost.preload;
+
+// A sheet was asked for but its code did not come: the message covers the page, as the sheet would.
+function FailureLayer({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>{children}</View>;
+}
+
+let hasSheetOpened = false;
+const hasSheets = () => {
+  hasSheetOpened ||= sheetStore.entries().length > 0;
+  return hasSheetOpened;
+};
+
+/** The sheet host, loaded with the first sheet that opens. */
+export function LazySheetHost() {
+  const isWanted = useSyncExternalStore(sheetStore.subscribe, hasSheets, hasSheets);
+  return isWanted ? <SheetHost /> : null;
+}
