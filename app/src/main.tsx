@@ -1,7 +1,6 @@
 // Right-to-left must be in place before react-native-paper is first loaded.
 import { RightToLeftFrame } from '@/core/platform/rtl';
 
-import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
 import { GestureRoot } from '@/core/platform/gestureRoot';
 import { isGalleryRequested } from '@/core/platform/launch';
 import { createServices } from '@/core/session';
-import { ThemeFrame, themeFonts, useAppTheme, waitsForFonts } from '@/core/theme';
+import { ThemeFrame, useAppTheme, useThemeFonts } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
 import { ServerPage } from '@/features/shared/ServerPage';
@@ -70,9 +69,9 @@ function MivraApp() {
 
 function Shell() {
   const theme = useAppTheme();
-  const [areFontsLoaded, fontError] = useFonts(themeFonts);
+  const [areFontsLoaded, fontError] = useThemeFonts();
   // Fonts that fail to load leave the system's faces, never a blank screen.
-  const isTextReady = areFontsLoaded || fontError !== null || !waitsForFonts;
+  const isTextReady = areFontsLoaded || fontError !== null;
   return (
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />

@@ -3,5 +3,5 @@ import type { FontSource } from 'expo-font';
 /** The theme's Vazirmatn weights as the platform loads them; the keys are the family names. */
 export const themeFontFiles: Record<'Vazirmatn_400Regular' | 'Vazirmatn_500Medium' | 'Vazirmatn_700Bold', FontSource>;
 
-/** Whether the first screen waits for the fonts, or shows text in a fallback face meanwhile. */
-export const waitsForFonts: boolean;
+/** Loads the theme's fonts: whether text may show yet, and the load's error if it failed. */
+export function useThemeFonts(): [boolean, Error | null];

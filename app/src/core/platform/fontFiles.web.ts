@@ -1,4 +1,5 @@
-import { FontDisplay } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
+import { useEffect } from 'react';
 
 import Vazirmatn_400Regular from '../../../generated/fonts/Vazirmatn_400Regular.woff2';
 import Vazirmatn_500Medium from '../../../generated/fonts/Vazirmatn_500Medium.woff2';
@@ -12,4 +13,11 @@ export const themeFontFiles = {
   Vazirmatn_700Bold: { uri: Vazirmatn_700Bold, display: FontDisplay.SWAP },
 };
 
-export const waitsForFonts = false;
+// The page shows at once; the browser swaps the faces in when they arrive, without the app
+// rendering everything a second time for a loaded flag.
+export function useThemeFonts(): [boolean, Error | null] {
+  useEffect(() => {
+    loadAsync(themeFontFiles).catch(() => undefined);
+  }, []);
+  return [true, null];
+}

@@ -1,6 +1,6 @@
 import { themeFontFiles } from '@/core/platform/fontFiles';
 
-export { waitsForFonts } from '@/core/platform/fontFiles';
+export { useThemeFonts } from '@/core/platform/fontFiles';
 
 // The map to hand to useFonts; its keys become the family names below.
 export const themeFonts = themeFontFiles;

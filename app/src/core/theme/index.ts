@@ -1,6 +1,6 @@
 export { blendColours, meaningColors, withOpacity } from './colors';
 export type { MeaningColors } from './colors';
-export { fontOf, themeFonts, waitsForFonts } from './fonts';
+export { fontOf, themeFonts, useThemeFonts } from './fonts';
 export type { FontWeight } from './fonts';
 export { navigationTheme, ThemeFrame, useAppTheme, useShownTheme, useSwitchingTheme } from './ThemeFrame';
 export { scaleTheme, scaledSize } from './scaleTheme';
