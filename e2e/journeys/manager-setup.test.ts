@@ -40,8 +40,8 @@ after(async () => {
   await harness?.close();
 });
 
-async function signInAsManager(): Promise<Page> {
-  const page = await harness.newPage();
+async function signInAsManager(size?: { width: number; height: number }): Promise<Page> {
+  const page = await harness.newPage(size);
   await page.goto(harness.url);
   await passSplash(page);
   await page.getByLabel('نام کاربری').fill('admin');
@@ -262,4 +262,13 @@ test('the dashboard shows the day in the date bar, yesterday and today', async (
   await page.getByRole('button', { name: 'روز بعد' }).click();
   await page.getByText('امروز', { exact: true }).waitFor();
   await produced.getByText(persian(today.json.done_qty), { exact: true }).waitFor();
+});
+
+test('on a wide tablet the catalog shows the chosen project beside the list', async () => {
+  const page = await signInAsManager({ width: 1280, height: 800 });
+  await goTo(page, 'تعاریف');
+  await page.getByRole('button', { name: 'قالب درب' }).click();
+  await page.getByText('مجموعه: بدنه').waitFor();
+  await page.getByRole('button', { name: 'ویرایش قطعه' }).first().waitFor();
+  await expectNoSeriousAxeViolations(page, 'catalog beside its project');
 });

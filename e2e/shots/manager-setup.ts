@@ -109,8 +109,11 @@ export async function captureManagerSetup(
       await closeSheet();
       await page.getByRole('button', { name: 'بازگشت' }).click();
       await settle(page);
-      await page.getByRole('button', { name: 'بازگشت' }).click();
-      await settle(page);
+      // A wide tablet shows the project beside the catalog rather than on a screen of its own.
+      if (size.width < 960) {
+        await page.getByRole('button', { name: 'بازگشت' }).click();
+        await settle(page);
+      }
 
       await tab('بیشتر');
       await page.getByText('Plan. Build. Trace.').waitFor();

@@ -119,6 +119,14 @@ describe('catalog', () => {
     assert.deepEqual([kept.status, kept.body.name], [200, 'نام تازه']);
     const samePart = await s.call('PUT', `/api/parts/${part.id}`, { project_id: first.id, code: 'P-1', name: 'نام تازه' }, t);
     assert.equal(samePart.status, 200);
+
+    // An assembly moved to a project that already has one of its part codes stays where it was.
+    await s.call('POST', '/api/parts', { project_id: second.id, code: 'P-9', name: 'ق' }, t);
+    await s.call('POST', '/api/parts', { project_id: first.id, assembly_id: asm.id, code: 'P-9', name: 'ق' }, t);
+    const moved = await s.call('PUT', `/api/assemblies/${asm.id}`, { project_id: second.id, code: 'A-1', name: 'x' }, t);
+    assert.deepEqual([moved.status, moved.body.code], [409, 'duplicate_code']);
+    const stayed = await s.call('GET', `/api/assemblies?project_id=${first.id}`, undefined, t);
+    assert.ok((stayed.body as unknown as { id: number }[]).some((a) => a.id === asm.id));
   });
 
   test('records with logged production are not deleted; empty ones are', async () => {

@@ -201,8 +201,13 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const values = readAssembly(db, request.body);
     db.transaction(() => {
       saveRecord(db, kinds.assembly, id, values);
-      // Parts must stay in the project of their assembly.
-      db.prepare('UPDATE parts SET project_id = ? WHERE assembly_id = ?').run(values.project_id, id);
+      // Parts must stay in the project of their assembly, where their codes must be free.
+      try {
+        db.prepare('UPDATE parts SET project_id = ? WHERE assembly_id = ?').run(values.project_id, id);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw duplicateCode();
+        throw error;
+      }
     })();
     return assembly(id);
   });

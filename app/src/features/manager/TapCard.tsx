@@ -9,21 +9,30 @@ type Props = {
   // Buttons at the top end; they lie beside the tappable card, not inside it, so
   // assistive technology never meets a button within a button.
   actions?: ReactNode;
+  // Marks the card whose detail is shown beside the list.
+  isSelected?: boolean;
   children: ReactNode;
 };
 
 // A list card; with `onPress` the whole card reacts to a tap. A card with `actions`
 // keeps room for them at the end of its first row with `ActionRoom`.
-export function TapCard({ onPress, actions, children }: Props) {
+export function TapCard({ onPress, actions, isSelected = false, children }: Props) {
   const theme = useAppTheme();
   const content = <View style={styles.inside}>{children}</View>;
   return (
-    <View style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surfaceContainerLow },
+        isSelected && { borderColor: theme.colors.primary, borderWidth: 2 },
+      ]}
+    >
       {onPress ? (
         <TouchableRipple
           borderless
           // Named by its texts, so what is read is what is shown.
           accessibilityRole="button"
+          accessibilityState={isSelected ? { selected: true } : undefined}
           onPress={onPress}
           style={styles.ripple}
         >

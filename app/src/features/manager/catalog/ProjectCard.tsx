@@ -9,13 +9,14 @@ import { ProgressBar } from '@/widgets/common';
 import { isolate } from '../bidi';
 import { ActionRoom, CardAction, TapCard } from '../TapCard';
 
-type Props = { project: Project; onOpen: () => void; onEdit: () => void };
+type Props = { project: Project; onOpen: () => void; onEdit: () => void; isSelected?: boolean };
 
-export function ProjectCard({ project, onOpen, onEdit }: Props) {
+export function ProjectCard({ project, onOpen, onEdit, isSelected }: Props) {
   const theme = useAppTheme();
   return (
     <TapCard
       onPress={onOpen}
+      isSelected={isSelected}
       actions={<CardAction icon="pencil-outline" label="ویرایش پروژه" onPress={onEdit} />}
     >
       <View style={styles.row}>

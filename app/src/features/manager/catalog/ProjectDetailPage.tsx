@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
-import { openForResult, type RootScreenProps } from '@/core/navigation';
+import { openForResult, type RootScreenProps, useRootNavigation } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import type { Assembly, Part } from '@/models';
+import type { Assembly, Part, Project } from '@/models';
 import { ErrorState, SectionHeader } from '@/widgets/common';
 import { RefreshableFlatList } from '@/widgets/data';
 
@@ -42,6 +42,23 @@ const rowKey = (row: Row, index: number) =>
 
 export function ProjectDetailPage({ navigation, route }: RootScreenProps<'ProjectDetail'>) {
   const { project } = route.params;
+  return (
+    <StackScreen title={project.name} subtitle={project.code} onBack={navigation.goBack}>
+      <ProjectDetail project={project} />
+    </StackScreen>
+  );
+}
+
+type DetailProps = {
+  project: Project;
+  // Told after an editor changed something, for a catalog shown beside this detail.
+  onChanged?: () => void;
+};
+
+// A project's assemblies and grouped parts: a screen of its own on a phone, the
+// catalog's second pane on a wide tablet.
+export function ProjectDetail({ project, onChanged }: DetailProps) {
+  const navigation = useRootNavigation();
   const api = useApi();
   const theme = useAppTheme();
   const { data, error, isFirstLoad, isLoading, reload } = useDetailData(async () => {
@@ -52,11 +69,14 @@ export function ProjectDetailPage({ navigation, route }: RootScreenProps<'Projec
   const assemblies = data?.assemblies ?? [];
 
   const reloadWhen = async (changed: Promise<boolean>) => {
-    if (await changed) void reload();
+    if (!(await changed)) return;
+    void reload();
+    onChanged?.();
   };
   const openPart = async (part: Part) => {
     await openForResult(navigation, 'PartDetail', { part });
     void reload();
+    onChanged?.();
   };
 
   const renderRow = ({ item }: { item: Row }) => {
@@ -124,7 +144,7 @@ export function ProjectDetailPage({ navigation, route }: RootScreenProps<'Projec
   }
 
   return (
-    <StackScreen title={project.name} subtitle={project.code} onBack={navigation.goBack}>
+    <View style={styles.fill}>
       {body}
       <FAB
         icon="plus"
@@ -133,11 +153,12 @@ export function ProjectDetailPage({ navigation, route }: RootScreenProps<'Projec
         color={theme.components.fab.color}
         style={[styles.fab, { backgroundColor: theme.components.fab.backgroundColor }]}
       />
-    </StackScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { ...readableColumn, paddingBottom: 96 },
   line: { paddingHorizontal: 16, paddingBottom: 4 },

@@ -111,3 +111,24 @@ describe('catalog browser', () => {
     expect(requests.filter((r) => r.method === 'DELETE')).toEqual([]);
   });
 });
+
+describe('catalog on a wide tablet', () => {
+  const wide = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    spy = jest.spyOn(jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions'), 'default').mockReturnValue(wide);
+  });
+  afterEach(() => spy.mockRestore());
+
+  it('shows the first project beside the list and another one when it is tapped, without leaving the page', async () => {
+    await openCatalog({
+      '/api/projects': [project, { ...project, id: 5, code: 'PRJ-5', name: 'فیکسچر' }],
+      '/api/parts': () => [{ id: 10, code: 'P-1', name: 'قطعهٔ پروژه', assembly_id: null }],
+    });
+    expect(screen.getByText('قطعات')).toBeTruthy();
+    expect(screen.getAllByText('قالب')).toHaveLength(2);
+    await press('فیکسچر');
+    expect(screen.getAllByText('فیکسچر')).toHaveLength(2);
+    expect(screen.getAllByText('قالب')).toHaveLength(1);
+  });
+});

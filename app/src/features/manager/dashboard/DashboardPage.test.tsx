@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Fa } from '@/core/fa';
 import { createFakeServer, type FakeReply, renderScreen, signedInAs } from '@/testing';
 
-import { DashboardPage } from './DashboardPage';
+import { dashboardFromJson } from '@/models';
+
+import { DashboardPage, dashboardRows } from './DashboardPage';
 
 const manager = { id: 1, username: 'admin', full_name: 'مدیر', role: 'admin' };
 
@@ -63,5 +65,27 @@ describe('dashboard', () => {
     fireEvent.press(screen.getByLabelText('روز قبل'));
     expect(screen.queryByText('تولید امروز')).toBeNull();
     expect(screen.getByLabelText('در حال بارگیری')).toBeTruthy();
+  });
+});
+
+describe('dashboard sections', () => {
+  const shape = (json: Record<string, unknown>) =>
+    dashboardRows(dashboardFromJson(json)).map((row) =>
+      row.kind === 'header' || row.kind === 'line' ? `${row.kind}: ${'title' in row ? row.title : row.text}` : row.kind,
+    );
+
+  it.each([
+    [
+      'an empty day: machine and operator headers with their lines, no banner, no projects',
+      {},
+      ['tiles', 'header: دستگاه‌ها', 'line: دستگاهی تعریف نشده است.', 'header: اپراتورها', 'line: اپراتوری تعریف نشده است.'],
+    ],
+    [
+      'a full day',
+      { pending_submissions: ['علی'], machines: [{}], operators: [{}, {}], projects: [{}] },
+      ['tiles', 'pending', 'header: دستگاه‌ها', 'machine', 'header: اپراتورها', 'operator', 'operator', 'header: پیشرفت سفارش‌ها', 'project'],
+    ],
+  ])('%s', (_, json, expected) => {
+    expect(shape(json)).toEqual(expected);
   });
 });
