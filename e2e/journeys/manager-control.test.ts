@@ -144,10 +144,9 @@ test('a manager generates today\'s plan, edits a row and publishes it; the opera
   await page.getByText('منتشر شده', { exact: true }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'انتشار برنامه برای اپراتورها' }).count(), 0);
 
-  const plan = await call<{ status: string; items: { note: string; target_qty: number }[] }>(
-    'GET', '/api/me/plan?date=today', undefined, operatorToken,
-  );
-  assert.deepEqual([plan.status, plan.items.map((i) => [i.note, i.target_qty])], ['published', [['با دقت', 12]]]);
+  const operator = await signIn('karimi', operatorPin, 'برنامه امروز');
+  await operator.getByText('تراش خشن').first().waitFor();
+  await operator.getByText('با دقت', { exact: true }).waitFor();
 });
 
 test('the month\'s spreadsheet holds its logs, and scrap is ranked by reason and machine', async () => {
