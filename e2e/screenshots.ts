@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { adminInviteCode, type Harness, repoRoot, startHarness } from './harness.ts';
 import { captureManagerSetup } from './shots/manager-setup.ts';
 import { captureManagerControl } from './shots/manager-control.ts';
+import { captureOperator } from './shots/operator.ts';
 
 type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
 
@@ -122,6 +123,7 @@ async function main() {
   try {
     await activateAccounts(harness);
     await capture(harness, shots);
+    await captureOperator(harness, outDir);
     await captureManagerSetup(harness, outDir, { managerPassword, operatorPin });
     await captureManagerControl(harness, { outDir, manager: { username: 'admin', credential: managerPassword }, operator: { username: operatorName, credential: operatorPin } });
   } finally {

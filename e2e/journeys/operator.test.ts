@@ -52,7 +52,7 @@ async function myPlan(username: string): Promise<PlanItem[]> {
 }
 
 const cardOf = (on: Page, item: PlanItem) =>
-  on.getByRole('button', { name: `${item.operation_name} ${item.part_code}` });
+  on.getByRole('button', { name: item.operation_name });
 
 async function openRow(on: Page, item: PlanItem): Promise<void> {
   await cardOf(on, item).click();

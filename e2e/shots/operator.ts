@@ -1,4 +1,6 @@
 // Screens of the operator workspace, with the data they need made through the API first.
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { type Harness, passSplash } from '../harness.ts';
@@ -52,7 +54,7 @@ async function signIn(page: Page, harness: Harness, username: string) {
 }
 
 const card = (page: Page, item: PlanItem) =>
-  page.getByRole('button', { name: `${item.operation_name} ${item.part_code}` });
+  page.getByRole('button', { name: item.operation_name });
 
 // Logs for op1's open day, a submitted day for op2; the shots then only look.
 export async function operatorShots(harness: Harness): Promise<Shot[]> {
@@ -152,8 +154,15 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
           await page.getByRole('button', { name: 'ثبت گزارش' }).click();
           await page.getByText(/در صف ذخیره شد/).first().waitFor();
           if (step === 'refused') {
+            // Refused three times, the log moves to the refused list.
             await page.context().setOffline(false);
-            await page.getByRole('button', { name: /گزارش ردشده$/ }).waitFor();
+            const refused = page.getByRole('button', { name: /گزارش ردشده$/ });
+            for (let tap = 0; tap < 3 && !(await refused.isVisible()); tap++) {
+              const answered = page.waitForResponse((response) => response.url().includes('/api/logs/batch'));
+              await page.getByRole('button', { name: /گزارش در صف$/ }).click();
+              await answered;
+            }
+            await refused.waitFor();
           }
         }
         await page.getByRole('button', { name: /گزارش ردشده$/ }).click();
@@ -162,4 +171,26 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
       },
     },
   ];
+}
+
+const sizes = [
+  { label: 'phone', width: 412, height: 915 },
+  { label: 'tablet', width: 1280, height: 900 },
+];
+
+/** Every operator screen and the outbox sheet, light and dark, phone and tablet, into `outDir`. */
+export async function captureOperator(harness: Harness, outDir: string): Promise<void> {
+  const shots = await operatorShots(harness);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const size of sizes) {
+      for (const shot of shots) {
+        const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
+        await shot.open(page, harness);
+        const file = join(outDir, `${shot.name}-${colorScheme}-${size.label}.png`);
+        await page.screenshot({ path: file });
+        await page.context().close();
+        console.log(file);
+      }
+    }
+  }
 }

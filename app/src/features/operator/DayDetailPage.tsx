@@ -16,12 +16,12 @@ import { dayOf } from './planSummary';
 export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'>) {
   const { submission } = route.params;
   const api = useApi();
-  const { components, typography } = useAppTheme();
+  const { colors, components, typography } = useAppTheme();
   const logs = useScreenData(() =>
     api.logs(submission.work_date, submission.work_date, { operatorId: submission.operator_id }),
   );
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={components.appBar.style}>
         <Appbar.Action
           icon={{ source: 'arrow-left', direction: 'auto' }}

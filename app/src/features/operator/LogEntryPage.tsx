@@ -22,7 +22,8 @@ export type EntryStart = {
 export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>) {
   const api = useApi();
   const { user } = useSession();
-  const { appBar } = useAppTheme().components;
+  const { colors, components } = useAppTheme();
+  const { appBar } = components;
   const item: PlanItem | undefined = route.params?.item;
 
   const start = useScreenData<EntryStart>(async () => {
@@ -47,7 +48,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
   });
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={appBar.style}>
         <Appbar.Action
           icon={{ source: 'arrow-left', direction: 'auto' }}
