@@ -134,6 +134,7 @@ test('a manager generates today\'s plan, edits a row and publishes it; the opera
   await page.getByText('تراش خشن').first().click();
   await page.getByLabel('تعداد هدف امروز').fill('۱۲');
   await page.getByText('زمان برآوردی: ۱ ساعت و ۱۲ دقیقه').waitFor();
+  await expectNoSeriousAxeViolations(page, 'plan row editor');
   await page.getByLabel('یادداشت برای اپراتور').fill('  با دقت  ');
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await page.getByText(`${persian(0)} از ${persian(12)}`).waitFor();
@@ -199,6 +200,7 @@ test('a serial traced forward is quarantined; a reverse trace quarantines a sele
   await page.getByRole('menuitem', { name: machineCode }).click();
   await page.getByRole('button', { name: 'یافتن قطعات مشکوک' }).click();
   await page.getByText(`${persian(8)} قطعه مشکوک`).waitFor();
+  await expectNoSeriousAxeViolations(page, 'reverse trace');
   await page.getByRole('button', { name: 'انتخاب همه' }).click();
   await page.getByRole('button', { name: `قرنطینه ${persian(8)} قطعه انتخاب‌شده` }).waitFor();
   await page.getByRole('button', { name: 'لغو انتخاب' }).click();

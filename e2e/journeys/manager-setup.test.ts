@@ -114,6 +114,7 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
   await page.getByLabel('کد دستگاه *').fill('CNC-01');
   await page.getByLabel('نام دستگاه *').fill('فرز هاس');
   await page.getByLabel('ظرفیت روزانه').fill('۴۸۰');
+  await expectNoSeriousAxeViolations(page, 'machine editor');
   await save(page);
   await page.getByText(`${isolate('CNC-01')} • فرز CNC • ظرفیت ۸ ساعت`).waitFor();
   await expectNoSeriousAxeViolations(page, 'machines');

@@ -70,6 +70,7 @@ test('an operator times a plan row, gets automatic serials and sees the row move
   assert.ok(item, 'op1 has plan rows');
   const quantity = Math.min(10, Math.max(1, item.target_qty - item.done_qty));
   await openRow(page, item);
+  await expectNoSeriousAxeViolations(page, 'log entry');
   await page.getByText('برآوردی').waitFor();
 
   await page.getByRole('button', { name: 'تایمر', exact: true }).click();
@@ -151,6 +152,7 @@ test('a queued log the server refuses shows in the outbox sheet with its reason 
   await refused.click();
   await other.getByText('ردشده توسط سرور').waitFor();
   await other.getByText('گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند').waitFor();
+  await expectNoSeriousAxeViolations(other, 'outbox sheet');
 
   await other.getByRole('button', { name: `حذف ${item.operation_name} — ${item.part_code}` }).click();
   await other.getByRole('button', { name: 'حذف', exact: true }).click();

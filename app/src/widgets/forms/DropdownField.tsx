@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
+import { valueName } from '@/core/platform/valueName';
 import { useAppTheme } from '@/core/theme';
 
 export type DropdownOption<T> = { value: T; label: string };
@@ -32,8 +33,7 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
   const anchor = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: chosen?.label ?? '' }}
+      {...valueName(label, chosen?.label ?? '')}
       onPress={() => {
         setHasOpened(true);
         setOpen(true);
@@ -71,19 +71,21 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
         anchorPosition="bottom"
         contentStyle={{ width, backgroundColor: theme.colors.surfaceContainer }}
       >
-        {options.map((option, i) => (
-          <Menu.Item
-            key={i}
-            title={option.label}
-            onPress={() => {
-              setOpen(false);
-              onChange(option.value);
-            }}
-            style={{ maxWidth: Math.max(width, 112) }}
-            titleStyle={option.value === value ? { color: theme.colors.primary } : undefined}
-            leadingIcon={option.value === value ? 'check' : undefined}
-          />
-        ))}
+        <View role="menu">
+          {options.map((option, i) => (
+            <Menu.Item
+              key={i}
+              title={option.label}
+              onPress={() => {
+                setOpen(false);
+                onChange(option.value);
+              }}
+              style={{ maxWidth: Math.max(width, 112) }}
+              titleStyle={option.value === value ? { color: theme.colors.primary } : undefined}
+              leadingIcon={option.value === value ? 'check' : undefined}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

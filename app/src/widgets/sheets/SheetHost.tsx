@@ -1,11 +1,13 @@
 import BottomSheet, {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetFooter,
   type BottomSheetFooterProps,
+  BottomSheetHandle,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +25,18 @@ const snapPointsBySize: Record<SheetSize, string[] | undefined> = {
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+// The library marks the sheet, its background and its handle as sliders, which puts the
+// sheet's own controls inside a control; here they are plain regions.
+const plainRegion = { accessible: false, accessibilityRole: null, accessibilityLabel: null } as const;
+
+function Handle(props: ComponentProps<typeof BottomSheetHandle>) {
+  return <BottomSheetHandle {...props} {...plainRegion} accessibilityHint={null} />;
+}
+
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 // Renders every open sheet above the app. Mount it once, above the navigator,
@@ -123,6 +137,9 @@ function SheetFrame({
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustPan"
         backdropComponent={Backdrop}
+        handleComponent={Handle}
+        backgroundComponent={Background}
+        {...plainRegion}
         footerComponent={footer ? footerComponent : undefined}
         onAnimate={onAnimate}
         onChange={onChange}
@@ -139,3 +156,7 @@ function SheetFrame({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  background: { borderRadius: 15 },
+});

@@ -83,8 +83,10 @@ export function UserCard({ user, onEdit, onReinvite }: Props) {
             anchorPosition="bottom"
             style={menuPlacement(anchorX)}
           >
-            <Menu.Item title="ویرایش" onPress={() => choose(onEdit)} />
-            <Menu.Item title="صدور کد دعوت جدید" onPress={() => choose(onReinvite)} />
+            <View role="menu">
+              <Menu.Item title="ویرایش" onPress={() => choose(onEdit)} />
+              <Menu.Item title="صدور کد دعوت جدید" onPress={() => choose(onReinvite)} />
+            </View>
           </Menu>
         ) : (
           anchor
