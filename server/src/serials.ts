@@ -3,6 +3,9 @@ import type { Db } from './db.ts';
 import { badRequest, faNum } from './errors.ts';
 import { checkCharacters } from './text.ts';
 
+/** The most pieces one log may hold: good, scrapped and reworked together, as the app's steppers allow. */
+export const maxPiecesPerLog = 999 + 99 + 99;
+
 interface SerialPattern {
   code: string;
   serial_prefix: string;

@@ -8,7 +8,7 @@ import {
   partSelect,
   projectSelect,
 } from '../records.ts';
-import { nextSerials } from '../serials.ts';
+import { maxPiecesPerLog, nextSerials } from '../serials.ts';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 
@@ -243,7 +243,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
   app.get('/api/parts/:id/serials/preview', { config: { access: 'user' } }, async (request) => {
     const id = pathId(request.params);
-    const count = QueryFields.of(request.query).int('count', 'تعداد', { min: 0, max: 1000, fallback: 1 });
+    const count = QueryFields.of(request.query).int('count', 'تعداد', { min: 0, max: maxPiecesPerLog, fallback: 1 });
     if (!exists(db, 'parts', id)) throw notFound('قطعه پیدا نشد');
     return { serials: nextSerials(db, id, count, false) };
   });

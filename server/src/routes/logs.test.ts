@@ -111,6 +111,10 @@ describe('production logs', () => {
     assert.equal(part.body[0].serial_next, 4);
     const next = await s.call('GET', `/api/parts/${shop2.partId}/serials/preview?count=1`, undefined, op.token);
     assert.deepEqual(next.body.serials, ['K004']);
+    // The preview covers as many pieces as one log may hold, and no more.
+    const full = await s.call('GET', `/api/parts/${shop2.partId}/serials/preview?count=1197`, undefined, op.token);
+    assert.equal(full.body.serials.length, 1197);
+    assert.equal((await s.call('GET', `/api/parts/${shop2.partId}/serials/preview?count=1198`, undefined, op.token)).status, 400);
     // A number typed into the same log is not issued to it a second time.
     const mixed = await s.call('POST', '/api/logs', logPayload(shop2.op1, { qty_ok: 2, serials: ['K004'], auto_serial_count: 1 }), op.token);
     assert.deepEqual(mixed.body.serials, ['K004', 'K005']);

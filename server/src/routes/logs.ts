@@ -3,7 +3,7 @@ import { ApiError, badRequest, conflict, daySubmitted, faNum, forbidden, notFoun
 import { Fields, QueryFields, pathId } from '../validate.ts';
 import { findLog, logSelect, logsJson, planReader, submissionJson, submissionSelect } from '../records.ts';
 import { cachedReads } from '../readCache.ts';
-import { nextSerials, readSerial } from '../serials.ts';
+import { maxPiecesPerLog, nextSerials, readSerial } from '../serials.ts';
 import { faDate, localDate, resolveDay } from '../time.ts';
 import { isManagerRole, type AuthUser, type Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
@@ -11,7 +11,6 @@ import type { Db } from '../db.ts';
 // A device's outbox sends everything it holds in one batch and keeps at least 2,000 logs.
 const maxBatch = 5000;
 /** The most pieces one log can carry: the app's steppers stop at 999 good, 99 scrap and 99 rework. */
-export const maxPiecesPerLog = 999 + 99 + 99;
 /** Serials (typed and automatic) one batch may create; a batch of 500 full logs with typed serials stays below it. */
 const maxBatchSerials = 100_000;
 /** Work stored per transaction before other requests get their turn: a log costs about three of its serials. */
