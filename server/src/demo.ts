@@ -50,7 +50,7 @@ export async function seedDemo(ctx: Ctx): Promise<{ username: string; code: stri
     operation.run(flange, 10, 'فرزکاری پروفیل', 5, 15, mill2, ali);
     operation.run(flange, 20, 'پلیسه‌گیری دستی', 2, 0, null, ali);
 
-    generateRows(db, today);
+    generateRows(db, today, today);
     db.prepare(`UPDATE plan_days SET status = 'published', published_at = ? WHERE work_date = ?`).run(created, today);
     return [
       { username: 'op1', id: ali },

@@ -116,7 +116,7 @@ const itemColumns = `
     pi.machine_id, COALESCE(m.name, '') AS machine_name, pi.operator_id, COALESCE(u.full_name, '') AS operator_name,
     pi.target_qty, pi.planned_minutes, pi.seq, pi.note,
     COALESCE(lg.done_qty, 0) AS done_qty, COALESCE(lg.done_minutes, 0) AS done_minutes,
-    COALESCE(lg.scrap_qty, 0) AS scrap_qty, p.serial_prefix, p.serial_pad
+    COALESCE(lg.scrap_qty, 0) AS scrap_qty, COALESCE(lg.log_count, 0) AS log_count, p.serial_prefix, p.serial_pad
   FROM plan_items pi
   JOIN operations o ON o.id = pi.operation_id
   JOIN parts p ON p.id = o.part_id
@@ -127,7 +127,8 @@ const itemColumns = `
 // The logged figures are summed only over the logs of the rows asked for, from an index, whatever the history holds.
 const loggedFigures = (rows: string) => `
   LEFT JOIN (
-    SELECT plan_item_id, SUM(qty_ok) AS done_qty, SUM(duration_minutes) AS done_minutes, SUM(qty_scrap) AS scrap_qty
+    SELECT plan_item_id, SUM(qty_ok) AS done_qty, SUM(duration_minutes) AS done_minutes, SUM(qty_scrap) AS scrap_qty,
+      COUNT(*) AS log_count
     FROM logs WHERE plan_item_id IN (${rows}) GROUP BY plan_item_id
   ) lg ON lg.plan_item_id = pi.id`;
 

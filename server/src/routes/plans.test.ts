@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { logPayload, startTestServer, type TestServer } from '../testing.ts';
+import { addWorkshop, logPayload, startTestServer, type TestServer } from '../testing.ts';
 import { localDate } from '../time.ts';
 
 describe('plans', () => {
@@ -120,5 +120,53 @@ describe('plans', () => {
     const res = await s.call('GET', '/api/plans?date=2030-07-01', undefined, s.adminToken);
     assert.equal(res.body.status, 'published');
     assert.deepEqual(res.body.items, []);
+  });
+});
+
+describe('regenerating a plan', () => {
+  let s: TestServer;
+  let w: Awaited<ReturnType<typeof addWorkshop>>;
+  const today = localDate(new Date());
+  const tomorrow = localDate(new Date(Date.now() + 24 * 60 * 60000));
+  const generate = async (date: string) => {
+    const res = await s.call('POST', '/api/plans/generate', { date, replace: true }, s.adminToken);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    return res.body.items as any[];
+  };
+  const shape = (items: any[]) => items.map((i) => [i.operation_id, i.target_qty, i.done_qty, i.log_count]);
+
+  before(async () => {
+    s = await startTestServer();
+    // Ten pieces; the machine's 120 minutes hold all of step 10 (10 × 10) and four of step 20 (5 each).
+    w = await addWorkshop(s, { orderQty: 10, capacity: 120 });
+  });
+  after(() => s.close());
+
+  test('keeps rows with production and their logs, replaces the others, and plans around what they hold', async () => {
+    const first = await generate(today);
+    assert.deepEqual(shape(first), [[w.op1, 10, 0, 0], [w.op2, 4, 0, 0]]);
+    const op = await s.addUser('regenop', 'operator');
+    const log = await s.call('POST', '/api/logs', logPayload(w.op1, { plan_item_id: first[0].id, source: 'planned', qty_ok: 3 }), op.token);
+    assert.equal(log.body.plan_item_dropped, false);
+
+    const again = await generate(today);
+    // Step 10 keeps its row (three made, seven still planned on it), so it gets no second row; step 20 still
+    // finds only the 20 minutes the kept row leaves on the machine.
+    assert.deepEqual(shape(again), [[w.op1, 10, 3, 1], [w.op2, 4, 0, 0]]);
+    assert.equal(again[0].id, first[0].id);
+    assert.notEqual(again[1].id, first[1].id);
+    const stored = await s.call('GET', `/api/logs?from=${today}&to=${today}`, undefined, s.adminToken);
+    assert.deepEqual(stored.body.map((l: any) => l.plan_item_id), [first[0].id]);
+    const del = await s.call('DELETE', `/api/plans/items/${first[0].id}`, undefined, s.adminToken);
+    assert.equal(del.body.code, 'has_production');
+  });
+
+  test('another day leaves out what is planned from today on and not yet made', async () => {
+    // Today holds seven open pieces of step 10 and four of step 20: tomorrow plans only the six of step 20 left.
+    assert.deepEqual(shape(await generate(tomorrow)), [[w.op2, 6, 0, 0]]);
+    // Once today no longer holds step 20, tomorrow's regenerated row takes all ten.
+    const day = await s.call('GET', `/api/plans?date=${today}`, undefined, s.adminToken);
+    await s.call('DELETE', `/api/plans/items/${day.body.items[1].id}`, undefined, s.adminToken);
+    assert.deepEqual(shape(await generate(tomorrow)), [[w.op2, 10, 0, 0]]);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { conflict, hasProduction, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
-import { faDate, resolveDay } from '../time.ts';
+import { faDate, localDate, resolveDay } from '../time.ts';
 import { settingInt, type Ctx } from '../context.ts';
 import { cachedReads } from '../readCache.ts';
 import { planReader } from '../records.ts';
@@ -25,9 +25,10 @@ interface Candidate {
 /**
  * Builds a day's rows: every operation of the active parts of active projects, by project due date, part and
  * step, gets a row for the pieces its step still needs, on its default machine for its default operator,
- * as far as that machine's minutes for the day reach.
+ * as far as that machine's minutes for the day reach. Rows that already have logs stay as they are; what they
+ * and the rows of other days from `today` on still have to make is not planned again.
  */
-export function generateRows(db: Db, workDate: string): void {
+export function generateRows(db: Db, workDate: string, today: string): { kept: number } {
   const dayMinutes = settingInt(db, 'daily_work_minutes');
   const candidates = db
     .prepare(
@@ -46,16 +47,39 @@ export function generateRows(db: Db, workDate: string): void {
     )
     .all() as Candidate[];
   const dayId = ensurePlanDay(db, workDate);
-  // Logs keep their data; they only lose the link to the rows being replaced.
-  db.prepare('DELETE FROM plan_items WHERE plan_day_id = ?').run(dayId);
+  // A row with production keeps its logs attached; only rows nobody has logged against are replaced.
+  db.prepare('DELETE FROM plan_items WHERE plan_day_id = ? AND NOT EXISTS (SELECT 1 FROM logs l WHERE l.plan_item_id = plan_items.id)').run(dayId);
+  const kept = db
+    .prepare('SELECT machine_id, planned_minutes, seq FROM plan_items WHERE plan_day_id = ?')
+    .all(dayId) as { machine_id: number | null; planned_minutes: number; seq: number }[];
+  // Pieces planned but not yet made, on this day's kept rows and on every other day from today on.
+  const planned = new Map(
+    (
+      db
+        .prepare(
+          `SELECT pi.operation_id, SUM(MAX(pi.target_qty - COALESCE((SELECT SUM(l.qty_ok) FROM logs l WHERE l.plan_item_id = pi.id), 0), 0)) AS open_qty
+           FROM plan_items pi JOIN plan_days d ON d.id = pi.plan_day_id
+           WHERE d.id = ? OR d.work_date >= ?
+           GROUP BY pi.operation_id`,
+        )
+        .all(dayId, today) as { operation_id: number; open_qty: number }[]
+    ).map((r) => [r.operation_id, r.open_qty]),
+  );
+  const capacityOf = db.prepare('SELECT daily_capacity_minutes FROM machines WHERE id = ?').pluck();
   const left = new Map<number | null, number>();
+  let seq = 0;
+  for (const row of kept) {
+    seq = Math.max(seq, row.seq);
+    if (row.machine_id === null) continue;
+    const start = left.get(row.machine_id) ?? ((capacityOf.get(row.machine_id) as number | null) ?? dayMinutes);
+    left.set(row.machine_id, start - row.planned_minutes);
+  }
   const add = db.prepare(
     `INSERT INTO plan_items (plan_day_id, operation_id, machine_id, operator_id, target_qty, planned_minutes, seq, note)
      VALUES (?, ?, ?, ?, ?, ?, ?, '')`,
   );
-  let seq = 0;
   for (const c of candidates) {
-    const needed = c.order_qty - c.done_qty;
+    const needed = c.order_qty - c.done_qty - (planned.get(c.operation_id) ?? 0);
     if (needed <= 0) continue;
     // Rows without a machine share no capacity; each is held to one working day.
     const budget = c.machine_id === null ? dayMinutes : (left.get(c.machine_id) ?? c.capacity ?? dayMinutes);
@@ -65,6 +89,7 @@ export function generateRows(db: Db, workDate: string): void {
     if (c.machine_id !== null) left.set(c.machine_id, budget - minutes);
     add.run(dayId, c.operation_id, c.machine_id, c.operator_id, target, minutes, ++seq);
   }
+  return { kept: kept.length };
 }
 
 function readItem(db: Db, body: unknown) {
@@ -111,7 +136,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT COUNT(*) AS n FROM plan_items pi JOIN plan_days d ON d.id = pi.plan_day_id WHERE d.work_date = ?')
         .get(day) as { n: number };
       if (existing.n > 0 && !replace) throw conflict('برای این روز برنامه ساخته شده است', 'plan_exists');
-      generateRows(db, day);
+      generateRows(db, day, localDate(ctx.now()));
     })();
     return plans.day(day);
   });
