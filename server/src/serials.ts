@@ -15,16 +15,19 @@ interface SerialPattern {
 
 export const maxSerialLength = 64;
 
+// No-break spaces (U+00A0, U+2007, U+202F) and the line and paragraph separators look like a space or a break.
+const lookAlikeSpaces = /[\u00a0\u2007\u202f\u2028\u2029]/u;
+
 const persianDigits = /[\u06f0-\u06f9]/g;
 const arabicIndicDigits = /[\u0660-\u0669]/g;
 
 /**
- * The one form a serial is stored and looked up in: NFC, without surrounding space, with Persian and
- * Arabic-Indic digits as ASCII digits, so "SER-۱" and "SER-1" name one piece.
+ * The one form a serial is stored and looked up in: NFKC, without surrounding space, with Persian and
+ * Arabic-Indic digits as ASCII digits, so "SER-۱", "SER-１" (full width) and "SER-1" name one piece.
  */
 export function normaliseSerial(text: string): string {
   return text
-    .normalize('NFC')
+    .normalize('NFKC')
     .replace(persianDigits, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(arabicIndicDigits, (d) => String(d.charCodeAt(0) - 0x0660))
     .trim();
@@ -33,6 +36,8 @@ export function normaliseSerial(text: string): string {
 /** A serial read from a request, normalised; refused when it holds characters that cannot be seen or told apart. */
 export function readSerial(value: unknown, label = 'شماره سریال'): string {
   if (typeof value !== 'string') throw badRequest(`«${label}» باید متن باشد`);
+  // Checked before NFKC, which would turn a no-break space into an ordinary one.
+  checkCharacters(value, label, { also: lookAlikeSpaces });
   const serial = checkCharacters(normaliseSerial(value), label);
   if (serial.length > maxSerialLength) throw badRequest(`«${label}» حداکثر ${faNum(maxSerialLength)} نویسه است`);
   return serial;

@@ -107,6 +107,16 @@ function readSerials(value: unknown): string[] {
   return serials;
 }
 
+// The idempotency key is compared byte for byte, so it takes no characters that could look alike.
+const clientUuidPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+function readClientUuid(value: unknown): string {
+  if (typeof value !== 'string' || !clientUuidPattern.test(value)) {
+    throw badRequest('«شناسهٔ گزارش» باید ۱ تا ۶۴ نویسه از حروف لاتین، رقم، «_» و «-» باشد');
+  }
+  return value;
+}
+
 interface Stored {
   id: number;
   /** The payload named a plan row it could not keep (gone, or another operator's): stored as work outside the plan. */
@@ -126,7 +136,7 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { h
   const { db } = ctx;
   const st = statements(db);
   const f = Fields.of(payload);
-  const clientUuid = f.text('client_uuid', 'شناسهٔ گزارش', { required: true, max: 100 });
+  const clientUuid = readClientUuid(f.raw('client_uuid'));
   const earlier = st.byUuid.get(clientUuid, clientUuid) as { id: number | null; operator_id: number; plan_item_id: number | null } | undefined;
   if (earlier?.id === null) throw conflict('این گزارش حذف شده است و دوباره ثبت نمی‌شود', 'deleted');
   if (earlier) {

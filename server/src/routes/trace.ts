@@ -125,8 +125,17 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (raw.length > 10_000) throw badRequest('هر بار حداکثر ۱۰۰۰۰ شماره سریال قرنطینه می‌شود');
     const serials = [...new Set((raw as string[]).map(normaliseSerial).filter((s) => s !== ''))];
-    const mark = db.prepare('UPDATE pieces SET status = ? WHERE serial = ? AND status <> ?');
-    const updated = db.transaction(() => serials.reduce((n, serial) => n + mark.run(status, serial, status).changes, 0))();
-    return { updated };
+    // A scrapped piece stays scrapped: quarantine would hide that it can never be used.
+    const mark = db.prepare(`UPDATE pieces SET status = ? WHERE serial = ? AND status NOT IN (?, 'scrapped')`);
+    const isScrapped = db.prepare(`SELECT 1 FROM pieces WHERE serial = ? AND status = 'scrapped'`);
+    return db.transaction(() => {
+      let updated = 0;
+      let skippedScrapped = 0;
+      for (const serial of serials) {
+        if (mark.run(status, serial, status).changes > 0) updated++;
+        else if (isScrapped.get(serial)) skippedScrapped++;
+      }
+      return { updated, skipped_scrapped: skippedScrapped };
+    })();
   });
 }

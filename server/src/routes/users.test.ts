@@ -124,4 +124,21 @@ describe('settings keys', () => {
     assert.equal(res.body.company_name, 'کارگاه نمونه');
     assert.equal(res.body.work_start, '07:30');
   });
+
+  test('settings texts refuse control and direction characters as full names do, and keep the non-joiner', async () => {
+    const cases: [string, Record<string, string>, string][] = [
+      ['right-to-left override in the company name', { company_name: 'کارگاه\u202eنمونه' }, 'U+202E'],
+      ['first strong isolate in the company name', { company_name: '\u2068کارگاه' }, 'U+2068'],
+      ['newline in the company name', { company_name: 'کارگاه\nنمونه' }, 'U+000A'],
+      ['NUL in the company name', { company_name: 'کارگاه\u0000' }, 'U+0000'],
+      ['zero-width joiner in a clock time', { work_start: '07:\u200d30' }, 'U+200D'],
+    ];
+    for (const [name, body, code] of cases) {
+      const res = await s.call('PUT', '/api/settings', body, s.adminToken);
+      assert.equal(res.status, 400, name);
+      assert.ok(res.body.error.includes(code), `${name}: ${res.body.error}`);
+    }
+    const kept = await s.call('PUT', '/api/settings', { company_name: 'کارگاه تراش‌کاری' }, s.adminToken);
+    assert.equal(kept.body.company_name, 'کارگاه تراش‌کاری');
+  });
 });

@@ -163,7 +163,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!rule || !label) throw badRequest(`تنظیم «${key.slice(0, 50)}» شناخته‌شده نیست`, 'unknown_setting');
       const raw = f.raw(key);
       if (typeof raw !== 'string' && typeof raw !== 'number') throw badRequest(`«${label}» باید متن یا عدد باشد`);
-      changes.push([key, rule(String(raw).trim(), label)]);
+      changes.push([key, rule(checkCharacters(String(raw).trim(), label, { allowZwnj: true }), label)]);
     }
     const upsert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
     db.transaction(() => {
