@@ -531,9 +531,11 @@ describe('logs that lost their place', () => {
 
   test('after a plan is generated again, a queued log of an old row does not attach to a new one', async () => {
     const generate = () => s.call('POST', '/api/plans/generate', { date: today, replace: true }, s.adminToken);
-    const first = (await generate()).body.items.map((i: { id: number }) => i.id) as number[];
+    // Rows with production are kept; the others are replaced by rows with new ids.
+    const replaceable = (items: { id: number; log_count: number }[]) => items.filter((i) => i.log_count === 0).map((i) => i.id);
+    const first = replaceable((await generate()).body.items);
     assert.ok(first.length > 0);
-    const second = (await generate()).body.items.map((i: { id: number }) => i.id) as number[];
+    const second = replaceable((await generate()).body.items);
     assert.ok(Math.min(...second) > Math.max(...first), `ids ${first} came again in ${second}`);
     const late = await s.call('POST', '/api/logs', planned(first[0]), op.token);
     assert.deepEqual([late.body.plan_item_id, late.body.plan_item_dropped], [null, true]);
