@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { openDatabase } from './db.ts';
+import { openDatabase, type Db } from './db.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
 import {
   authenticate,
@@ -48,6 +48,8 @@ export interface StartOptions {
   now?: () => Date;
   /** Sign-in and activation attempts one client address may make per window. */
   attemptLimit?: AttemptLimit;
+  /** Called with the open database before the server listens (tests cap its size to fill the disk). */
+  onDatabase?: (db: Db) => void;
 }
 
 export interface RouteEntry {
@@ -82,6 +84,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     throw new Error('ADMIN_INVITE_CODE must be exactly six digits');
   }
   const { db } = openDatabase(opts.dataDir);
+  opts.onDatabase?.(db);
   const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), version };
   const inviteCodes: Record<string, string> = {};
 
@@ -225,6 +228,10 @@ function sendError(reply: FastifyReply, error: unknown, log: (line: string) => v
     return reply.status(error.status).send({ error: error.message, code: error.code });
   }
   const err = error as { code?: string; statusCode?: number; message?: string };
+  // Nothing of the write was kept; the device keeps what it sent and sends it again later.
+  if (err.code === 'SQLITE_FULL') {
+    return reply.status(507).send({ error: 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند', code: 'storage_full' });
+  }
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return reply.status(413).send({ error: 'حجم درخواست بیش از حد مجاز است', code: 'body_too_large' });
   }

@@ -266,6 +266,8 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
           : storeLog(ctx, user, payload, progress);
         return { client_uuid, ok: true, id: stored.id, plan_item_dropped: stored.planItemDropped };
       } catch (error) {
+        // A full disk refuses the whole batch, so the device keeps every log; stored slices come back by client_uuid.
+        if ((error as { code?: string }).code === 'SQLITE_FULL') throw error;
         if (progress.hasWritten && !inSavepoint) throw new SliceFailed();
         if (error instanceof ApiError) return { client_uuid, ok: false, error: error.message, code: error.code };
         return { client_uuid, ok: false, error: 'این گزارش ذخیره نشد؛ دوباره تلاش کنید', code: 'internal' };
