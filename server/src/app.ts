@@ -18,6 +18,8 @@ import { registerPlanRoutes } from './routes/plans.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerTraceRoutes } from './routes/trace.ts';
 import { registerScrapRoutes } from './routes/scrap.ts';
+import { registerBackupRoutes } from './routes/backups.ts';
+import { scheduleBackups, type DailyTime } from './backup.ts';
 import { seedDemo } from './demo.ts';
 import { registerWebApp } from './web.ts';
 import { isManagerRole, settingDefaults, type AuthUser, type Ctx } from './context.ts';
@@ -48,6 +50,10 @@ export interface StartOptions {
   now?: () => Date;
   /** Sign-in and activation attempts one client address may make per window. */
   attemptLimit?: AttemptLimit;
+  /** Where the daily backups go; `dataDir/backups` when absent. */
+  backupDir?: string;
+  /** The time of day of the daily backup (02:00 when absent); null takes none. */
+  backupAt?: DailyTime | null;
   /** Called with the open database before the server listens (tests cap its size to fill the disk). */
   onDatabase?: (db: Db) => void;
 }
@@ -173,6 +179,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerReportRoutes(app, ctx);
   registerTraceRoutes(app, ctx);
   registerScrapRoutes(app, ctx);
+  const backupDir = opts.backupDir ?? path.join(opts.dataDir, 'backups');
+  registerBackupRoutes(app, backupDir);
 
   const web = await registerWebApp(app, opts.webRoot);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
@@ -191,6 +199,9 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
+  const backupAt = opts.backupAt === undefined ? { hour: 2, minute: 0 } : opts.backupAt;
+  const backups = backupAt ? scheduleBackups(db, backupDir, backupAt, log) : null;
+
   let closed = false;
   const routes = registered.flatMap(({ method, url: routeUrl, route }) =>
     [method].flat().map((m) => ({ method: m, url: routeUrl, access: route.config?.access ?? ('manager' as const) })),
@@ -204,6 +215,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       if (closed) return;
       closed = true;
       await app.close();
+      await backups?.stop();
       db.close();
     },
   };
