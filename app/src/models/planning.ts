@@ -21,6 +21,8 @@ export interface PlanItem {
   readonly done_qty: number;
   readonly done_minutes: number;
   readonly scrap_qty: number;
+  /** Logs stored against the row; a row with any is kept when the day is generated again. */
+  readonly log_count: number;
   readonly serial_prefix: string;
   readonly serial_pad: number;
 }
@@ -48,6 +50,7 @@ export function planItemFromJson(value: unknown): PlanItem {
     done_qty: int(j.done_qty),
     done_minutes: dbl(j.done_minutes),
     scrap_qty: int(j.scrap_qty),
+    log_count: int(j.log_count),
     serial_prefix: str(j.serial_prefix),
     serial_pad: int(j.serial_pad),
   };

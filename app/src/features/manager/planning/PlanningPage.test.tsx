@@ -111,6 +111,22 @@ describe('planning page', () => {
     expect(api.plan).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'rows with logs stay: the question names both',
+      [row(1, { log_count: 2 }), row(2), row(3), row(4, { log_count: 1 }), row(5), row(6), row(7)],
+      '۵ ردیف بدون تولید پاک و از نو ساخته می‌شود؛ ۲ ردیف دارای تولید می‌ماند.',
+    ],
+    ['a row with only its logs (no good pieces) counts as kept', [row(1, { log_count: 1 }), row(2)], '۱ ردیف بدون تولید پاک و از نو ساخته می‌شود؛ ۱ ردیف دارای تولید می‌ماند.'],
+    ['no row with logs: the question is the usual one', [row(1), row(2)], '۲ ردیف موجود پاک و از نو ساخته می‌شود.'],
+  ])('%s', async (_name, rows, question) => {
+    serve(async () => day('draft', rows));
+    await show();
+    fireEvent.press(screen.getByLabelText('تولید خودکار مجدد'));
+    await act(async () => {});
+    expect(screen.getByText(question)).toBeTruthy();
+  });
+
   it('generates an empty day without asking', async () => {
     serve(async () => day('draft', []));
     await show();

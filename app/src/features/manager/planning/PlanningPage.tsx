@@ -15,7 +15,7 @@ import { openSheet } from '@/widgets/sheets';
 import { DateBar } from './DateBar';
 import { PlanItemCard } from './PlanItemCard';
 import { PlanItemEditor } from './PlanItemEditor';
-import { planSummary } from './planText';
+import { planSummary, regenerateQuestion } from './planText';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -49,14 +49,9 @@ export function PlanningPage() {
   const reload = () => void state.reload();
 
   const generate = async () => {
-    const base = day;
-    const existing = base?.items.length ?? 0;
-    if (existing > 0) {
-      const ok = await confirm(
-        'تولید خودکار برنامه',
-        `${Fa.digits(existing)} ردیف موجود پاک و از نو ساخته می‌شود.`,
-        'تولید مجدد',
-      );
+    const existing = day?.items ?? [];
+    if (existing.length > 0) {
+      const ok = await confirm('تولید خودکار برنامه', regenerateQuestion(existing), 'تولید مجدد');
       if (!ok) return;
     }
     setGenerating(true);

@@ -7,6 +7,14 @@ export function planSummary(rows: readonly PlanItem[]): string {
   return `${Fa.digits(rows.length)} ردیف • مجموع ${Fa.duration(minutes)}`;
 }
 
+/** The question before generating a day again: rows with production stay, the others are made anew. */
+export function regenerateQuestion(rows: readonly PlanItem[]): string {
+  const kept = rows.filter((row) => row.log_count > 0).length;
+  const replaced = rows.length - kept;
+  if (kept === 0) return `${Fa.digits(replaced)} ردیف موجود پاک و از نو ساخته می‌شود.`;
+  return `${Fa.digits(replaced)} ردیف بدون تولید پاک و از نو ساخته می‌شود؛ ${Fa.digits(kept)} ردیف دارای تولید می‌ماند.`;
+}
+
 export type DayStatus = { label: string; color: string; icon?: string };
 
 export function dayStatus(day: PlanDay): DayStatus {
