@@ -24,7 +24,7 @@ import {
   serialPreviewFromJson,
 } from './production';
 import {
-  quarantineCountFromJson,
+  quarantineResultFromJson,
   serialSearchFromJson,
   serialTraceFromJson,
   suspectSerialFromJson,
@@ -59,7 +59,7 @@ const tolerant: [string, (value: unknown) => unknown, string[]][] = [
   ['batch answer', batchResultsFromJson, ['ok', 'error']],
   ['serial preview', serialPreviewFromJson, ['count']],
   ['suspect serials', suspectSerialsFromJson, ['total']],
-  ['quarantine answer', quarantineCountFromJson, ['status']],
+  ['quarantine answer', quarantineResultFromJson, ['status']],
 ];
 
 const allReaders = [...tolerant.map(([name, read]) => [name, read] as const), ['serial search', serialSearchFromJson] as const];

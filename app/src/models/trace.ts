@@ -103,7 +103,14 @@ export function serialSearchFromJson(value: unknown): string[] {
   return objectList(value, (result) => str(result.serial));
 }
 
-/** The answer of a quarantine: "updated" as a plain number, 0 when missing. */
-export function quarantineCountFromJson(value: unknown): number {
-  return plainInt(map(value).updated, 'updated');
+export interface QuarantineResult {
+  readonly updated: number;
+  /** Scrapped pieces of the selection, which stay scrapped. */
+  readonly skipped_scrapped: number;
+}
+
+/** The answer of a quarantine: both counts as plain numbers, 0 when missing. */
+export function quarantineResultFromJson(value: unknown): QuarantineResult {
+  const j = map(value);
+  return { updated: plainInt(j.updated, 'updated'), skipped_scrapped: plainInt(j.skipped_scrapped, 'skipped_scrapped') };
 }

@@ -1,8 +1,9 @@
 import type { ApiTransport } from './transport';
 import {
+  type QuarantineResult,
   type SerialTrace,
   type SuspectSerial,
-  quarantineCountFromJson,
+  quarantineResultFromJson,
   serialSearchFromJson,
   serialTraceFromJson,
   suspectSerialsFromJson,
@@ -36,13 +37,13 @@ export function traceOperations(t: ApiTransport) {
       return t.call('GET', '/api/trace/reverse', { query }, suspectSerialsFromJson);
     },
 
-    /** How many pieces were put in quarantine. */
-    quarantine(serials: readonly string[]): Promise<number> {
+    /** How many pieces were put in quarantine, and how many scrapped ones were left as they are. */
+    quarantine(serials: readonly string[]): Promise<QuarantineResult> {
       return t.call(
         'POST',
         '/api/trace/quarantine',
         { body: { serials, status: 'quarantined' } },
-        quarantineCountFromJson,
+        quarantineResultFromJson,
       );
     },
   };

@@ -32,7 +32,7 @@ let quarantine: jest.Mock;
 async function show() {
   search = deferred<string[]>();
   trace = deferred<SerialTrace>();
-  quarantine = jest.fn(async () => 1);
+  quarantine = jest.fn(async () => ({ updated: 1, skipped_scrapped: 0 }));
   const session = await renderScreen(<></>);
   jest.spyOn(session.api, 'searchSerials').mockImplementation(search.fn);
   jest.spyOn(session.api, 'traceSerial').mockImplementation(trace.fn);

@@ -24,7 +24,7 @@ async function show(results: SuspectSerial[] = suspects(4), { failingFilters = f
     }),
     users: jest.fn(async () => [appUserFromJson({ id: 9, full_name: 'سارا', role: 'operator' })]),
     traceReverse: jest.fn(async () => results),
-    quarantine: jest.fn(async (serials: string[]) => serials.length),
+    quarantine: jest.fn(async (serials: string[]) => ({ updated: serials.length, skipped_scrapped: 0 })),
   };
   for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
   await session.rerender(<ReverseTrace />);
@@ -76,7 +76,7 @@ describe('reverse trace', () => {
     await show(suspects(5000));
     await search();
     fireEvent.press(screen.getByText('انتخاب همه'));
-    api.quarantine.mockResolvedValueOnce(4998);
+    api.quarantine.mockResolvedValueOnce({ updated: 4998, skipped_scrapped: 0 });
     fireEvent.press(screen.getByText(quarantineLabel(5000)));
     await act(async () => {});
     expect(screen.getByText(`${Fa.digits(5000)} قطعه قرنطینه شود؟`)).toBeTruthy();
@@ -88,6 +88,21 @@ describe('reverse trace', () => {
     expect(screen.getByText(`${Fa.digits(4998)} قطعه قرنطینه شد`)).toBeTruthy();
     expect(api.traceReverse).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(/قطعه انتخاب‌شده/)).toBeNull();
+  });
+
+  it.each([
+    ['scrapped pieces left as they are are named', { updated: 3, skipped_scrapped: 1 }, '۳ قطعه قرنطینه شد؛ ۱ قطعهٔ ضایعاتی بدون تغییر ماند'],
+    ['nothing skipped: only the quarantined count', { updated: 4, skipped_scrapped: 0 }, '۴ قطعه قرنطینه شد'],
+  ])('%s', async (_name, answer, message) => {
+    await show(suspects(4));
+    await search();
+    fireEvent.press(screen.getByText('انتخاب همه'));
+    api.quarantine.mockResolvedValueOnce(answer);
+    fireEvent.press(screen.getByText(quarantineLabel(4)));
+    await act(async () => {});
+    fireEvent.press(screen.getAllByText('قرنطینه').at(-1)!);
+    await act(async () => {});
+    expect(screen.getByText(message)).toBeTruthy();
   });
 
   it('sends the selection in the order it was made', async () => {

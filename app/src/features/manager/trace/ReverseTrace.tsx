@@ -14,6 +14,7 @@ import { pickDate } from '@/widgets/pickers';
 
 import { initialRange, pickBounds, toggledAll, toggledOne, withFrom, withTo } from './reverseRange';
 import { SuspectRow } from './SuspectRow';
+import { quarantineMessage } from './traceText';
 
 export function ReverseTrace() {
   const api = useApi();
@@ -85,9 +86,9 @@ export function ReverseTrace() {
     const ok = await confirm('قرنطینه قطعات', `${Fa.digits(serials.length)} قطعه قرنطینه شود؟`, 'قرنطینه');
     if (!ok) return;
     try {
-      const updated = await api.quarantine(serials);
+      const result = await api.quarantine(serials);
       if (!isShown()) return;
-      showMessage(`${Fa.digits(updated)} قطعه قرنطینه شد`);
+      showMessage(quarantineMessage(result));
       void search();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -12,7 +12,7 @@ import { SectionHeader, useConfirm, useMessages } from '@/widgets/common';
 import { useIsShown } from '@/widgets/data';
 
 import { StepTile } from './StepTile';
-import { pieceStatusLabel, remainingSteps } from './traceText';
+import { pieceStatusLabel, quarantineMessage, remainingSteps } from './traceText';
 
 type Props = { trace: SerialTrace; onQuarantined: () => void };
 
@@ -29,9 +29,9 @@ export function TraceResult({ trace, onQuarantined }: Props) {
     const ok = await confirm('قرنطینه قطعه', `قطعه ${trace.serial} قرنطینه شود؟`, 'قرنطینه');
     if (!ok) return;
     try {
-      await api.quarantine([trace.serial]);
+      const result = await api.quarantine([trace.serial]);
       if (!isShown()) return;
-      showMessage('قطعه قرنطینه شد');
+      showMessage(result.skipped_scrapped > 0 ? quarantineMessage(result) : 'قطعه قرنطینه شد');
       onQuarantined();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -1,4 +1,12 @@
+import { Fa } from '@/core/fa';
 import { meaningColors } from '@/core/theme';
+import type { QuarantineResult } from '@/models';
+
+/** What a quarantine did; scrapped pieces of the selection are named only when there were some. */
+export function quarantineMessage({ updated, skipped_scrapped }: QuarantineResult): string {
+  const done = `${Fa.digits(updated)} قطعه قرنطینه شد`;
+  return skipped_scrapped > 0 ? `${done}؛ ${Fa.digits(skipped_scrapped)} قطعهٔ ضایعاتی بدون تغییر ماند` : done;
+}
 
 export function pieceStatusLabel(status: string): string {
   switch (status) {
