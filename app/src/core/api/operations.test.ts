@@ -83,6 +83,7 @@ const cases: Case[] = [
   ['users(all)', (c) => c.users({ all: true }), 'GET', '/api/users?all=1'],
   ['users(role, all)', (c) => c.users({ role: 'manager', all: true }), 'GET', '/api/users?role=manager&all=1'],
   ['settings', (c) => c.settings(), 'GET', '/api/settings'],
+  ['last backup', (c) => c.lastBackup(), 'GET', '/api/backups/latest'],
   [
     'saveProject new',
     (c) => c.saveProject(projectFromJson({ code: 'P1', name: 'پروژه', due_date: null, status: 'active' })),
@@ -341,6 +342,8 @@ describe('answers shaped by the operations', () => {
     ['quarantine counts', (c) => c.quarantine(['A']), { updated: 3, skipped_scrapped: 1 }, { updated: 3, skipped_scrapped: 1 }],
     ['quarantine count as a real', (c) => c.quarantine(['A']), { updated: 3.9 }, { updated: 3, skipped_scrapped: 0 }],
     ['an empty quarantine answer', (c) => c.quarantine(['A']), undefined, { updated: 0, skipped_scrapped: 0 }],
+    ['last backup time', (c) => c.lastBackup(), { last_backup_at: '2026-12-21T02:00:00.000Z' }, '2026-12-21T02:00:00.000Z'],
+    ['no backup yet', (c) => c.lastBackup(), { last_backup_at: null }, null],
     ['download token', (c) => c.downloadToken(), { token: 'dl-1' }, 'dl-1'],
     ['download token missing', (c) => c.downloadToken(), {}, ''],
     ['reinvite code', (c) => c.reinvite(5), { invite_code: 482913 }, '482913'],

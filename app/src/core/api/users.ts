@@ -1,5 +1,5 @@
 import type { ApiTransport } from './transport';
-import { map, objectList, str } from '../../models/json';
+import { map, objectList, str, textOrNull } from '../../models/json';
 import { type AppUser, appUserFromJson, appUserToJson } from '../../models/account';
 import { settingsFromJson } from '../../models/catalog';
 
@@ -42,6 +42,11 @@ export function usersOperations(t: ApiTransport) {
 
     saveSettings(values: Readonly<Record<string, string>>): Promise<Record<string, string>> {
       return t.call('PUT', '/api/settings', { body: values }, settingsFromJson);
+    },
+
+    /** When the server's newest backup was taken (an ISO time), or null when it has none. */
+    lastBackup(): Promise<string | null> {
+      return t.call('GET', '/api/backups/latest', {}, (answer) => textOrNull(map(answer).last_backup_at));
     },
   };
 }

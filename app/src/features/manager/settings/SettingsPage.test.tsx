@@ -11,14 +11,28 @@ import { SettingsPage } from './SettingsPage';
 const navigation = { goBack: jest.fn(), push: jest.fn() } as unknown as RootScreenProps<'Settings'>['navigation'];
 let api: Record<string, jest.Mock>;
 
-async function show(settings: jest.Mock) {
+async function show(settings: jest.Mock, lastBackup = jest.fn(async (): Promise<string | null> => null)) {
   const session = await renderScreen(<></>, { stored: signedInAs({ id: 1, username: 'boss', role: 'admin' }) });
-  api = { settings, saveSettings: jest.fn(async (values: Record<string, string>) => values) };
+  api = { settings, saveSettings: jest.fn(async (values: Record<string, string>) => values), lastBackup };
   for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
   await session.rerender(<SettingsPage navigation={navigation} route={{ key: 'Settings', name: 'Settings' }} />);
 }
 
 describe('settings page', () => {
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['the time of the last backup, as a Jalali date and a local time', async () => new Date(2026, 11, 21, 2, 5).toISOString(), 'آخرین پشتیبان: ۱۴۰۵/۰۹/۳۰ ساعت ۰۲:۰۵'],
+    ['that no backup was taken yet', async () => null, 'هنوز پشتیبانی از داده‌ها گرفته نشده است'],
+  ])('shows %s', async (_name, answer, text) => {
+    await show(jest.fn(async () => ({})), jest.fn(answer));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a server that cannot tell its backups still shows the form', async () => {
+    await show(jest.fn(async () => ({})), jest.fn(async () => Promise.reject(new ApiException('این آدرس در سرور وجود ندارد'))));
+    expect(screen.queryByText(/پشتیبان/)).toBeNull();
+    expect(screen.getByText('ذخیره تنظیمات')).toBeTruthy();
+  });
+
   it('against an empty map shows the defaults and saves them', async () => {
     await show(jest.fn(async () => ({})));
     expect(screen.getByLabelText('شروع شیفت ۰۸:۰۰')).toBeTruthy();

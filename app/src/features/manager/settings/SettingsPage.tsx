@@ -11,6 +11,7 @@ import { ErrorState, FilledButton, FormError, NumberField, TextField, useMessage
 import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
 
+import { LastBackup } from './LastBackup';
 import { emptyFields, fieldsOf, settingsOf, timeOf, timeText, type SettingsFields } from './settingsForm';
 
 export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
@@ -115,6 +116,7 @@ function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOp
           </Text>
           <Icon source="chevron-left" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
+        <LastBackup />
       </ScrollView>
       <View style={[styles.footer, { backgroundColor: colors.surface }]}>
         <FormError text={error} />
