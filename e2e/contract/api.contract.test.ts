@@ -412,7 +412,7 @@ describe('the app and the reference server', () => {
     const byOperator = await admin.traceReverse({ from: today, to: today, machineId: 0, operatorId: worker.id });
     assert.ok(byOperator.length >= autoSerials.length);
 
-    assert.equal(await admin.quarantine(autoSerials), autoSerials.length);
+    assert.deepEqual(await admin.quarantine(autoSerials), { updated: autoSerials.length, skipped_scrapped: 0 });
     assert.equal((await admin.traceSerial(autoSerials[1])).status, 'quarantined');
   });
 
