@@ -28,7 +28,7 @@ interface Candidate {
  * as far as that machine's minutes for the day reach. Rows that already have logs stay as they are; what they
  * and the rows of other days from `today` on still have to make is not planned again.
  */
-export function generateRows(db: Db, workDate: string, today: string): { kept: number } {
+export function generateRows(db: Db, workDate: string, today: string): void {
   const dayMinutes = settingInt(db, 'daily_work_minutes');
   const candidates = db
     .prepare(
@@ -89,7 +89,6 @@ export function generateRows(db: Db, workDate: string, today: string): { kept: n
     if (c.machine_id !== null) left.set(c.machine_id, budget - minutes);
     add.run(dayId, c.operation_id, c.machine_id, c.operator_id, target, minutes, ++seq);
   }
-  return { kept: kept.length };
 }
 
 function readItem(db: Db, body: unknown) {
