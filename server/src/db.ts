@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { renormaliseSerials } from './serials.ts';
 
 export type Db = Database.Database;
 
@@ -244,6 +245,8 @@ const migrations: Migration[] = [
       ), 0) AS done_qty
     FROM parts p;
   `,
+  // Serials stored before they were read as NFKC take that form, so lookups (which use it) still find them.
+  { run: (db) => renormaliseSerials(db) },
 ];
 
 /** Rebuilds each table with `id INTEGER PRIMARY KEY AUTOINCREMENT`, keeping its rows, columns, indexes and the views over it. */

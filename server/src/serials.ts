@@ -33,6 +33,25 @@ export function normaliseSerial(text: string): string {
     .trim();
 }
 
+/**
+ * Brings stored serials to the form `normaliseSerial` gives today. Only serials with a character outside
+ * printable ASCII can change; one whose new form another piece already has keeps its old form (merging two
+ * pieces would merge their histories). Returns the serials changed.
+ */
+export function renormaliseSerials(db: Db): number {
+  const candidates = db.prepare(`SELECT id, serial FROM pieces WHERE serial GLOB '*[^ -~]*'`).all() as { id: number; serial: string }[];
+  const taken = db.prepare('SELECT 1 FROM pieces WHERE serial = ?');
+  const rename = db.prepare('UPDATE pieces SET serial = ? WHERE id = ?');
+  let changed = 0;
+  for (const { id, serial } of candidates) {
+    const normal = normaliseSerial(serial);
+    if (normal === serial || normal === '' || taken.get(normal)) continue;
+    rename.run(normal, id);
+    changed++;
+  }
+  return changed;
+}
+
 /** A serial read from a request, normalised; refused when it holds characters that cannot be seen or told apart. */
 export function readSerial(value: unknown, label = 'شماره سریال'): string {
   if (typeof value !== 'string') throw badRequest(`«${label}» باید متن باشد`);
