@@ -31,7 +31,7 @@ export function PlanItemEditor({ date, item, operation, machines, operators }: P
 
   const title = item ? `${item.operation_name} — ${item.part_code}` : `${operation?.name ?? ''} — ${operation?.part_code ?? ''}`;
   const estimate = planItemEstimate({ item, operation, qty });
-  const choices = planItemChoices({ item, machines, operators });
+  const choices = planItemChoices({ item, operation, machines, operators });
 
   const save = () =>
     submit({

@@ -10,6 +10,7 @@ import { useSubmission } from '@/widgets/data';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
 import { useSheetControl } from '@/widgets/sheets';
 
+import { storedMachineLabel, withStored } from '../editors/options';
 import { offeredRoles } from './roles';
 
 const requiredMessage = 'نام کاربری و نام کامل الزامی است';
@@ -32,10 +33,12 @@ export function UserEditor({ machines, user }: Props) {
   const [active, setActive] = useState(user?.active ?? true);
 
   const roleOptions = offeredRoles(session.user?.role, user?.role);
-  const machineOptions = [
-    { value: null as number | null, label: 'تعیین‌نشده' },
-    ...machines.map((m) => ({ value: m.id as number | null, label: `${m.code} — ${m.name}` })),
-  ];
+  // An inactive or unlisted default machine stays chosen and is sent back unchanged.
+  const machineOptions = withStored<number | null>(
+    [{ value: null, label: 'تعیین‌نشده' }, ...machines.map((m) => ({ value: m.id, label: `${m.code} — ${m.name}` }))],
+    machineId,
+    storedMachineLabel(machineId, user?.default_machine),
+  );
 
   const record = (): AppUser => ({
     ...(user ?? blankUser),
