@@ -23,7 +23,7 @@ export function UserEditor({ machines, user }: Props) {
   const api = useApi();
   const session = useSession();
   const { close } = useSheetControl<CreatedUser | boolean>();
-  const { isBusy, error, submit } = useSubmission();
+  const { isBusy, error, submit, clearError } = useSubmission();
   const isNew = user === undefined;
   const [username, setUsername] = useState(user?.username ?? '');
   const [fullName, setFullName] = useState(user?.full_name ?? '');
@@ -39,6 +39,12 @@ export function UserEditor({ machines, user }: Props) {
     machineId,
     storedMachineLabel(machineId, user?.default_machine),
   );
+
+  // The message names these two fields; a refusal of the server stays until the next save.
+  const requiredEdited = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    if (error === requiredMessage) clearError();
+  };
 
   const record = (): AppUser => ({
     ...(user ?? blankUser),
@@ -78,13 +84,13 @@ export function UserEditor({ machines, user }: Props) {
           placeholder="sarnik"
           icon="at"
           value={username}
-          onChangeText={setUsername}
+          onChangeText={requiredEdited(setUsername)}
           editable={isNew}
           help={isNew ? 'بدون فاصله' : undefined}
           autoCorrect={false}
           autoCapitalize="none"
         />
-        <TextField label="نام و نام خانوادگی *" icon="account" value={fullName} onChangeText={setFullName} />
+        <TextField label="نام و نام خانوادگی *" icon="account" value={fullName} onChangeText={requiredEdited(setFullName)} />
         <TextField
           label="شماره پرسنلی"
           icon="badge-account-horizontal-outline"
