@@ -24,9 +24,9 @@ import {
 } from './logEntry';
 import type { EntryStart } from './LogEntryPage';
 import { MachineCard, OperationCard } from './OperationCard';
-import type { RunningEntry } from './runningEntry';
 import { rememberOperation } from './operationLabels';
 import { QuantityCard } from './QuantityCard';
+import type { RunningEntry } from './runningEntry';
 import { SectionCard } from './SectionCard';
 import { SerialCard } from './SerialCard';
 import { TimeCard } from './TimeCard';
