@@ -232,7 +232,8 @@ function parseInt(text: string | null | undefined): number | undefined {
 
 function parseDouble(text: string | null | undefined): number | undefined {
   if (text == null) return undefined;
-  const t = toAscii(text).trim();
+  // Persian keyboards type the decimal point as "٫" or "/", and many hands write ",".
+  const t = toAscii(text).trim().replace(/[٫/,]/, '.');
   if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return undefined;
   const value = Number(t);
   return Number.isFinite(value) ? value : undefined;

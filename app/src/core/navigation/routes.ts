@@ -11,7 +11,8 @@ export type RootStackParamList = {
   Activate: { username?: string } | undefined;
   Server: undefined;
   ChangeCredential: undefined;
-  LogEntry: { item?: PlanItem } | undefined;
+  // isResumed: brought back after a restart with the stopwatch that was running.
+  LogEntry: { item?: PlanItem; isResumed?: boolean } | undefined;
   DayDetail: { submission: DaySubmission };
   Machines: undefined;
   ProjectDetail: { project: Project };

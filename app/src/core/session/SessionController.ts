@@ -28,6 +28,8 @@ import { Session, type SessionChanges } from './Session';
 export const serverKey = 'velto.server';
 export const companyKey = 'velto.company';
 export const userKey = 'velto.user';
+/** Followed by the user's id: the log entry whose stopwatch was running, brought back after a restart. */
+export const runningEntryKeyPrefix = 'velto.entry.';
 
 /** What happened to a log handed to `submitLog`. */
 export type SubmitLogOutcome = { readonly kind: 'stored'; readonly log: ProductionLog } | { readonly kind: 'queued' };
@@ -63,7 +65,8 @@ function ignore(): void {}
 export class SessionController {
   readonly api: ApiClient;
   readonly outbox: Outbox;
-  private readonly preferences: PreferenceStore;
+  /** The preference store, for what a screen keeps of its own beside the session. */
+  readonly preferences: PreferenceStore;
   private readonly tokens: TokenStore;
   private readonly defaultServerUrl: string;
   private current = Session.initial;
@@ -115,9 +118,14 @@ export class SessionController {
     await this.store(await this.api.activate(username, inviteCode, credential));
   }
 
-  /** Queued logs stay; the server is told to end the token, without waiting for its answer. */
-  signOut(): Promise<void> {
-    return this.endSession(false);
+  /**
+   * Queued logs stay; an entry left with its stopwatch running does not. The server
+   * is told to end the token, without waiting for its answer.
+   */
+  async signOut(): Promise<void> {
+    const userId = this.current.user?.id;
+    await this.endSession(false);
+    if (userId !== undefined) await this.preferences.remove(`${runningEntryKeyPrefix}${userId}`);
   }
 
   /**

@@ -11,12 +11,13 @@ import { useIsShown, useSubmission } from '@/widgets/data';
 import { pickOperation } from '@/features/shared/OperationPickerSheet';
 
 import {
+  brokenRule,
   buildPayload,
   newClientUuid,
   queuedMessageFor,
   storedMessage,
   totalOf,
-  validateLog,
+  type LogField,
   type LogForm,
   type Quantities,
   type SerialMode,
@@ -25,9 +26,11 @@ import type { EntryStart } from './LogEntryPage';
 import { MachineCard, OperationCard } from './OperationCard';
 import { rememberOperation } from './operationLabels';
 import { QuantityCard } from './QuantityCard';
+import type { RunningEntry } from './runningEntry';
 import { SectionCard } from './SectionCard';
 import { SerialCard } from './SerialCard';
 import { TimeCard } from './TimeCard';
+import { useKeptWhileRunning, useLeaveGuard } from './useRunningEntry';
 import { useWorkClock } from './useWorkClock';
 
 export const storageFailedMessage = 'گزارش در این دستگاه ذخیره نشد؛ حافظه را بررسی کنید و دوباره ثبت کنید';
@@ -59,45 +62,60 @@ function useSerialPreview() {
   return { preview, refresh };
 }
 
-export function LogEntryForm({ item, start }: { item: PlanItem | undefined; start: EntryStart }) {
+type Props = { item: PlanItem | undefined; start: EntryStart; resumed?: RunningEntry };
+
+export function LogEntryForm({ item, start, resumed }: Props) {
   const theme = useAppTheme();
   const controller = useSessionController();
   const sendResult = useSendResult<'LogEntry'>();
   const { showMessage } = useMessages();
   const submission = useSubmission();
-  const clock = useWorkClock();
+  const clock = useWorkClock(resumed);
   const serials = useSerialPreview();
-  const [operation, setOperation] = useState(start.operation);
-  const [machineId, setMachineId] = useState(start.machineId);
-  const [quantities, setQuantities] = useState<Quantities>({ good: start.good, scrap: 0, rework: 0 });
-  const [serialMode, setSerialMode] = useState<SerialMode>('auto');
-  const [manualSerials, setManualSerials] = useState('');
-  const [scrapReason, setScrapReason] = useState('');
-  const [note, setNote] = useState('');
+  // An entry brought back after a restart opens as it was left.
+  const [operation, setOperation] = useState(resumed ? resumed.operation : start.operation);
+  const [machineId, setMachineId] = useState(resumed ? resumed.machineId : start.machineId);
+  const [quantities, setQuantities] = useState<Quantities>(resumed?.quantities ?? { good: start.good, scrap: 0, rework: 0 });
+  const [serialMode, setSerialMode] = useState<SerialMode>(resumed?.serialMode ?? 'auto');
+  const [manualSerials, setManualSerials] = useState(resumed?.manualSerials ?? '');
+  const [scrapReason, setScrapReason] = useState(resumed?.scrapReason ?? '');
+  const [note, setNote] = useState(resumed?.note ?? '');
+  const [brokenFields, setBrokenFields] = useState<readonly LogField[]>([]);
   const total = totalOf(quantities);
   const refreshPreview = serials.refresh;
+  const [opening] = useState({ operation, serialMode, total });
 
   useEffect(() => {
-    if (start.operation) rememberOperation(start.operation);
-    void refreshPreview(start.operation, 'auto', start.good);
-  }, [start, refreshPreview]);
+    if (opening.operation) rememberOperation(opening.operation);
+    void refreshPreview(opening.operation, opening.serialMode, opening.total);
+  }, [opening, refreshPreview]);
+
+  // A rule's message goes as soon as what it names is changed.
+  const edited = (field: LogField) => {
+    if (!brokenFields.includes(field)) return;
+    setBrokenFields([]);
+    submission.clearError();
+  };
 
   const pick = async () => {
     const chosen = await pickOperation();
     if (!chosen) return;
     rememberOperation(chosen);
     setOperation(chosen);
+    edited('operation');
     if (chosen.default_machine_id !== null) setMachineId(chosen.default_machine_id);
     await refreshPreview(chosen, serialMode, total);
   };
 
   const changeQuantities = (next: Quantities) => {
     setQuantities(next);
+    edited('quantities');
     void refreshPreview(operation, serialMode, totalOf(next));
   };
 
   const changeMode = (mode: SerialMode) => {
     setSerialMode(mode);
+    edited('serials');
     void refreshPreview(operation, mode, total);
   };
 
@@ -115,13 +133,23 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
     areTimesPicked: clock.areTimesPicked,
   };
 
-  const submit = () =>
-    submission.submit({
-      validate: () => validateLog(form),
+  useKeptWhileRunning(clock.timerStart ? { ...form, timerStart: clock.timerStart } : undefined);
+  useLeaveGuard(clock.isRunningNow);
+
+  const submit = () => {
+    // A running stopwatch ends with the tap: the log carries the time it measured.
+    const measured = clock.stopTimer();
+    const sent: LogForm = measured ? { ...form, times: measured } : form;
+    return submission.submit({
+      validate: () => {
+        const broken = brokenRule(sent);
+        setBrokenFields(broken?.fields ?? []);
+        return broken?.message;
+      },
       // A fresh identifier for every attempt: a refused log sent again is a new log.
       send: async () => {
         try {
-          return await controller.submitLog(buildPayload(form, newClientUuid()));
+          return await controller.submitLog(buildPayload(sent, newClientUuid()));
         } catch (error) {
           // Neither sent nor queued: the outbox could not store it.
           if (error instanceof ApiException) throw error;
@@ -133,6 +161,7 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
         sendResult(true);
       },
     });
+  };
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
@@ -147,7 +176,10 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
               label="علت ضایعات"
               icon="alert"
               value={scrapReason}
-              onChangeText={setScrapReason}
+              onChangeText={(text) => {
+                setScrapReason(text);
+                edited('scrapReason');
+              }}
               placeholder="مثلاً: شکست ابزار، خارج از تلرانس، خطای صفر کردن"
             />
           </SectionCard>
@@ -157,7 +189,10 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
           onModeChange={changeMode}
           preview={serials.preview}
           manualText={manualSerials}
-          onManualTextChange={setManualSerials}
+          onManualTextChange={(text) => {
+            setManualSerials(text);
+            edited('serials');
+          }}
           totalQty={total}
         />
         <TextField label="توضیح (اختیاری)" icon="note-text-outline" value={note} onChangeText={setNote} multiline numberOfLines={2} />

@@ -12,6 +12,8 @@ import { QuantityStepper } from '@/widgets/common';
 
 import { storageFailedMessage } from './LogEntryForm';
 import { LogEntryPage } from './LogEntryPage';
+import { runningEntryFrom } from './runningEntry';
+import { leaveQuestion } from './useRunningEntry';
 import { type Answer, operatorUser, queryOf, refusal, renderOperator } from './testing';
 
 
@@ -302,3 +304,128 @@ describe('submission', () => {
   });
 });
 
+
+describe('a running stopwatch', () => {
+  const fakeClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(2026, 11, 20, 9, 30) });
+  const sentLogs = (requests: SeenRequest[]) =>
+    requests.filter((request) => request.method === 'POST' && request.path === '/api/logs').map((request) => request.body as Record<string, unknown>);
+  const kept = (preferences: { getString: (key: string) => string | undefined }) => preferences.getString('velto.entry.5');
+  const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+  afterEach(() => jest.useRealTimers());
+
+  test('is stopped by the submit, and the log carries the times it measured', async () => {
+    fakeClock();
+    const { requests } = await openEntry(item(), { 'POST /api/logs': () => ({ body: { id: 1, serials: [] } }) });
+    await press('تایمر');
+    const started = Date.now();
+    await act(async () => jest.advanceTimersByTime(90_900));
+    await press('ثبت گزارش');
+    expect(sentLogs(requests)).toEqual([
+      expect.objectContaining({
+        started_at: new Date(started).toISOString(),
+        finished_at: new Date(started + 90_900).toISOString(),
+        duration_minutes: 1.5,
+        entry_mode: 'timer',
+      }),
+    ]);
+    // Closed without asking whether to leave.
+    expect(screen.queryByText(leaveQuestion)).toBeNull();
+    expect(screen.getByText('open (result: true)')).toBeTruthy();
+  });
+
+  test('stopped by a submit that a rule refuses, keeps the measured time on the page', async () => {
+    fakeClock();
+    const { requests } = await openEntry(item());
+    await press('تایمر');
+    await act(async () => jest.advanceTimersByTime(125_000));
+    await act(async () => fireEvent.press(screen.getByLabelText('افزایش ضایعات')));
+    await press('ثبت گزارش');
+    expect(screen.getByText('علت ضایعات را بنویسید')).toBeTruthy();
+    expect(screen.getByText('تایمر')).toBeTruthy();
+    expect(screen.getByText('مدت: ۲ دقیقه')).toBeTruthy();
+    expect(sentLogs(requests)).toEqual([]);
+  });
+
+  test.each([
+    ['the app bar back', () => fireEvent.press(screen.getByLabelText('بازگشت'))],
+    // A hardware back and the browser's back reach the stack as this action.
+    ['a back action of the stack', (navigation: { goBack: () => void }) => navigation.goBack()],
+  ])('asks before %s leaves it; staying keeps it counting', async (_case, goBack) => {
+    fakeClock();
+    const { navigation, preferences } = await openEntry(item());
+    await press('تایمر');
+    await act(async () => goBack(navigation));
+    expect(screen.getByText(leaveQuestion)).toBeTruthy();
+    await press('ماندن');
+    await act(async () => jest.advanceTimersByTime(75_000));
+    expect(screen.getByText('پایان تایمر — ۱:۱۵')).toBeTruthy();
+    expect(kept(preferences)).toBeDefined();
+
+    await act(async () => goBack(navigation));
+    await press('خروج');
+    expect(screen.getByText('open (result: undefined)')).toBeTruthy();
+    expect(kept(preferences)).toBeUndefined();
+  });
+
+  test('leaves without a question once stopped', async () => {
+    await openEntry(item());
+    await press('تایمر');
+    await press('پایان تایمر — ۰:۰۰');
+    await act(async () => fireEvent.press(screen.getByLabelText('بازگشت')));
+    expect(screen.queryByText(leaveQuestion)).toBeNull();
+    expect(screen.getByText('open (result: undefined)')).toBeTruthy();
+  });
+
+  test('is kept for its operator with what was typed, and let go when stopped', async () => {
+    fakeClock();
+    const { preferences } = await openEntry(item());
+    expect(kept(preferences)).toBeUndefined();
+    await press('تایمر');
+    fireEvent.changeText(screen.getByLabelText('توضیح (اختیاری)'), 'شیفت شب');
+    await act(async () => {});
+    expect(runningEntryFrom(kept(preferences))).toMatchObject({
+      item: expect.objectContaining({ id: 7 }),
+      operation: expect.objectContaining({ id: 11 }),
+      note: 'شیفت شب',
+      quantities: { good: 5, scrap: 0, rework: 0 },
+      timerStart: new Date(2026, 11, 20, 9, 30),
+    });
+    await act(async () => fireEvent.press(screen.getByText(/^پایان تایمر/)));
+    expect(kept(preferences)).toBeUndefined();
+  });
+});
+
+describe('a rule\'s message', () => {
+  const submit = () => act(async () => fireEvent.press(screen.getByText('ثبت گزارش')));
+  const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+  const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+  const manual = () => act(async () => fireEvent.press(screen.getByRole('radio', { name: 'دستی' })));
+
+  test.each([
+    ['no pieces', 'حداقل یک قطعه باید ثبت شود', () => press('کاهش سالم'), () => press('افزایش سالم')],
+    ['no scrap reason', 'علت ضایعات را بنویسید', () => press('افزایش ضایعات'), () => type('علت ضایعات', 'شکست ابزار')],
+    ['no typed serials', 'شماره سریال را وارد کنید', manual, () => type('شماره سریال‌ها', 'A-1')],
+    ['too few serials', 'تعداد سریال‌ها (۱) با تعداد قطعات (۲) یکی نیست', async () => {
+      await manual();
+      await type('شماره سریال‌ها', 'A-1');
+    }, () => press('کاهش سالم')],
+  ])('for %s stays through other changes and clears when its field changes', async (_case, message, breakIt, fixIt) => {
+    await openEntry(item({ target_qty: 1, done_qty: 0 }));
+    if (message.startsWith('تعداد سریال')) await press('افزایش سالم');
+    await breakIt();
+    await submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    await type('توضیح (اختیاری)', 'شیفت شب');
+    expect(screen.getByText(message)).toBeTruthy();
+    await fixIt();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('a refusal of the server stays until the next attempt', async () => {
+    await openEntry(item(), { 'POST /api/logs': refusal(404, 'دستگاه پیدا نشد') });
+    await submit();
+    await press('افزایش سالم');
+    expect(screen.getByText('دستگاه پیدا نشد')).toBeTruthy();
+  });
+});

@@ -1,9 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation';
-import { useApi, useSession } from '@/core/session';
+import { useApi, useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { backLabel } from '@/features/shared/FormScreen';
 import type { Machine, Operation, PlanItem } from '@/models';
@@ -11,6 +12,7 @@ import { DataView, useScreenData } from '@/widgets/data';
 
 import { initialGoodQuantity, openingMachineId, replacementOperation } from './logEntry';
 import { LogEntryForm } from './LogEntryForm';
+import { readRunningEntry } from './runningEntry';
 
 export type EntryStart = {
   machines: readonly Machine[];
@@ -25,6 +27,10 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
   const { colors, components } = useAppTheme();
   const { appBar } = components;
   const item: PlanItem | undefined = route.params?.item;
+  const controller = useSessionController();
+  const [resumed] = useState(() =>
+    route.params?.isResumed && user ? readRunningEntry(controller.preferences, user.id) : undefined,
+  );
 
   const start = useScreenData<EntryStart>(async () => {
     let machines: Machine[] = [];
@@ -58,7 +64,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
         />
         <Appbar.Content title={item || !start.data ? 'ثبت تولید' : 'ثبت خارج از برنامه'} titleStyle={appBar.titleStyle} />
       </Appbar.Header>
-      <DataView state={start}>{(loaded) => <LogEntryForm item={item} start={loaded} />}</DataView>
+      <DataView state={start}>{(loaded) => <LogEntryForm item={item} start={loaded} resumed={resumed} />}</DataView>
     </View>
   );
 }

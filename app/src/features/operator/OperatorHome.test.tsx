@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SeenRequest } from '@/testing';
-import type { LogPayload } from '@/models';
+import { type LogPayload, operationFromJson, planItemFromJson } from '@/models';
 
 import { buildPayload, type LogForm } from './logEntry';
+import { LogEntryPage } from './LogEntryPage';
 import { OperatorHome } from './OperatorHome';
 import { notYetSentMessage } from './OutboxBadge';
+import { type RunningEntry, runningEntryText } from './runningEntry';
 import { type Answer, operatorUser, refusal, renderOperator } from './testing';
 
 
@@ -151,4 +153,72 @@ test('sign-out asks first and keeps the outbox', async () => {
   await act(async () => fireEvent.press(screen.getByText('خروج')));
   expect(controller.session.isSignedIn).toBe(false);
   expect(outbox.depth()).toBe(1);
+});
+
+describe('an entry left with its stopwatch running', () => {
+  const startedAt = new Date(2026, 11, 20, 9, 30);
+  const entryAnswers: Record<string, Answer> = {
+    'GET /api/machines': [{ id: 1, code: 'CNC-01', name: 'فرز ۱', active: true }],
+    'GET /api/operations': [{ id: 11, part_id: 3, name: 'فرزکاری', part_code: 'GB-101', std_minutes: 2 }],
+    'GET /api/parts/3/serials/preview': { serials: [] },
+    'POST /api/logs': () => ({ body: { id: 1, serials: [] } }),
+  };
+  const leftEntry = (changes: Partial<RunningEntry> = {}) =>
+    runningEntryText({
+      item: planItemFromJson({ id: 7, operation_id: 11, operation_name: 'فرزکاری', part_id: 3, part_code: 'GB-101', target_qty: 5 }),
+      operation: operationFromJson({ id: 11, part_id: 3, name: 'فرزکاری', part_code: 'GB-101', std_minutes: 2 }),
+      machineId: 1,
+      quantities: { good: 3, scrap: 0, rework: 1 },
+      serialMode: 'none',
+      manualSerials: '',
+      scrapReason: '',
+      note: 'شیفت شب',
+      times: { start: startedAt, finish: startedAt },
+      timerStart: startedAt,
+      areTimesPicked: false,
+      ...changes,
+    });
+  const openWith = (stored: Record<string, string>) =>
+    renderOperator({ Root: OperatorHome, LogEntry: LogEntryPage }, { ...pages, ...entryAnswers }, { stored });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(startedAt.getTime() + 75_000) });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('opens again as it was, counting from its first start, and its submit sends that start', async () => {
+    const { requests } = await openWith({ 'velto.entry.5': leftEntry() });
+    expect(screen.getByText('پایان تایمر — ۱:۱۵')).toBeTruthy();
+    expect(screen.getByLabelText('توضیح (اختیاری)').props.value).toBe('شیفت شب');
+    expect(screen.getByRole('radio', { name: 'بدون شماره' }).props.accessibilityState.checked).toBe(true);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('پایان تایمر — ۲:۱۵')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('ثبت گزارش')));
+    const [sent] = requests.filter((r: SeenRequest) => r.method === 'POST' && r.path === '/api/logs').map((r: SeenRequest) => r.body);
+    expect(sent).toMatchObject({
+      plan_item_id: 7,
+      machine_id: 1,
+      qty_ok: 3,
+      qty_rework: 1,
+      note: 'شیفت شب',
+      started_at: startedAt.toISOString(),
+      duration_minutes: 2.25,
+      entry_mode: 'timer',
+    });
+  });
+
+  test.each([
+    ["another operator's", { 'velto.entry.6': leftEntry() }],
+    ['an unreadable one', { 'velto.entry.5': '{"note":"بی‌زمان"}' }],
+  ])('%s is not opened', async (_case, stored) => {
+    await openWith(stored);
+    expect(screen.queryByText('ثبت گزارش')).toBeNull();
+    expect(screen.getByText('علی رضایی')).toBeTruthy();
+  });
+
+  test('is let go by a sign-out', async () => {
+    const { controller, preferences } = await openWith({ 'velto.entry.5': leftEntry() });
+    await act(async () => controller.signOut());
+    expect(preferences.getString('velto.entry.5')).toBeUndefined();
+  });
 });

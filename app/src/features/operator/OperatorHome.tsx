@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { KeptTabs, type KeptPage } from '@/core/navigation';
-import { useSession } from '@/core/session';
+import { KeptTabs, openForResult, useRootNavigation, type KeptPage } from '@/core/navigation';
+import { useSession, useSessionController } from '@/core/session';
 import { fontOf, useAppTheme } from '@/core/theme';
 import { AccountMenuButton } from '@/features/shared/AccountMenu';
 
@@ -11,6 +11,7 @@ import { HistoryPage } from './HistoryPage';
 import { MyDayPage } from './MyDayPage';
 import { OutboxBadge, RefusedBadge } from './OutboxBadge';
 import { openOutboxSheet } from './OutboxSheet';
+import { readRunningEntry } from './runningEntry';
 import { TodayPlanPage } from './TodayPlanPage';
 
 const pages: readonly KeptPage[] = [
@@ -25,6 +26,7 @@ export function OperatorHome() {
   const { user } = useSession();
   const { appBar } = useAppTheme().components;
   const [index, setIndex] = useState(0);
+  useResumedEntry();
   const machine = user?.default_machine ?? '';
   return (
     <View style={styles.screen}>
@@ -46,6 +48,21 @@ export function OperatorHome() {
       <KeptTabs pages={pages} index={index} onIndexChange={setIndex} />
     </View>
   );
+}
+
+// An entry left with its stopwatch running (a reload, a restart) opens again over the home, still counting.
+function useResumedEntry() {
+  const controller = useSessionController();
+  const navigation = useRootNavigation();
+  const { user } = useSession();
+  const [userId] = useState(user?.id);
+  const hasLooked = useRef(false);
+  useEffect(() => {
+    if (hasLooked.current || userId === undefined) return;
+    hasLooked.current = true;
+    const entry = readRunningEntry(controller.preferences, userId);
+    if (entry) void openForResult(navigation, 'LogEntry', { item: entry.item, isResumed: true });
+  }, [controller, navigation, userId]);
 }
 
 const styles = StyleSheet.create({

@@ -118,19 +118,31 @@ export type LogForm = {
   areTimesPicked: boolean;
 };
 
-export function validateLog(form: LogForm): string | undefined {
+/** What a broken rule is about: changing it clears the rule's message. */
+export type LogField = 'operation' | 'quantities' | 'scrapReason' | 'serials';
+
+export function brokenRule(form: LogForm): { message: string; fields: readonly LogField[] } | undefined {
   const total = totalOf(form.quantities);
-  if (!form.operation) return 'عملیات را انتخاب کنید';
-  if (total < 1) return 'حداقل یک قطعه باید ثبت شود';
-  if (form.quantities.scrap > 0 && form.scrapReason.trim() === '') return 'علت ضایعات را بنویسید';
+  if (!form.operation) return { message: 'عملیات را انتخاب کنید', fields: ['operation'] };
+  if (total < 1) return { message: 'حداقل یک قطعه باید ثبت شود', fields: ['quantities'] };
+  if (form.quantities.scrap > 0 && form.scrapReason.trim() === '') {
+    return { message: 'علت ضایعات را بنویسید', fields: ['scrapReason', 'quantities'] };
+  }
   if (form.serialMode === 'manual') {
     const serials = parseManualSerials(form.manualSerials);
-    if (serials.length === 0) return 'شماره سریال را وارد کنید';
+    if (serials.length === 0) return { message: 'شماره سریال را وارد کنید', fields: ['serials'] };
     if (serials.length !== total) {
-      return `تعداد سریال‌ها (${Fa.digits(serials.length)}) با تعداد قطعات (${Fa.digits(total)}) یکی نیست`;
+      return {
+        message: `تعداد سریال‌ها (${Fa.digits(serials.length)}) با تعداد قطعات (${Fa.digits(total)}) یکی نیست`,
+        fields: ['serials', 'quantities'],
+      };
     }
   }
   return undefined;
+}
+
+export function validateLog(form: LogForm): string | undefined {
+  return brokenRule(form)?.message;
 }
 
 // Whole microseconds since the epoch, a hyphen and a random number below 2^32.

@@ -1,7 +1,18 @@
 import type { Ref } from 'react';
 import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 
+import { Fa } from '@/core/fa';
+
 import { TextField } from './TextField';
+
+export const invalidNumberMessage = 'عدد معتبر نیست';
+
+/** The field's message for a typed text that reads as no number; nothing for an empty or readable one. */
+export function numberProblem(text: string, isDecimal = false): string | undefined {
+  if (text.trim() === '') return undefined;
+  const read = isDecimal ? Fa.parseDouble(text) : Fa.parseInt(text);
+  return read === undefined ? invalidNumberMessage : undefined;
+}
 
 type Props = {
   label: string;
@@ -24,7 +35,8 @@ export function NumberField({ label, value, onChangeText, suffix, isDecimal = fa
       value={value}
       onChangeText={onChangeText}
       suffix={suffix}
-      error={error}
+      // A text that reads as no number is said at once, so it is never taken for zero.
+      error={error ?? numberProblem(value, isDecimal)}
       editable={editable}
       style={style}
       align="center"

@@ -7,7 +7,14 @@ import { useIsShown } from '@/core/useIsShown';
 
 export const cancelLabel = 'انصراف';
 
-type Request = { id: number; title: string; message: string; confirmLabel: string; resolve: (ok: boolean) => void };
+type Request = {
+  id: number;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  resolve: (ok: boolean) => void;
+};
 
 type Host = { open: (request: Request) => void; close: (id: number, ok: boolean) => void };
 
@@ -62,12 +69,14 @@ export function ConfirmHost() {
     <Portal>
       <Dialog key={top.id} visible onDismiss={() => close(false)}>
         <Dialog.Title>{top.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{top.message}</Text>
-        </Dialog.Content>
+        {top.message !== '' ? (
+          <Dialog.Content>
+            <Text variant="bodyMedium">{top.message}</Text>
+          </Dialog.Content>
+        ) : null}
         <Dialog.Actions>
           <Button mode="text" onPress={() => close(false)}>
-            {cancelLabel}
+            {top.cancelLabel ?? cancelLabel}
           </Button>
           <Button
             mode="contained"
@@ -84,7 +93,8 @@ export function ConfirmHost() {
   );
 }
 
-export type Confirm = (title: string, message: string, confirmLabel: string) => Promise<boolean>;
+// A question that is its own title takes an empty message; the cancel button reads "انصراف" unless named.
+export type Confirm = (title: string, message: string, confirmLabel: string, cancelLabel?: string) => Promise<boolean>;
 
 // True only when the confirm button was pressed. A dialog still open when the
 // asking component goes away closes with false.
@@ -101,7 +111,7 @@ export function useConfirm(): Confirm {
   }, []);
 
   return useMemo<Confirm>(
-    () => (title, message, confirmLabel) =>
+    () => (title, message, confirmLabel, cancelLabel) =>
       new Promise<boolean>((resolve) => {
         const host = activeHost;
         if (!isShown() || !host) {
@@ -115,6 +125,7 @@ export function useConfirm(): Confirm {
           title,
           message,
           confirmLabel,
+          cancelLabel,
           resolve: (ok) => {
             openIds.current.delete(id);
             resolve(ok);

@@ -7,7 +7,7 @@ export { ErrorState, retryLabel } from './ErrorState';
 export { LabelValue, emptyValue } from './LabelValue';
 export { MessageHost, errorMessageDurationMs, messageDurationMs, useMessages } from './messages';
 export type { Messages } from './messages';
-export { NumberField } from './NumberField';
+export { NumberField, invalidNumberMessage, numberProblem } from './NumberField';
 export { ProgressBar, progressColor, progressJoiner, progressRatio } from './ProgressBar';
 export { QuantityStepper, decreaseLabel, increaseLabel } from './QuantityStepper';
 export { SectionHeader } from './SectionHeader';

@@ -8,8 +8,8 @@ import { NumberField, TextField } from '@/widgets/common';
 import { DropdownField } from '@/widgets/forms';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
-import { minutesText, operationFrom, requireFilled } from './editorBodies';
-import { withStored } from './options';
+import { minutesText, operationFrom, requireFilled, requireNumbers } from './editorBodies';
+import { storedMachineLabel, storedOperatorLabel, withStored } from './options';
 import { useEditorSubmission } from './useEditorSubmission';
 
 export const quickNames = [
@@ -57,17 +57,19 @@ export function OperationEditor({ partId, machines, operators, operation }: Prop
   const machineOptions = withStored<number | null>(
     [{ value: null, label: unset }, ...machines.map((m) => ({ value: m.id, label: `${m.code} — ${m.name}` }))],
     machineId,
-    operation?.default_machine || String(machineId),
+    storedMachineLabel(machineId, operation?.default_machine),
   );
   const operatorOptions = withStored<number | null>(
     [{ value: null, label: unset }, ...operators.map((u) => ({ value: u.id, label: u.full_name }))],
     operatorId,
-    operation?.default_operator || String(operatorId),
+    storedOperatorLabel(operatorId, operation?.default_operator),
   );
 
   const save = () =>
     void saving.submit({
-      validate: () => requireFilled('نام عملیات الزامی است', name),
+      validate: () =>
+        requireFilled('نام عملیات الزامی است', name) ??
+        requireNumbers([{ text: seq }, { text: stdMinutes, isDecimal: true }, { text: setupMinutes, isDecimal: true }]),
       send: () =>
         api.saveOperation(
           operationFrom({ name, seq, stdMinutes, setupMinutes, machineId, operatorId }, partId, operation),

@@ -11,7 +11,7 @@ import { DropdownField } from '@/widgets/forms';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { sampleSerial } from '../catalog/serialPattern';
-import { partFrom, requireFilled } from './editorBodies';
+import { partFrom, requireFilled, requireNumbers } from './editorBodies';
 import { withStored } from './options';
 import { useEditorSubmission } from './useEditorSubmission';
 
@@ -47,7 +47,7 @@ export function PartEditor({ projectId, assemblies, part }: Props) {
 
   const save = () =>
     void saving.submit({
-      validate: () => requireFilled('کد و نام قطعه الزامی است', code, name),
+      validate: () => requireFilled('کد و نام قطعه الزامی است', code, name) ?? requireNumbers([{ text: orderQty }]),
       send: () =>
         api.savePart(
           partFrom({ code, name, assemblyId, material, drawingNo, orderQty, prefix, pad }, projectId, part),

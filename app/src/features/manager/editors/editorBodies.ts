@@ -1,5 +1,6 @@
 import { Fa } from '@/core/fa';
 import type { Assembly, Machine, Operation, Part, Project } from '@/models';
+import { numberProblem } from '@/widgets/common/NumberField';
 
 // What each editor sends, built from what was typed; trimmed, digits read in any script.
 
@@ -127,7 +128,7 @@ export function machineFrom(form: MachineForm, id: number): Machine {
     code: form.code.trim(),
     name: form.name.trim(),
     kind: form.kind,
-    daily_capacity_minutes: Fa.parseInt(form.capacity) ?? null,
+    daily_capacity_minutes: Fa.parseDouble(form.capacity) ?? null,
     active: form.isActive,
     notes: form.notes.trim(),
   };
@@ -136,4 +137,13 @@ export function machineFrom(form: MachineForm, id: number): Machine {
 // An ordered list of rules: the first that fails names what is missing.
 export function requireFilled(message: string, ...texts: string[]): string | undefined {
   return texts.some((text) => text.trim() === '') ? message : undefined;
+}
+
+// A number typed that reads as none is refused rather than sent as 0 (or as nothing).
+export function requireNumbers(fields: readonly { text: string; isDecimal?: boolean }[]): string | undefined {
+  for (const { text, isDecimal } of fields) {
+    const problem = numberProblem(text, isDecimal);
+    if (problem !== undefined) return problem;
+  }
+  return undefined;
 }

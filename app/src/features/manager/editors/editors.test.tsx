@@ -200,3 +200,36 @@ describe('machine editor', () => {
     expect(sent()).toEqual([]);
   });
 });
+
+describe('minute fields', () => {
+  const operationEditor = () => showOperationEditor(9, [], [], operationFromJson({ id: 7, part_id: 9, name: 'فرز' }));
+  const machineEditor = () => showMachineEditor(machineFromJson({ id: 3, code: 'M', name: 'N', active: true }));
+  const fields: [string, () => Promise<boolean>, string, string][] = [
+    ['standard time', operationEditor, 'زمان استاندارد', 'std_minutes'],
+    ['setup time', operationEditor, 'زمان راه‌اندازی', 'setup_minutes'],
+    ['daily capacity', machineEditor, 'ظرفیت روزانه', 'daily_capacity_minutes'],
+  ];
+  const readings = ['۱۲٫۵', '12.5', '12/5', '۱۲,۵'];
+
+  it.each(fields.flatMap(([name, show, label, member]) => readings.map((typed) => [name, typed, show, label, member] as const)))(
+    '%s reads %s as 12.5',
+    async (_name, typed, show, label, member) => {
+      const { sent } = await open(show);
+      type(label, typed);
+      expect(screen.queryByText('عدد معتبر نیست')).toBeNull();
+      await press('ذخیره');
+      expect(sent()).toMatchObject([{ method: 'PUT', body: { [member]: 12.5 } }]);
+    },
+  );
+
+  it.each(fields)('%s that is no number is said under the field and nothing is sent', async (_name, show, label) => {
+    const { sent } = await open(show);
+    type(label, '۱۲ و نیم');
+    expect(screen.getByText('عدد معتبر نیست')).toBeTruthy();
+    type(label, '۱۲');
+    expect(screen.queryByText('عدد معتبر نیست')).toBeNull();
+    type(label, '12..5');
+    await press('ذخیره');
+    expect(sent()).toEqual([]);
+  });
+});

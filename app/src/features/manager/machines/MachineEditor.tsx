@@ -10,7 +10,7 @@ import { FilledButton, NumberField, TextField } from '@/widgets/common';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
 import { openSheet, useSheetControl } from '@/widgets/sheets';
 
-import { machineFrom, requireFilled } from '../editors/editorBodies';
+import { machineFrom, requireFilled, requireNumbers } from '../editors/editorBodies';
 import { withStored } from '../editors/options';
 import { useEditorSubmission } from '../editors/useEditorSubmission';
 import { machineKinds } from './machineKinds';
@@ -37,7 +37,8 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
 
   const save = () =>
     void saving.submit({
-      validate: () => requireFilled('کد و نام دستگاه الزامی است', code, name),
+      validate: () =>
+        requireFilled('کد و نام دستگاه الزامی است', code, name) ?? requireNumbers([{ text: capacity, isDecimal: true }]),
       send: () => api.saveMachine(machineFrom({ code, name, kind, capacity, isActive, notes }, machine?.id ?? 0)),
       onSuccess: () => close(true),
     });
@@ -61,7 +62,7 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
         options={withStored<string>(machineKinds, kind, kind)}
         onChange={(next) => setKind(next || 'cnc_mill')}
       />
-      <NumberField label="ظرفیت روزانه" suffix="دقیقه" value={capacity} onChangeText={setCapacity} />
+      <NumberField label="ظرفیت روزانه" suffix="دقیقه" isDecimal value={capacity} onChangeText={setCapacity} />
       <SwitchRow title="فعال" subtitle="در برنامه‌ریزی دیده شود" value={isActive} onChange={setActive} />
       <TextField label="توضیحات" value={notes} onChangeText={setNotes} multiline numberOfLines={2} />
       <FilledButton isBusy={saving.isBusy} busyLabel="در حال ذخیره…" onPress={save}>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { appUserFromJson, machineFromJson, operationFromJson, planItemFromJson } from '@/models';
+import { appUserFromJson, machineFromJson, operationFromJson, operationToJson, planItemFromJson } from '@/models';
 import { renderScreen } from '@/testing';
 import { openSheet } from '@/widgets/sheets';
 
@@ -88,4 +88,31 @@ describe('plan item editor', () => {
     expect(screen.getByText('این عملیات حذف شده است')).toBeTruthy();
     expect(screen.getByText('ذخیره')).toBeTruthy();
   });
+});
+
+describe('a new row on operation defaults the lists leave out', () => {
+  it.each([
+    ['by the names the operation carries', { default_machine: 'M9 — فرز قدیمی', default_operator: 'رضا' }, 'M9 — فرز قدیمی', 'رضا'],
+    ['by their numbers without names', {}, 'دستگاه شمارهٔ ۹', 'اپراتور شمارهٔ ۱۲'],
+  ])('keeps them chosen, shown %s, and sends them unchanged', async (_case, names, machineShown, operatorShown) => {
+    const retired = operationFromJson({ ...operationToJson(operation), part_code: 'BD-7', default_machine_id: 9, default_operator_id: 12, ...names });
+    await open({ operation: retired });
+    expect(screen.getByLabelText('دستگاه').props.accessibilityValue).toEqual({ text: machineShown });
+    expect(screen.getByLabelText('اپراتور').props.accessibilityValue).toEqual({ text: operatorShown });
+    fireEvent.changeText(screen.getByLabelText('تعداد هدف امروز'), '4');
+    fireEvent.press(screen.getByText('ذخیره'));
+    await act(async () => {});
+    expect(savePlanItem.mock.calls[0][0]).toMatchObject({ id: 0, machineId: 9, operatorId: 12, targetQty: 4 });
+  });
+});
+
+it('the quantity message goes as soon as the quantity is changed', async () => {
+  await open({ operation });
+  fireEvent.press(screen.getByText('ذخیره'));
+  await act(async () => {});
+  expect(screen.getByText('تعداد هدف را وارد کنید')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('یادداشت برای اپراتور'), 'دقت');
+  expect(screen.getByText('تعداد هدف را وارد کنید')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('تعداد هدف امروز'), '۳');
+  expect(screen.queryByText('تعداد هدف را وارد کنید')).toBeNull();
 });

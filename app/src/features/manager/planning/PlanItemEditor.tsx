@@ -12,6 +12,8 @@ import { useSheetControl } from '@/widgets/sheets';
 
 import { planItemChoices, planItemEstimate } from './planItemForm';
 
+const quantityMessage = 'تعداد هدف را وارد کنید';
+
 type Props = {
   date: string;
   item?: PlanItem;
@@ -23,7 +25,7 @@ type Props = {
 export function PlanItemEditor({ date, item, operation, machines, operators }: Props) {
   const api = useApi();
   const { close } = useSheetControl<boolean>();
-  const { isBusy, error, submit } = useSubmission();
+  const { isBusy, error, submit, clearError } = useSubmission();
   const [qty, setQty] = useState(item ? String(item.target_qty) : '');
   const [note, setNote] = useState(item?.note ?? '');
   const [operatorId, setOperatorId] = useState(item ? item.operator_id : (operation?.default_operator_id ?? null));
@@ -31,11 +33,11 @@ export function PlanItemEditor({ date, item, operation, machines, operators }: P
 
   const title = item ? `${item.operation_name} — ${item.part_code}` : `${operation?.name ?? ''} — ${operation?.part_code ?? ''}`;
   const estimate = planItemEstimate({ item, operation, qty });
-  const choices = planItemChoices({ item, machines, operators });
+  const choices = planItemChoices({ item, operation, machines, operators });
 
   const save = () =>
     submit({
-      validate: () => ((Fa.parseInt(qty) ?? 0) > 0 ? undefined : 'تعداد هدف را وارد کنید'),
+      validate: () => ((Fa.parseInt(qty) ?? 0) > 0 ? undefined : quantityMessage),
       send: () =>
         api.savePlanItem({
           date,
@@ -57,7 +59,16 @@ export function PlanItemEditor({ date, item, operation, machines, operators }: P
         </Text>
         <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close(false)} style={styles.touch} />
       </View>
-      <NumberField label="تعداد هدف امروز" suffix="عدد" value={qty} onChangeText={setQty} />
+      <NumberField
+        label="تعداد هدف امروز"
+        suffix="عدد"
+        value={qty}
+        onChangeText={(text) => {
+          setQty(text);
+          // The message names this field; a refusal of the server stays until the next save.
+          if (error === quantityMessage) clearError();
+        }}
+      />
       {estimate > 0 ? <Text variant="labelSmall">{`زمان برآوردی: ${Fa.duration(estimate)}`}</Text> : null}
       <DropdownField<number | null>
         label="اپراتور"

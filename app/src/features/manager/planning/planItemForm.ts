@@ -2,6 +2,8 @@ import { Fa } from '@/core/fa';
 import type { AppUser, Machine, Operation, PlanItem } from '@/models';
 import type { DropdownOption } from '@/widgets/forms';
 
+import { storedMachineLabel, storedOperatorLabel, withStored } from '../editors/options';
+
 export const unassignedLabel = 'تعیین‌نشده';
 
 /** Minutes the typed target needs: an existing row keeps its own pace per piece. */
@@ -16,14 +18,16 @@ export function planItemEstimate({ item, operation, qty }: { item?: PlanItem; op
 
 type Choices = { operators: DropdownOption<number | null>[]; machines: DropdownOption<number | null>[] };
 
-// A row may name an operator or machine no longer offered (switched off since): it stays
-// choosable under its own name instead of showing an empty field.
+// A row, or a new row's operation defaults, may name an operator or machine no longer
+// offered (switched off since): it stays choosable under its own name instead of showing an empty field.
 export function planItemChoices({
   item,
+  operation,
   machines,
   operators,
 }: {
   item?: PlanItem;
+  operation?: Operation;
   machines: readonly Machine[];
   operators: readonly AppUser[];
 }): Choices {
@@ -35,11 +39,12 @@ export function planItemChoices({
     { value: null, label: unassignedLabel },
     ...machines.map((m) => ({ value: m.id, label: `${m.code} — ${m.name}` })),
   ];
-  if (item?.operator_id != null && !operators.some((o) => o.id === item.operator_id)) {
-    operatorOptions.push({ value: item.operator_id, label: item.operator_name });
-  }
-  if (item?.machine_id != null && !machines.some((m) => m.id === item.machine_id)) {
-    machineOptions.push({ value: item.machine_id, label: item.machine_name });
-  }
-  return { operators: operatorOptions, machines: machineOptions };
+  const operatorId = item ? item.operator_id : (operation?.default_operator_id ?? null);
+  const machineId = item ? item.machine_id : (operation?.default_machine_id ?? null);
+  const operatorText = item ? item.operator_name : operation?.default_operator;
+  const machineText = item ? item.machine_name : operation?.default_machine;
+  return {
+    operators: withStored(operatorOptions, operatorId, storedOperatorLabel(operatorId, operatorText)),
+    machines: withStored(machineOptions, machineId, storedMachineLabel(machineId, machineText)),
+  };
 }

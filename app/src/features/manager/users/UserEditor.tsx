@@ -10,6 +10,7 @@ import { useSubmission } from '@/widgets/data';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
 import { useSheetControl } from '@/widgets/sheets';
 
+import { storedMachineLabel, withStored } from '../editors/options';
 import { offeredRoles } from './roles';
 
 const requiredMessage = 'نام کاربری و نام کامل الزامی است';
@@ -22,7 +23,7 @@ export function UserEditor({ machines, user }: Props) {
   const api = useApi();
   const session = useSession();
   const { close } = useSheetControl<CreatedUser | boolean>();
-  const { isBusy, error, submit } = useSubmission();
+  const { isBusy, error, submit, clearError } = useSubmission();
   const isNew = user === undefined;
   const [username, setUsername] = useState(user?.username ?? '');
   const [fullName, setFullName] = useState(user?.full_name ?? '');
@@ -32,10 +33,18 @@ export function UserEditor({ machines, user }: Props) {
   const [active, setActive] = useState(user?.active ?? true);
 
   const roleOptions = offeredRoles(session.user?.role, user?.role);
-  const machineOptions = [
-    { value: null as number | null, label: 'تعیین‌نشده' },
-    ...machines.map((m) => ({ value: m.id as number | null, label: `${m.code} — ${m.name}` })),
-  ];
+  // An inactive or unlisted default machine stays chosen and is sent back unchanged.
+  const machineOptions = withStored<number | null>(
+    [{ value: null, label: 'تعیین‌نشده' }, ...machines.map((m) => ({ value: m.id, label: `${m.code} — ${m.name}` }))],
+    machineId,
+    storedMachineLabel(machineId, user?.default_machine),
+  );
+
+  // The message names these two fields; a refusal of the server stays until the next save.
+  const requiredEdited = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    if (error === requiredMessage) clearError();
+  };
 
   const record = (): AppUser => ({
     ...(user ?? blankUser),
@@ -75,13 +84,13 @@ export function UserEditor({ machines, user }: Props) {
           placeholder="sarnik"
           icon="at"
           value={username}
-          onChangeText={setUsername}
+          onChangeText={requiredEdited(setUsername)}
           editable={isNew}
           help={isNew ? 'بدون فاصله' : undefined}
           autoCorrect={false}
           autoCapitalize="none"
         />
-        <TextField label="نام و نام خانوادگی *" icon="account" value={fullName} onChangeText={setFullName} />
+        <TextField label="نام و نام خانوادگی *" icon="account" value={fullName} onChangeText={requiredEdited(setFullName)} />
         <TextField
           label="شماره پرسنلی"
           icon="badge-account-horizontal-outline"

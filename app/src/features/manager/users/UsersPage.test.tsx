@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation';
 import { copyText } from '@/core/platform/clipboard';
-import { appUserFromJson, type AppUser } from '@/models';
-import { renderScreen, signedInAs } from '@/testing';
+import { appUserFromJson, appUserToJson, type AppUser } from '@/models';
+import { createFakeServer, renderScreen, signedInAs } from '@/testing';
 
 import { UsersPage } from './UsersPage';
 
@@ -120,5 +120,43 @@ describe('users page', () => {
     await act(async () => {});
     expect(screen.getByText('دسترسی ندارید')).toBeTruthy();
     expect(screen.queryByText('کد دعوت')).toBeNull();
+  });
+});
+
+describe('user editor over the server', () => {
+  const manager = { id: 1, username: 'boss', role: 'manager' };
+  async function showOver(users: Record<string, unknown>[]) {
+    const server = createFakeServer()
+      .on('GET', '/api/me', { body: manager })
+      .on('GET', '/api/users', { body: users })
+      .on('GET', '/api/machines', { body: [{ id: 1, code: 'CNC-01', name: 'فرز', active: true }] })
+      .on('PUT', '/api/users/4', (request) => ({ body: request.body }));
+    const session = await renderScreen(<></>, { stored: signedInAs(manager), server });
+    await session.rerender(<UsersPage navigation={navigation} route={{ key: 'Users', name: 'Users' }} />);
+    fireEvent.press(screen.getByText('علی رضایی'));
+    await act(async () => {});
+    return () => server.requests.filter((request) => request.method === 'PUT').map((request) => request.body);
+  }
+
+  it.each([
+    ['an inactive machine, by its name', { default_machine_id: 9, default_machine: 'CNC-09 — فرز قدیمی' }, 'CNC-09 — فرز قدیمی'],
+    ['a machine without a name, by its number', { default_machine_id: 9, default_machine: '' }, 'دستگاه شمارهٔ ۹'],
+  ])('keeps a default machine the list leaves out: %s', async (_case, machine, shown) => {
+    const sent = await showOver([{ ...appUserToJson(ali), ...machine }]);
+    expect(screen.getByLabelText('دستگاه پیش‌فرض').props.accessibilityValue).toEqual({ text: shown });
+    fireEvent.press(screen.getByText('ذخیره'));
+    await act(async () => {});
+    expect(sent()).toEqual([expect.objectContaining({ id: 4, default_machine_id: 9 })]);
+  });
+
+  it('the missing-name message goes as soon as the full name is typed', async () => {
+    const sent = await showOver([appUserToJson(ali)]);
+    fireEvent.changeText(screen.getByLabelText('نام و نام خانوادگی *'), ' ');
+    fireEvent.press(screen.getByText('ذخیره'));
+    await act(async () => {});
+    expect(screen.getByText('نام کاربری و نام کامل الزامی است')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('نام و نام خانوادگی *'), 'علی');
+    expect(screen.queryByText('نام کاربری و نام کامل الزامی است')).toBeNull();
+    expect(sent()).toEqual([]);
   });
 });
