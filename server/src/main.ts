@@ -11,6 +11,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
 
+const failuresText = process.env.SIGNIN_FAILURES_PER_15_MIN ?? '30';
+const failures = Number(failuresText);
+if (!/^\d+$/.test(failuresText) || failures < 1) {
+  console.error(`SIGNIN_FAILURES_PER_15_MIN must be a whole number from 1, not "${failuresText}"`);
+  process.exit(1);
+}
+
 if (process.argv.includes('--reset-admin')) {
   try {
     console.log(`Admin invite code: ${await resetAdmin({ dataDir })}`);
@@ -29,6 +36,8 @@ try {
     demo: !process.argv.includes('--no-demo'),
     adminInviteCode: process.env.ADMIN_INVITE_CODE || undefined,
     webRoot: path.resolve(here, '../../app/dist'),
+    attemptLimit: { max: failures, windowMs: 15 * 60_000 },
+    trustProxy: process.env.TRUST_PROXY?.trim() || undefined,
   });
   console.log(`Mivra is running: open ${server.url}/`);
   let stopping = false;
