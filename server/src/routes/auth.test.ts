@@ -523,6 +523,19 @@ describe('trusted devices', () => {
     }
   });
 
+  test("a stranger's lock does not stop the owner changing the credential from a trusted device's session", async () => {
+    const owner = await s.addUser('changing', 'operator');
+    const earlier = await login('changing', owner.credential);
+    // Signing in again with the earlier session's device token moves the trust to the new session.
+    const trusted = await login('changing', owner.credential, earlier.body.device_token);
+    await strangerLocks('changing');
+    const change = (current: string, next: string, token: string) => s.call('POST', '/api/me/credential', { current, new: next }, token);
+    assert.equal((await change(owner.credential, '3579', earlier.body.token)).status, 429, 'a session whose device token was replaced');
+    assert.equal((await change('0000', '3579', trusted.body.token)).status, 403, 'a wrong current credential is still refused');
+    assert.equal((await change(owner.credential, '3579', trusted.body.token)).status, 200);
+    assert.equal((await login('changing', '3579', trusted.body.device_token)).status, 200);
+  });
+
   test('a new credential keeps the device that made it trusted', async () => {
     const owner = await s.addUser('rekeyed', 'operator');
     const session = await login('rekeyed', owner.credential);

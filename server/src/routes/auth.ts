@@ -123,6 +123,18 @@ function claimTrustedDevice(ctx: Ctx, userId: number, deviceToken: string | null
   return info.changes === 1;
 }
 
+/** The same for a signed-in request: the device token issued beside its session, if still trusted. */
+function claimSessionDevice(ctx: Ctx, userId: number, sessionHash: string | null): boolean {
+  if (sessionHash === null) return false;
+  const info = ctx.db
+    .prepare(
+      `UPDATE device_tokens SET failed_attempts = failed_attempts + 1
+       WHERE session_hash = ? AND user_id = ? AND expires_at > ? AND failed_attempts < ?`,
+    )
+    .run(sessionHash, userId, ctx.now().toISOString(), deviceLockAfter);
+  return info.changes === 1;
+}
+
 /** Sessions, download tokens and device tokens: whoever held one must prove the credential anew. */
 export function revokeTokens(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
@@ -343,16 +355,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Attemp
     const next = body.text('new', 'رمز جدید', { max: 200 });
     const account = findAccount(ctx, request.user!.username);
     if (!account) throw unauthorized();
-    beginAttempt(ctx, account);
+    const session = bearerHash(request.headers.authorization);
+    // Like a sign-in there, a change from a trusted device's session is held to that device's failures.
+    const isTrusted = claimSessionDevice(ctx, account.id, session);
+    if (!isTrusted) beginAttempt(ctx, account);
     if (!(await verifySecret(current, account.credential_hash))) {
       throw new ApiError(403, 'wrong_credential', 'رمز فعلی نادرست است');
     }
-    clearFailures(ctx, account.id);
+    if (isTrusted) {
+      ctx.db.prepare('UPDATE device_tokens SET failed_attempts = 0 WHERE session_hash = ?').run(session);
+    } else {
+      clearFailures(ctx, account.id);
+    }
     checkCredentialForm(account.role, next);
     const hash = await hashSecret(next);
     // Whoever else holds a session of this account (a lost phone, a watched PIN) is signed out, and the
     // other devices are no longer trusted; this session and its device stay.
-    const session = bearerHash(request.headers.authorization);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET credential_hash = ? WHERE id = ?').run(hash, account.id);
       ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(account.id, session);
