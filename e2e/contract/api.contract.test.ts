@@ -105,8 +105,10 @@ describe('the app and the reference server', () => {
     assert.equal(activated.user.role, 'admin');
     assert.ok(activated.user.isManager);
 
-    const signedIn = await anonymous.login('admin', 'admin-secret');
+    assert.notEqual(activated.device_token, '');
+    const signedIn = await anonymous.login('admin', 'admin-secret', activated.device_token);
     assert.equal(signedIn.user.username, 'admin');
+    assert.ok(![activated.device_token, ''].includes(signedIn.device_token), 'the device token sent back is replaced');
     admin.connection.token = signedIn.token;
     assert.equal((await admin.me()).username, 'admin');
 

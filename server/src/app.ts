@@ -1,6 +1,5 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
 import {
@@ -9,8 +8,8 @@ import {
   registerAuthRoutes,
   renewStrandedAdminInvite,
   resetAdminInvite,
-  type AttemptLimit,
 } from './routes/auth.ts';
+import type { AttemptLimit } from './failureBudget.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerLogRoutes } from './routes/logs.ts';
@@ -48,7 +47,7 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Replaces the wall clock, so tests can move time forward. */
   now?: () => Date;
-  /** Sign-in and activation attempts one client address may make per window. */
+  /** Failed sign-ins and activations one client address may make per window. */
   attemptLimit?: AttemptLimit;
   /** Where the daily backups go; `dataDir/backups` when absent. */
   backupDir?: string;
@@ -56,6 +55,8 @@ export interface StartOptions {
   backupAt?: DailyTime | null;
   /** Called with the open database before the server listens (tests cap its size to fill the disk). */
   onDatabase?: (db: Db) => void;
+  /** The proxies (addresses or subnets, comma-separated) whose X-Forwarded-For names the client; none when absent. */
+  trustProxy?: string;
 }
 
 export interface RouteEntry {
@@ -120,7 +121,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   }
 
   // Routing stays strict (case, trailing and doubled slashes); whatever matches, access comes from the route.
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  // Without a trusted proxy the forwarded header is ignored: anyone could write one to get a fresh address budget.
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: opts.trustProxy || false });
   app.decorateRequest('user', null);
   const registered: { method: string | string[]; url: string; route: { config?: { access?: Access } } }[] = [];
   app.addHook('onRoute', (route) => {
@@ -169,8 +171,6 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   app.setErrorHandler((error: unknown, _request, reply) => sendError(reply, error, log));
 
-  // Only the routes that ask for it are limited (sign-in and activation).
-  await app.register(rateLimit, { global: false });
   registerAuthRoutes(app, ctx, opts.attemptLimit ?? { max: 30, windowMs: 15 * 60_000 });
   registerCatalogRoutes(app, ctx);
   registerUserRoutes(app, ctx);

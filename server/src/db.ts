@@ -247,6 +247,19 @@ const migrations: Migration[] = [
   `,
   // Serials stored before they were read as NFKC take that form, so lookups (which use it) still find them.
   { run: (db) => renormaliseSerials(db) },
+  `
+  -- A device that signed in keeps a token of its own, so its owner's later sign-ins there are judged by
+  -- that device's failures alone, not by what strangers tried against the account.
+  CREATE TABLE device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_hash TEXT,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX device_tokens_user ON device_tokens(user_id, created_at);
+  `,
 ];
 
 /** Rebuilds each table with `id INTEGER PRIMARY KEY AUTOINCREMENT`, keeping its rows, columns, indexes and the views over it. */

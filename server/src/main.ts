@@ -47,6 +47,13 @@ if (restoreAt >= 0) {
   }
 }
 
+const failuresText = process.env.SIGNIN_FAILURES_PER_15_MIN ?? '30';
+const failures = Number(failuresText);
+if (!/^\d+$/.test(failuresText) || failures < 1) {
+  console.error(`SIGNIN_FAILURES_PER_15_MIN must be a whole number from 1, not "${failuresText}"`);
+  process.exit(1);
+}
+
 if (process.argv.includes('--reset-admin')) {
   try {
     console.log(`Admin invite code: ${await resetAdmin({ dataDir })}`);
@@ -67,6 +74,8 @@ try {
     webRoot: path.resolve(here, '../../app/dist'),
     backupDir,
     backupAt,
+    attemptLimit: { max: failures, windowMs: 15 * 60_000 },
+    trustProxy: process.env.TRUST_PROXY?.trim() || undefined,
   });
   console.log(`Mivra is running: open ${server.url}/`);
   let stopping = false;

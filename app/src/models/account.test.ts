@@ -66,6 +66,8 @@ describe('AuthResult', () => {
       { token: 'abc', expires_at: null, user: expect.objectContaining({ id: 0, role: '', isManager: false }) },
     ],
     ['a null token', { token: null, expires_at: null }, { token: '', expires_at: null }],
+    ['a device token', { token: 'abc', device_token: 'dev' }, { device_token: 'dev' }],
+    ['no device token', { token: 'abc' }, { device_token: '' }],
     ['a numeric token and expiry', { token: 123, expires_at: 1700000000 }, { token: '123', expires_at: '1700000000' }],
     ['a nested manager', { user: { role: 'manager', id: 2 } }, { user: expect.objectContaining({ id: 2, isManager: true }) }],
   ])('%s', (_name, json, expected) => {

@@ -47,6 +47,8 @@ export function appUserToJson(user: AppUser): Record<string, unknown> {
 export interface AuthResult {
   readonly token: string;
   readonly expires_at: string | null;
+  /** Sent back with this device's next sign-in of the account; "" when the server gave none. */
+  readonly device_token: string;
   readonly user: AppUser;
 }
 
@@ -55,6 +57,7 @@ export function authResultFromJson(value: unknown): AuthResult {
   return {
     token: str(j.token),
     expires_at: strOrNull(j.expires_at),
+    device_token: str(j.device_token),
     user: appUserFromJson(j.user),
   };
 }

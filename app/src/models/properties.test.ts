@@ -36,7 +36,7 @@ import {
 // plain numbers) may fail the operation when their shape is wrong.
 const tolerant: [string, (value: unknown) => unknown, string[]][] = [
   ['AppUser', appUserFromJson, ['id', 'username', 'role', 'default_machine_id', 'active', 'invite_expires_at']],
-  ['AuthResult', authResultFromJson, ['token', 'expires_at']],
+  ['AuthResult', authResultFromJson, ['token', 'expires_at', 'device_token']],
   ['ServerInfo', serverInfoFromJson, ['product', 'version', 'company_name']],
   ['PlanDay', planDayFromJson, ['id', 'work_date', 'status']],
   ['PlanItem', planItemFromJson, ['id', 'machine_id', 'operator_id', 'target_qty', 'planned_minutes', 'note']],

@@ -19,6 +19,18 @@ export type FakeReply = { readonly status?: number; readonly body?: unknown; rea
 
 export type FakeHandler = (request: SeenRequest) => FakeReply | Promise<FakeReply>;
 
+/** An account that `acceptSignIns` knows. */
+export interface FakeAccount {
+  readonly username: string;
+  readonly credential: string;
+  /** Activation takes this code; none: the account cannot activate. */
+  readonly inviteCode?: string;
+  /** The user record answered; the name and the operator role unless given. */
+  readonly user?: Readonly<Record<string, unknown>>;
+  /** Locked by a stranger's failures: only a device token issued to it lets a sign-in through. */
+  readonly isLocked?: boolean;
+}
+
 export interface FakeServer {
   /** Give this to the API client. */
   readonly fetch: FetchLike;
@@ -28,6 +40,11 @@ export interface FakeServer {
   on(method: string, path: string | RegExp, reply: FakeReply | FakeHandler): FakeServer;
   /** The requests received for `method` `path`. */
   requestsTo(method: string, path: string | RegExp): SeenRequest[];
+  /**
+   * Answers sign-in and activation of `accounts` as the server does: each success gets a session token
+   * `token-N` and a fresh device token `device-N` (N counts successes), which replaces the one sent.
+   */
+  acceptSignIns(accounts: readonly FakeAccount[]): FakeServer;
 }
 
 type Route = { method: string; path: string | RegExp; handler: FakeHandler };
@@ -103,6 +120,43 @@ export function createFakeServer(fallback: FakeHandler = () => 'no answer'): Fak
     },
     requestsTo(method, path) {
       return requests.filter((request) => matches({ method, path }, request));
+    },
+    acceptSignIns(accounts) {
+      let issued = 0;
+      const devices = new Map<string, string>();
+      const find = (username: unknown) =>
+        accounts.find((account) => typeof username === 'string' && account.username.toLowerCase() === username.toLowerCase());
+      const success = (account: FakeAccount): FakeReply => {
+        issued += 1;
+        devices.set(`device-${issued}`, account.username);
+        return {
+          body: {
+            token: `token-${issued}`,
+            expires_at: '2030-01-01T00:00:00.000Z',
+            device_token: `device-${issued}`,
+            user: { id: accounts.indexOf(account) + 1, username: account.username, role: 'operator', active: true, activated: true, ...account.user },
+          },
+        };
+      };
+      const refusal = { status: 401, body: { error: 'نام کاربری یا رمز نادرست است', code: 'invalid_credentials' } };
+      server.on('POST', '/api/auth/login', ({ body }) => {
+        const { username, credential, device_token } = (body ?? {}) as Record<string, unknown>;
+        const account = find(username);
+        const isTrusted = account !== undefined && typeof device_token === 'string' && devices.get(device_token) === account.username;
+        if (account?.isLocked && !isTrusted) return { status: 429, body: { error: 'حساب قفل است', code: 'locked' } };
+        if (!account || account.credential !== credential) return refusal;
+        if (isTrusted) devices.delete(device_token);
+        return success(account);
+      });
+      server.on('POST', '/api/auth/activate', ({ body }) => {
+        const { username, invite_code } = (body ?? {}) as Record<string, unknown>;
+        const account = find(username);
+        if (!account || account.inviteCode === undefined || account.inviteCode !== invite_code) {
+          return { status: 401, body: { error: 'کد دعوت نادرست است', code: 'invalid_invite' } };
+        }
+        return success(account);
+      });
+      return server;
     },
   };
   return server;

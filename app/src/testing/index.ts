@@ -1,5 +1,5 @@
 export { createFakeServer } from './fakeServer';
-export type { FakeHandler, FakeReply, FakeServer, SeenRequest } from './fakeServer';
+export type { FakeAccount, FakeHandler, FakeReply, FakeServer, SeenRequest } from './fakeServer';
 export { renderScreen } from './renderScreen';
 export type { RenderScreenOptions } from './renderScreen';
 export { memoryBackend, openSession, signedInAs, testDefaultServerUrl } from './session';

@@ -316,14 +316,8 @@ describe('signing out and changing the credential', () => {
 });
 
 describe('attempts per client address', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startTestServer({ attemptLimit: { max: 4, windowMs: 60 * minute } });
-  });
-  after(() => s.close());
-
   /** Signs in from a chosen loopback address, so two clients can be told apart. */
-  function loginFrom(localAddress: string, username: string, credential: string) {
+  function loginFrom(s: TestServer, localAddress: string, username: string, credential: string) {
     const { hostname, port } = new URL(s.url);
     const body = JSON.stringify({ username, credential });
     return new Promise<{ status: number; body: any }>((resolve, reject) => {
@@ -340,24 +334,214 @@ describe('attempts per client address', () => {
     });
   }
 
-  test('one address may try sign-in and activation only so often; other addresses and routes go on', async () => {
-    // The admin's activation while starting the test server was the first attempt from this address.
-    const answers = [
-      await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'wrong-one' }),
-      await s.call('POST', '/api/auth/activate', { username: 'nobody', invite_code: '000000', credential: 'whatever1' }),
-      await s.call('POST', '/api/auth/login', { username: 'nobody', credential: 'wrong-two' }),
-    ];
-    assert.deepEqual(answers.map((a) => a.status), [401, 401, 401]);
-    const limited = await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'admin-secret' });
-    assert.equal(limited.status, 429);
-    assert.equal(limited.body.code, 'too_many_attempts');
-    assert.match(limited.body.error, /تلاش‌های ورود از این دستگاه بیش از حد بوده است/);
-    const activation = await s.call('POST', '/api/auth/activate', { username: 'admin', invite_code: '000000', credential: 'whatever1' });
-    assert.equal(activation.status, 429, 'activation shares the budget');
+  test('one address may fail sign-in and activation only so often; other addresses and routes go on', async () => {
+    const s = await startTestServer({ attemptLimit: { max: 4, windowMs: 15 * minute } });
+    try {
+      const device = (await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'admin-secret' })).body.device_token;
+      const answers = [
+        await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'wrong-one' }),
+        await s.call('POST', '/api/auth/activate', { username: 'nobody', invite_code: '000000', credential: 'whatever1' }),
+        await s.call('POST', '/api/auth/login', { username: 'nobody', credential: 'wrong-two' }),
+        await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'wrong-three' }),
+      ];
+      assert.deepEqual(answers.map((a) => a.status), [401, 401, 401, 401]);
+      const limited = await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'admin-secret' });
+      assert.equal(limited.status, 429);
+      assert.equal(limited.body.code, 'too_many_attempts');
+      assert.match(limited.body.error, /تلاش‌های ورود از این دستگاه بیش از حد بوده است؛ ۱۵ دقیقهٔ دیگر/);
+      const activation = await s.call('POST', '/api/auth/activate', { username: 'admin', invite_code: '000000', credential: 'whatever1' });
+      assert.equal(activation.status, 429, 'activation shares the budget');
+      const trusted = await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'admin-secret', device_token: device });
+      assert.equal(trusted.status, 200, 'a trusted device is held to its own failures');
 
-    assert.equal((await s.call('GET', '/api/auth/status')).status, 200, 'other routes are not limited');
-    assert.equal((await s.call('GET', '/api/users', undefined, s.adminToken)).status, 200, 'other routes are not limited');
-    assert.equal((await loginFrom('127.0.0.2', 'admin', 'admin-secret')).status, 200, 'another address');
+      assert.equal((await s.call('GET', '/api/auth/status')).status, 200, 'other routes are not limited');
+      assert.equal((await s.call('GET', '/api/users', undefined, s.adminToken)).status, 200, 'other routes are not limited');
+      assert.equal((await loginFrom(s, '127.0.0.2', 'admin', 'admin-secret')).status, 200, 'another address');
+      s.advance(15 * minute);
+      assert.equal((await s.call('POST', '/api/auth/login', { username: 'admin', credential: 'admin-secret' })).status, 200, 'a new window');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('successes never use the budget up: 40 sign-ins from one address pass, the 31st failure is refused', async () => {
+    const s = await startTestServer({ attemptLimit: { max: 30, windowMs: 15 * minute } });
+    try {
+      const shift = await Promise.all(['op1', 'op2', 'op3', 'op4'].map((name) => s.addUser(name, 'operator')));
+      const statuses: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const user = shift[i % shift.length];
+        const res = await s.call('POST', '/api/auth/login', { username: `op${(i % shift.length) + 1}`, credential: user.credential });
+        statuses.push(res.status);
+      }
+      assert.deepEqual(statuses, Array(40).fill(200));
+      const malformed = await s.call('POST', '/api/auth/login', { username: 'op1', credential: '' });
+      assert.equal(malformed.status, 400, 'a malformed request tries no secret and costs nothing');
+
+      const failures: number[] = [];
+      for (let i = 0; i < 31; i++) failures.push((await s.call('POST', '/api/auth/login', { username: 'nobody', credential: `guess-${i}` })).status);
+      assert.deepEqual(failures, [...Array(30).fill(401), 429]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('parallel failures from one address cannot pass the budget', async () => {
+    const s = await startTestServer({ attemptLimit: { max: 3, windowMs: 15 * minute } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => s.call('POST', '/api/auth/login', { username: 'nobody', credential: `guess-${i}` })),
+      );
+      assert.equal(answers.filter((a) => a.status === 401).length, 3);
+      assert.equal(answers.filter((a) => a.status === 429).length, 7);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a forwarded address counts only from the trusted proxy', async () => {
+    const forwardedFailure = (s: TestServer, client: string) =>
+      fetch(`${s.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+        body: JSON.stringify({ username: 'nobody', credential: 'guess' }),
+      }).then((res) => res.status);
+    const cases: [string, string | undefined, number[]][] = [
+      ['no trusted proxy: a written header gets no fresh budget', undefined, [401, 401, 429]],
+      ['behind the trusted proxy each client has its own budget', '127.0.0.1', [401, 401, 401]],
+    ];
+    for (const [name, trustProxy, expected] of cases) {
+      const s = await startTestServer({ attemptLimit: { max: 2, windowMs: 15 * minute }, trustProxy });
+      try {
+        const statuses = [await forwardedFailure(s, '10.0.0.1'), await forwardedFailure(s, '10.0.0.1'), await forwardedFailure(s, '10.0.0.2')];
+        assert.deepEqual(statuses, expected, name);
+      } finally {
+        await s.close();
+      }
+    }
+  });
+});
+
+describe('trusted devices', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const login = (username: string, credential: string, deviceToken?: string) =>
+    s.call('POST', '/api/auth/login', { username, credential, ...(deviceToken === undefined ? {} : { device_token: deviceToken }) });
+  const strangerLocks = async (username: string) => {
+    for (let i = 0; i < 5; i++) assert.equal((await login(username, '0000')).status, 401, `stranger's guess ${i + 1}`);
+  };
+
+  test('sign-in and activation answer a fresh device token each time', async () => {
+    const created = await s.call('POST', '/api/users', { username: 'fresh', full_name: 'تازه', role: 'operator' }, s.adminToken);
+    const activated = await s.call('POST', '/api/auth/activate', { username: 'fresh', invite_code: created.body.invite_code, credential: '1357' });
+    const first = await login('fresh', '1357');
+    const second = await login('fresh', '1357', first.body.device_token);
+    const tokens = [activated.body.device_token, first.body.device_token, second.body.device_token];
+    for (const token of tokens) assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(new Set(tokens).size, 3);
+  });
+
+  test("after a stranger's five wrong guesses the owner's device signs in at once; others wait", async () => {
+    const owner = await s.addUser('owner', 'operator');
+    const device = (await login('owner', owner.credential)).body.device_token as string;
+    await strangerLocks('owner');
+    assert.equal((await login('owner', owner.credential)).status, 429, 'a device without a token waits out the lock');
+    const trusted = await login('owner', owner.credential, device);
+    assert.equal(trusted.status, 200);
+    assert.equal((await s.call('GET', '/api/me', undefined, trusted.body.token)).status, 200);
+    assert.equal((await login('owner', owner.credential)).status, 429, "the owner's sign-in leaves the stranger's lock in place");
+    assert.equal((await login('owner', owner.credential, device)).status, 429, 'a device token is replaced when it is used');
+    assert.equal((await login('owner', owner.credential, trusted.body.device_token)).status, 200, 'its replacement is trusted');
+  });
+
+  test('the permanent lock after a hundred failures holds no trusted device out', async () => {
+    const owner = await s.addUser('longsiege', 'operator');
+    const device = (await login('longsiege', owner.credential)).body.device_token as string;
+    await lockForGood(s, 'longsiege');
+    assert.equal((await login('longsiege', owner.credential)).status, 429);
+    assert.equal((await login('longsiege', owner.credential, device)).status, 200);
+  });
+
+  test("a device token's own failures lock only that token, and the account only for strangers", async () => {
+    const owner = await s.addUser('clumsy', 'operator');
+    const device = (await login('clumsy', owner.credential)).body.device_token as string;
+    for (let i = 0; i < 5; i++) assert.equal((await login('clumsy', '0000', device)).status, 401, `device failure ${i + 1}`);
+    const elsewhere = await login('clumsy', owner.credential);
+    assert.equal(elsewhere.status, 200, "the device's failures did not lock the account");
+    await strangerLocks('clumsy');
+    assert.equal((await login('clumsy', owner.credential, device)).status, 429, 'the token is no longer trusted');
+    assert.equal((await login('clumsy', owner.credential, elsewhere.body.device_token)).status, 200);
+  });
+
+  test('parallel guesses with a device token cannot pass its limit', async () => {
+    const owner = await s.addUser('rushed', 'operator');
+    const device = (await login('rushed', owner.credential)).body.device_token as string;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login('rushed', '0000', device)));
+    // Five judged as the device's, five more against the account, then the account's lock.
+    assert.equal(answers.filter((a) => a.status === 401).length, 10);
+    assert.equal(answers.filter((a) => a.status === 429).length, 10);
+  });
+
+  test("one account's device token is no pass for another account", async () => {
+    const mine = await s.addUser('mine', 'operator');
+    const theirs = await s.addUser('theirs', 'operator');
+    const device = (await login('mine', mine.credential)).body.device_token as string;
+    await strangerLocks('theirs');
+    assert.equal((await login('theirs', theirs.credential, device)).status, 429);
+  });
+
+  test('a new invite code, a deactivation and a new credential void the device tokens that may be in other hands', async () => {
+    const cases: [string, (user: { id: number; token: string }, sessionToken: string) => Promise<string>][] = [
+      ['a new invite code', async (user) => {
+        const invite = await s.call('POST', `/api/users/${user.id}/reinvite`, undefined, s.adminToken);
+        await s.activate(`void-0`, invite.body.invite_code, '4455');
+        return '4455';
+      }],
+      ['a deactivation', async (user) => {
+        const fields = { id: user.id, username: 'void-1', full_name: 'نام void-1', personnel_no: '', role: 'operator', default_machine_id: null };
+        await s.call('PUT', `/api/users/${user.id}`, { ...fields, active: false }, s.adminToken);
+        await s.call('PUT', `/api/users/${user.id}`, { ...fields, active: true }, s.adminToken);
+        return '1234';
+      }],
+      ['a new credential from another session', async (_user, sessionToken) => {
+        await s.call('POST', '/api/me/credential', { current: '1234', new: '6677' }, sessionToken);
+        return '6677';
+      }],
+    ];
+    for (const [index, [name, change]] of cases.entries()) {
+      const username = `void-${index}`;
+      const user = await s.addUser(username, 'operator');
+      const device = (await login(username, '1234')).body.device_token as string;
+      const other = await login(username, '1234');
+      const credential = await change(user, other.body.token);
+      await strangerLocks(username);
+      assert.equal((await login(username, credential, device)).status, 429, name);
+    }
+  });
+
+  test("a stranger's lock does not stop the owner changing the credential from a trusted device's session", async () => {
+    const owner = await s.addUser('changing', 'operator');
+    const earlier = await login('changing', owner.credential);
+    // Signing in again with the earlier session's device token moves the trust to the new session.
+    const trusted = await login('changing', owner.credential, earlier.body.device_token);
+    await strangerLocks('changing');
+    const change = (current: string, next: string, token: string) => s.call('POST', '/api/me/credential', { current, new: next }, token);
+    assert.equal((await change(owner.credential, '3579', earlier.body.token)).status, 429, 'a session whose device token was replaced');
+    assert.equal((await change('0000', '3579', trusted.body.token)).status, 403, 'a wrong current credential is still refused');
+    assert.equal((await change(owner.credential, '3579', trusted.body.token)).status, 200);
+    assert.equal((await login('changing', '3579', trusted.body.device_token)).status, 200);
+  });
+
+  test('a new credential keeps the device that made it trusted', async () => {
+    const owner = await s.addUser('rekeyed', 'operator');
+    const session = await login('rekeyed', owner.credential);
+    await s.call('POST', '/api/me/credential', { current: owner.credential, new: '9753' }, session.body.token);
+    await strangerLocks('rekeyed');
+    assert.equal((await login('rekeyed', '9753', session.body.device_token)).status, 200);
   });
 });
 
@@ -442,12 +626,13 @@ describe('secrets stay out of the log', () => {
       const code = created.body.invite_code as string;
       await s.call('POST', '/api/auth/activate', { username: 'quiet', invite_code: '999999', credential: '7531' });
       const token = await s.activate('quiet', code, '7531');
-      await s.call('POST', '/api/auth/login', { username: 'quiet', credential: '1357' });
+      const device = (await s.call('POST', '/api/auth/login', { username: 'quiet', credential: '7531' })).body.device_token as string;
+      await s.call('POST', '/api/auth/login', { username: 'quiet', credential: '1357', device_token: device });
       await s.call('POST', '/api/auth/login', `{"username": "quiet", "credential": "7531"`);
       await s.call('POST', '/api/me/credential', { current: '7531', new: '8642' }, token);
       await s.call('POST', '/api/auth/logout', undefined, token);
       const logged = lines.slice(startLines).join('\n');
-      for (const secret of [code, '999999', '7531', '1357', '8642', token, 'admin-secret', s.adminToken]) {
+      for (const secret of [code, '999999', '7531', '1357', '8642', token, device, 'admin-secret', s.adminToken]) {
         assert.ok(!logged.includes(secret), `${secret} was logged`);
       }
     } finally {

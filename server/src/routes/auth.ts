@@ -5,11 +5,16 @@ import { hashSecret, newInviteCode, newToken, sha256, verifySecret } from '../se
 import { Fields } from '../validate.ts';
 import { findUser } from '../records.ts';
 import { readSettings, settingInt, type AuthUser, type Ctx, type Role } from '../context.ts';
+import { FailureBudget, type AttemptLimit, type Taken } from '../failureBudget.ts';
 
 const tokenDays = 30;
 const lockAfter = 5;
 const blockAfter = 100;
 const dayMs = 24 * 60 * 60 * 1000;
+// A device token stops being trusted at its own fifth failure; a success replaces it with a fresh one.
+const deviceLockAfter = 5;
+const deviceDays = 180;
+const devicesPerAccount = 20;
 
 interface Account {
   id: number;
@@ -73,20 +78,68 @@ function clearFailures(ctx: Ctx, userId: number): void {
   ctx.db.prepare('UPDATE users SET failed_attempts = 0, locked_until = NULL WHERE id = ?').run(userId);
 }
 
-function issueToken(ctx: Ctx, userId: number) {
+/**
+ * A session token and, beside it, a fresh device token for the device that signed in; the device token it
+ * presented (trusted or not) is replaced, and an account keeps only its newest few.
+ */
+function issueToken(ctx: Ctx, userId: number, presentedDevice: string | null) {
   const now = ctx.now();
   const { token, hash } = newToken();
+  const device = newToken();
   const expiresAt = new Date(now.getTime() + tokenDays * dayMs).toISOString();
-  ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
-  ctx.db
-    .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hash, userId, now.toISOString(), expiresAt);
-  return { token, expires_at: expiresAt, user: findUser(ctx.db, userId) };
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
+    ctx.db
+      .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hash, userId, now.toISOString(), expiresAt);
+    if (presentedDevice !== null) {
+      ctx.db.prepare('DELETE FROM device_tokens WHERE token_hash = ? AND user_id = ?').run(sha256(presentedDevice), userId);
+    }
+    ctx.db
+      .prepare('INSERT INTO device_tokens (token_hash, user_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(device.hash, userId, hash, now.toISOString(), new Date(now.getTime() + deviceDays * dayMs).toISOString());
+    ctx.db
+      .prepare(
+        `DELETE FROM device_tokens WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN (
+           SELECT token_hash FROM device_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
+      )
+      .run(userId, now.toISOString(), userId, devicesPerAccount);
+  })();
+  return { token, expires_at: expiresAt, device_token: device.token, user: findUser(ctx.db, userId) };
 }
 
+/**
+ * Counts an attempt against the device token it carries, before the slow check. True when the token is this
+ * account's, unexpired and still trusted: the attempt is then judged by the device's failures alone.
+ */
+function claimTrustedDevice(ctx: Ctx, userId: number, deviceToken: string | null): boolean {
+  if (deviceToken === null) return false;
+  const info = ctx.db
+    .prepare(
+      `UPDATE device_tokens SET failed_attempts = failed_attempts + 1
+       WHERE token_hash = ? AND user_id = ? AND expires_at > ? AND failed_attempts < ?`,
+    )
+    .run(sha256(deviceToken), userId, ctx.now().toISOString(), deviceLockAfter);
+  return info.changes === 1;
+}
+
+/** The same for a signed-in request: the device token issued beside its session, if still trusted. */
+function claimSessionDevice(ctx: Ctx, userId: number, sessionHash: string | null): boolean {
+  if (sessionHash === null) return false;
+  const info = ctx.db
+    .prepare(
+      `UPDATE device_tokens SET failed_attempts = failed_attempts + 1
+       WHERE session_hash = ? AND user_id = ? AND expires_at > ? AND failed_attempts < ?`,
+    )
+    .run(sessionHash, userId, ctx.now().toISOString(), deviceLockAfter);
+  return info.changes === 1;
+}
+
+/** Sessions, download tokens and device tokens: whoever held one must prove the credential anew. */
 export function revokeTokens(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
   ctx.db.prepare('DELETE FROM download_tokens WHERE user_id = ?').run(userId);
+  ctx.db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(userId);
 }
 
 /** The stored form of the bearer token in an Authorization header, or null when there is none. */
@@ -189,24 +242,31 @@ export async function resetAdminInvite(ctx: Ctx): Promise<string | undefined> {
   return (await issueInvite(ctx, admin.id)).code;
 }
 
-export interface AttemptLimit {
-  max: number;
-  windowMs: number;
+export type { AttemptLimit };
+
+/** Settles an attempt taken from the address budget: only a failure keeps it; a malformed request tried no secret. */
+async function settled<T>(taken: Taken | undefined, attempt: () => Promise<T>): Promise<T> {
+  if (taken && !taken.isAllowed) {
+    throw new ApiError(
+      429,
+      'too_many_attempts',
+      `تلاش‌های ورود از این دستگاه بیش از حد بوده است؛ ${faNum(Math.max(1, Math.ceil(taken.retryMs / 60000)))} دقیقهٔ دیگر دوباره تلاش کنید`,
+    );
+  }
+  try {
+    const result = await attempt();
+    if (taken?.isAllowed) taken.giveBack();
+    return result;
+  } catch (error) {
+    if (taken?.isAllowed && error instanceof ApiError && error.status === 400) taken.giveBack();
+    throw error;
+  }
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: AttemptLimit): void {
-  // One budget per client address for sign-in and activation together (one limiter, one store),
-  // so one client cannot lock many accounts.
-  const limitAttempts = app.rateLimit({
-    max: limit.max,
-    timeWindow: limit.windowMs,
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(
-        429,
-        'too_many_attempts',
-        `تلاش‌های ورود از این دستگاه بیش از حد بوده است؛ ${faNum(Math.max(1, Math.ceil(context.ttl / 60000)))} دقیقهٔ دیگر دوباره تلاش کنید`,
-      ),
-  });
+  // One budget per client address for sign-in and activation together, so one client cannot lock many
+  // accounts; it counts failures only.
+  const budget = new FailureBudget(limit, () => ctx.now().getTime());
 
   app.get('/api/auth/status', { config: { access: 'public' } }, async () => ({
     product: 'velto',
@@ -214,33 +274,43 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Attemp
     company_name: readSettings(ctx.db).company_name ?? '',
   }));
 
-  app.post('/api/auth/login', { config: { access: 'public' }, onRequest: limitAttempts }, async (request) => {
+  app.post('/api/auth/login', { config: { access: 'public' } }, async (request) => {
     const body = Fields.of(request.body);
     const username = body.text('username', 'نام کاربری', { max: 100 });
     const credential = body.text('credential', 'رمز', { max: 200 });
+    const deviceToken = body.text('device_token', 'توکن دستگاه', { max: 200 }) || null;
     if (username === '' || credential === '') throw badRequest('نام کاربری و رمز را وارد کنید');
     const account = findAccount(ctx, username);
-    if (!account) {
-      await verifySecret(credential, null);
-      throw wrongCredentials();
-    }
-    if (account.activated !== 1 || !account.credential_hash) {
-      throw new ApiError(403, 'not_activated', 'حساب شما هنوز فعال نشده است؛ با کد دعوت فعال‌سازی کنید');
-    }
-    beginAttempt(ctx, account);
-    if (!(await verifySecret(credential, account.credential_hash))) throw wrongCredentials();
-    clearFailures(ctx, account.id);
-    const fresh = findAccount(ctx, username);
-    if (!fresh || fresh.active !== 1) throw inactive();
-    if (fresh.credential_hash !== account.credential_hash) throw wrongCredentials();
-    return issueToken(ctx, account.id);
+    // A trusted device is held to its own failures: neither the account's lock nor the address budget.
+    const isTrusted = account !== undefined && claimTrustedDevice(ctx, account.id, deviceToken);
+    return settled(isTrusted ? undefined : budget.take(request.ip), async () => {
+      if (!account) {
+        await verifySecret(credential, null);
+        throw wrongCredentials();
+      }
+      if (account.activated !== 1 || !account.credential_hash) {
+        throw new ApiError(403, 'not_activated', 'حساب شما هنوز فعال نشده است؛ با کد دعوت فعال‌سازی کنید');
+      }
+      if (!isTrusted) beginAttempt(ctx, account);
+      if (!(await verifySecret(credential, account.credential_hash))) throw wrongCredentials();
+      // Failures strangers made stay counted against strangers when the owner comes in on a trusted device.
+      if (!isTrusted) clearFailures(ctx, account.id);
+      const fresh = findAccount(ctx, username);
+      if (!fresh || fresh.active !== 1) throw inactive();
+      if (fresh.credential_hash !== account.credential_hash) throw wrongCredentials();
+      return issueToken(ctx, account.id, deviceToken);
+    });
   });
 
-  app.post('/api/auth/activate', { config: { access: 'public' }, onRequest: limitAttempts }, async (request) => {
+  app.post('/api/auth/activate', { config: { access: 'public' } }, async (request) => {
     const body = Fields.of(request.body);
     const username = body.text('username', 'نام کاربری', { required: true, max: 100 });
     const code = body.text('invite_code', 'کد دعوت', { required: true, max: 20 });
     const credential = body.text('credential', 'رمز', { required: true, max: 200 });
+    return settled(budget.take(request.ip), () => activate(username, code, credential));
+  });
+
+  async function activate(username: string, code: string, credential: string) {
     const account = findAccount(ctx, username);
     if (!account || !account.invite_hash) {
       if (account) beginAttempt(ctx, account);
@@ -268,8 +338,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Attemp
       return true;
     })();
     if (!consumed) throw wrongInvite();
-    return issueToken(ctx, account.id);
-  });
+    return issueToken(ctx, account.id, null);
+  }
 
   app.post('/api/auth/logout', { config: { access: 'user' } }, async (request) => {
     const hash = bearerHash(request.headers.authorization);
@@ -285,20 +355,29 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Attemp
     const next = body.text('new', 'رمز جدید', { max: 200 });
     const account = findAccount(ctx, request.user!.username);
     if (!account) throw unauthorized();
-    beginAttempt(ctx, account);
+    const session = bearerHash(request.headers.authorization);
+    // Like a sign-in there, a change from a trusted device's session is held to that device's failures.
+    const isTrusted = claimSessionDevice(ctx, account.id, session);
+    if (!isTrusted) beginAttempt(ctx, account);
     if (!(await verifySecret(current, account.credential_hash))) {
       throw new ApiError(403, 'wrong_credential', 'رمز فعلی نادرست است');
     }
-    clearFailures(ctx, account.id);
+    if (isTrusted) {
+      ctx.db.prepare('UPDATE device_tokens SET failed_attempts = 0 WHERE session_hash = ?').run(session);
+    } else {
+      clearFailures(ctx, account.id);
+    }
     checkCredentialForm(account.role, next);
     const hash = await hashSecret(next);
-    // Whoever else holds a session of this account (a lost phone, a watched PIN) is signed out; this one stays.
+    // Whoever else holds a session of this account (a lost phone, a watched PIN) is signed out, and the
+    // other devices are no longer trusted; this session and its device stay.
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET credential_hash = ? WHERE id = ?').run(hash, account.id);
-      ctx.db
-        .prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?')
-        .run(account.id, bearerHash(request.headers.authorization));
+      ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(account.id, session);
       ctx.db.prepare('DELETE FROM download_tokens WHERE user_id = ?').run(account.id);
+      ctx.db
+        .prepare('DELETE FROM device_tokens WHERE user_id = ? AND session_hash IS NOT ?')
+        .run(account.id, session);
     })();
     return { ok: true };
   });

@@ -11,8 +11,10 @@ import {
 
 export function authOperations(t: ApiTransport) {
   return {
-    login(username: string, credential: string): Promise<AuthResult> {
-      return t.call('POST', '/api/auth/login', { body: { username, credential } }, authResultFromJson);
+    /** `deviceToken`: what this device was given at its last sign-in of the account, if anything. */
+    login(username: string, credential: string, deviceToken?: string): Promise<AuthResult> {
+      const body = deviceToken ? { username, credential, device_token: deviceToken } : { username, credential };
+      return t.call('POST', '/api/auth/login', { body }, authResultFromJson);
     },
 
     activate(username: string, inviteCode: string, credential: string): Promise<AuthResult> {

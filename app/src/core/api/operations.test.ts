@@ -52,6 +52,14 @@ type Case = [string, (client: ApiClient) => Promise<unknown>, string, string, un
 const cases: Case[] = [
   ['login', (c) => c.login('ali', '1234'), 'POST', '/api/auth/login', { username: 'ali', credential: '1234' }],
   [
+    'login with a device token',
+    (c) => c.login('ali', '1234', 'dev-1'),
+    'POST',
+    '/api/auth/login',
+    { username: 'ali', credential: '1234', device_token: 'dev-1' },
+  ],
+  ['login with an empty device token', (c) => c.login('ali', '1234', ''), 'POST', '/api/auth/login', { username: 'ali', credential: '1234' }],
+  [
     'activate',
     (c) => c.activate('ali', '778899', '4321'),
     'POST',

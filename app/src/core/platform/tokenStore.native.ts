@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { DeviceTokens, deviceTokensKey } from './deviceTokens';
 import type { PreferenceStore } from './preferences';
 import type { TokenStore } from './tokenStore';
 
@@ -7,7 +8,10 @@ const tokenKey = 'velto.token';
 
 // The keychain / keystore keeps the credential encrypted at rest.
 class SecureTokenStore implements TokenStore {
-  constructor(private current: string | undefined) {}
+  constructor(
+    private current: string | undefined,
+    private readonly devices: DeviceTokens,
+  ) {}
 
   get token(): string | undefined {
     return this.current;
@@ -22,8 +26,19 @@ class SecureTokenStore implements TokenStore {
     this.current = undefined;
     await SecureStore.deleteItemAsync(tokenKey);
   }
+
+  deviceToken(account: string): string | undefined {
+    return this.devices.get(account);
+  }
+
+  async saveDeviceToken(account: string, token: string): Promise<void> {
+    await SecureStore.setItemAsync(deviceTokensKey, this.devices.keep(account, token));
+  }
 }
 
 export async function openTokenStore(_preferences: PreferenceStore): Promise<TokenStore> {
-  return new SecureTokenStore((await SecureStore.getItemAsync(tokenKey)) ?? undefined);
+  return new SecureTokenStore(
+    (await SecureStore.getItemAsync(tokenKey)) ?? undefined,
+    new DeviceTokens(await SecureStore.getItemAsync(deviceTokensKey)),
+  );
 }

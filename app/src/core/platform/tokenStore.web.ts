@@ -1,3 +1,4 @@
+import { DeviceTokens, deviceTokensKey } from './deviceTokens';
 import type { PreferenceStore } from './preferences';
 import type { TokenStore } from './tokenStore';
 
@@ -5,7 +6,11 @@ const tokenKey = 'velto.token';
 
 // Browsers offer no protected storage; the token shares the preference store.
 class PreferenceTokenStore implements TokenStore {
-  constructor(private readonly preferences: PreferenceStore) {}
+  private readonly devices: DeviceTokens;
+
+  constructor(private readonly preferences: PreferenceStore) {
+    this.devices = new DeviceTokens(preferences.getString(deviceTokensKey));
+  }
 
   get token(): string | undefined {
     return this.preferences.getString(tokenKey);
@@ -17,6 +22,14 @@ class PreferenceTokenStore implements TokenStore {
 
   clear(): Promise<void> {
     return this.preferences.remove(tokenKey);
+  }
+
+  deviceToken(account: string): string | undefined {
+    return this.devices.get(account);
+  }
+
+  saveDeviceToken(account: string, token: string): Promise<void> {
+    return this.preferences.setString(deviceTokensKey, this.devices.keep(account, token));
   }
 }
 

@@ -3,7 +3,7 @@ import { outboxKey } from '@/core/outbox';
 import type { ConnectivityListener } from '@/core/platform/connectivity';
 import type { LogPayload } from '@/models';
 
-import { type FakeHandler, type SeenRequest, createFakeServer, openSession, testDefaultServerUrl } from '@/testing';
+import { type FakeHandler, type SeenRequest, createFakeServer, memoryBackend, openSession, testDefaultServerUrl } from '@/testing';
 
 type Script = FakeHandler;
 
@@ -529,5 +529,68 @@ describe('a connection that comes back', () => {
     await settled();
     expect(batches).toEqual([['u1']]);
     expect(controller.session.outboxDepth).toBe(1);
+  });
+});
+
+describe('device tokens', () => {
+  const sentDeviceTokens = (requests: SeenRequest[]) =>
+    requests.filter((r) => r.path === '/api/auth/login').map((r) => (r.body as Record<string, unknown>).device_token);
+
+  it('sends each account the device token of its last sign-in here, and keeps it across sign-out and restart', async () => {
+    const server = createFakeServer().acceptSignIns([
+      { username: 'reza', credential: '1234', inviteCode: '778899' },
+      { username: 'sara', credential: '5678' },
+    ]);
+    const backend = memoryBackend({ 'velto.server': 'https://a.example' });
+    const first = await openSession({ backend, server });
+    await first.controller.activate('reza', '778899', '1234');
+    await first.controller.signOut();
+    await first.controller.signIn('sara', '5678');
+    await first.controller.signOut();
+    await first.controller.signIn('REZA', '1234');
+    await first.controller.signOut();
+
+    const restarted = await openSession({ backend, server });
+    await restarted.controller.signIn('reza', '1234');
+    await restarted.controller.signOut();
+    await restarted.controller.signIn('sara', '5678');
+    // Activation gave reza device-1, sara got device-2, reza's sign-in replaced his with device-3.
+    expect(sentDeviceTokens(server.requests)).toEqual([undefined, 'device-1', 'device-3', 'device-2']);
+  });
+
+  it("lets the owner's device in while a stranger's failures lock the account for everyone else", async () => {
+    const reza = { username: 'reza', credential: '1234', isLocked: false };
+    const server = createFakeServer().acceptSignIns([reza]);
+    const owners = await openSession({ stored: { 'velto.server': 'https://a.example' }, server });
+    await owners.controller.signIn('reza', '1234');
+    await owners.controller.signOut();
+    reza.isLocked = true;
+
+    await owners.controller.signIn('reza', '1234');
+    expect(owners.controller.session.isSignedIn).toBe(true);
+    const strangers = await openSession({ stored: { 'velto.server': 'https://a.example' }, server });
+    await expect(strangers.controller.signIn('reza', '1234')).rejects.toMatchObject({ status: 429, code: 'locked' });
+  });
+
+  it('keeps a device token for the server that issued it only', async () => {
+    const server = createFakeServer().acceptSignIns([{ username: 'reza', credential: '1234' }]);
+    const backend = memoryBackend({ 'velto.server': 'https://a.example' });
+    const onA = await openSession({ backend, server });
+    await onA.controller.signIn('reza', '1234');
+    await onA.controller.signOut();
+    await backend.setItem('velto.server', 'https://b.example');
+    const onB = await openSession({ backend, server });
+    await onB.controller.signIn('reza', '1234');
+    expect(sentDeviceTokens(server.requests)).toEqual([undefined, undefined]);
+  });
+
+  it('keeps the device token when a sign-in with it is refused', async () => {
+    const server = createFakeServer().acceptSignIns([{ username: 'reza', credential: '1234' }]);
+    const { controller } = await openSession({ stored: { 'velto.server': 'https://a.example' }, server });
+    await controller.signIn('reza', '1234');
+    await controller.signOut();
+    await expect(controller.signIn('reza', '0000')).rejects.toMatchObject({ status: 401 });
+    await controller.signIn('reza', '1234');
+    expect(sentDeviceTokens(server.requests)).toEqual([undefined, 'device-1', 'device-1']);
   });
 });

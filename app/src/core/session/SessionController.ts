@@ -10,6 +10,7 @@ import {
 import { type FlushOutcome, Outbox, type OutboxEntry, type RefusedLog } from '@/core/outbox';
 import type { ConnectivityMonitor } from '@/core/platform/connectivity';
 import { defaultServerUrl as builtInServerUrl } from '@/core/platform/defaultServerUrl';
+import { deviceTokenAccount } from '@/core/platform/deviceTokens';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import type { TokenStore } from '@/core/platform/tokenStore';
 import {
@@ -110,12 +111,15 @@ export class SessionController {
     };
   };
 
+  /** Sends the device token this device holds for the account, so a stranger's failures cannot keep its owner out. */
   async signIn(username: string, credential: string): Promise<void> {
-    await this.store(await this.api.login(username, credential));
+    const account = deviceTokenAccount(this.link.baseUrl, username);
+    await this.store(await this.api.login(username, credential, this.tokens.deviceToken(account)), account);
   }
 
   async activate(username: string, inviteCode: string, credential: string): Promise<void> {
-    await this.store(await this.api.activate(username, inviteCode, credential));
+    const account = deviceTokenAccount(this.link.baseUrl, username);
+    await this.store(await this.api.activate(username, inviteCode, credential), account);
   }
 
   /**
@@ -255,9 +259,11 @@ export class SessionController {
     this.update({ token: undefined, user: undefined, isChecking: false, hasExpired });
   }
 
-  private async store(result: AuthResult): Promise<void> {
+  private async store(result: AuthResult, account: string): Promise<void> {
     this.link = { ...this.link, token: result.token };
     await this.tokens.save(result.token);
+    // Kept across sign-outs; each sign-in answers a fresh one in place of the one sent.
+    if (result.device_token !== '') await this.tokens.saveDeviceToken(account, result.device_token);
     await this.preferences.setString(userKey, JSON.stringify(appUserToJson(result.user)));
     this.update({ token: result.token, user: result.user, isChecking: false, hasExpired: false });
     this.flushInBackground();

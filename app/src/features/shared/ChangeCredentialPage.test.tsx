@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation';
+import { Root } from '@/Root';
 import { createFakeServer, type FakeHandler, renderScreen, type SeenRequest } from '@/testing';
 
 import { ChangeCredentialPage } from './ChangeCredentialPage';
@@ -99,4 +100,17 @@ test('while the change runs the button reads as busy and is disabled', async () 
   });
   expect(changes(requests)).toHaveLength(1);
   await act(async () => answer({ body: { ok: true } }));
+});
+
+test('a change refused with 401 (a session revoked elsewhere) signs out and shows the login screen saying so', async () => {
+  const stored = signedInAs('operator');
+  const server = createFakeServer()
+    .on('GET', '/api/me', { body: JSON.parse(stored['velto.user']) as unknown })
+    .on('POST', '/api/me/credential', { status: 401, body: { error: 'نشست شما معتبر نیست؛ دوباره وارد شوید', code: 'unauthorized' } });
+  const { open, controller } = await renderScreen(<Root />, { screens: { ChangeCredential: ChangeCredentialPage }, stored, server });
+  await open('ChangeCredential');
+  await save('PIN', '1111', '1234', '1234');
+  expect(controller.session.isSignedIn).toBe(false);
+  expect(screen.queryByText('تغییر PIN')).toBeNull();
+  expect(screen.getByText('نشست شما به پایان رسید؛ دوباره وارد شوید')).toBeTruthy();
 });
