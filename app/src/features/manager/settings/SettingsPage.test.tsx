@@ -46,6 +46,15 @@ describe('settings page', () => {
     expect(screen.getByText('تنظیمات ذخیره شد')).toBeTruthy();
   });
 
+  it('saves nothing while a number field reads as no number', async () => {
+    await show(jest.fn(async () => ({ break_minutes: '60' })));
+    fireEvent.changeText(screen.getByLabelText('زمان استراحت روزانه'), '۱۲ دقیقه');
+    fireEvent.press(screen.getByText('ذخیره تنظیمات'));
+    await act(async () => {});
+    expect(api.saveSettings).not.toHaveBeenCalled();
+    expect(screen.getAllByText('عدد معتبر نیست').length).toBeGreaterThan(0);
+  });
+
   it('shows the typed working day as a duration, and the server address leads to its screen', async () => {
     await show(jest.fn(async () => ({ daily_work_minutes: '480' })));
     fireEvent.changeText(screen.getByLabelText('ساعت کاری مفید روزانه'), '۴۵۰');

@@ -8,6 +8,7 @@ import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { ErrorState, FilledButton, FormError, NumberField, TextField, useMessages } from '@/widgets/common';
+import { numberProblem } from '@/widgets/common/NumberField';
 import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
 
@@ -70,7 +71,12 @@ function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOp
   };
 
   const save = () =>
-    submit({ send: () => api.saveSettings(settingsOf(fields)), onSuccess: () => showMessage('تنظیمات ذخیره شد') });
+    submit({
+      // A number field that reads as no number says so under itself; nothing is saved in its place.
+      validate: () => [fields.dailyWorkMinutes, fields.breakMinutes, fields.inviteValidDays].map((text) => numberProblem(text)).find(Boolean),
+      send: () => api.saveSettings(settingsOf(fields)),
+      onSuccess: () => showMessage('تنظیمات ذخیره شد'),
+    });
 
   const { typography, colors } = theme;
   return (
