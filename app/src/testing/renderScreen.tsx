@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation';
 import { stackScreenListeners } from '@/core/navigation/AppNavigator';
+import { LeaveOnSignOut } from '@/core/navigation/LeaveOnSignOut';
 import { RightToLeftFrame } from '@/core/platform/rtl';
 import { sessionProvider } from '@/core/session';
 import { type AppTheme, ThemeFrame, VeltoTheme } from '@/core/theme';
@@ -51,6 +52,7 @@ export async function renderScreen(ui: ReactElement, { screens = {}, theme = Vel
       <ThemeFrame theme={theme}>
         <RightToLeftFrame>
           <NavigationContainer ref={navigation}>
+            <LeaveOnSignOut navigation={navigation} />
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenListeners={stackScreenListeners}>
               <Stack.Screen name="Root" component={First} />
               {Object.entries(screens).map(([name, component]) => (

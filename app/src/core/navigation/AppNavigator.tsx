@@ -1,4 +1,4 @@
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { useMemo } from 'react';
@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { runBackAction } from '@/core/platform/backAction';
 import { navigationTheme, useAppTheme } from '@/core/theme';
 
+import { LeaveOnSignOut } from './LeaveOnSignOut';
 import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -40,12 +41,15 @@ export const stackScreenListeners = {
   },
 };
 
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const appTheme = useAppTheme();
   const theme = useMemo(() => navigationTheme(appTheme), [appTheme]);
   const entries = Object.entries(screens) as [keyof RootStackParamList, ComponentType<object>][];
   return (
-    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mivra' }}>
+    <NavigationContainer ref={rootNavigation} theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mivra' }}>
+      <LeaveOnSignOut navigation={rootNavigation} />
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, ...fade }} screenListeners={stackScreenListeners}>
         {entries.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { Fa } from '@/core/fa';
@@ -11,7 +11,7 @@ import { hiddenCredential, newCredentialFields, newCredentialHelp, newCredential
 import { FormScreen } from './FormScreen';
 
 export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCredential'>) {
-  const { user, isSignedIn } = useSession();
+  const { user } = useSession();
   const api = useApi();
   const { showMessage } = useMessages();
   const [current, setCurrent] = useState('');
@@ -19,13 +19,6 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
   const [repetition, setRepetition] = useState('');
   const { isBusy, error, submit } = useSubmission();
   const repetitionField = useRef<TextInput>(null);
-
-  // A refused token (a session revoked elsewhere) signs out, and the root under this screen turns into the
-  // login screen saying so; this screen, opened over the home, must not stay in front of it.
-  const wasSignedIn = useRef(isSignedIn);
-  useEffect(() => {
-    if (wasSignedIn.current && !isSignedIn) navigation.goBack();
-  }, [isSignedIn, navigation]);
 
   const isPassword = user?.isManager ?? false;
   const kind = isPassword ? 'رمز عبور' : 'PIN';
