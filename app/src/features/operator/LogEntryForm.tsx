@@ -129,7 +129,7 @@ export function LogEntryForm({ item, start }: { item: PlanItem | undefined; star
         }
       },
       onSuccess: (outcome) => {
-        showMessage(outcome.kind === 'stored' ? storedMessage(outcome.log.serials) : queuedMessageFor(serialMode));
+        showMessage(outcome.kind === 'stored' ? storedMessage(outcome.log.serials) : queuedMessageFor(serialMode, outcome.serverAnswer));
         sendResult(true);
       },
     });
