@@ -495,7 +495,7 @@ describe('signing out tells the server', () => {
 
 describe('the outbox lists of the signed-in user', () => {
   it('publishes the refused count and lists only the user’s own logs', async () => {
-    const mine = { ...queued('mine'), attempts: 2, user_id: 5 };
+    const mine = { ...queued('mine'), user_id: 5 };
     const theirs = { ...queued('theirs'), user_id: 9 };
     const { controller } = await openTestSession(
       { ...signedIn, [outboxKey]: JSON.stringify([mine, theirs]) },
@@ -504,7 +504,7 @@ describe('the outbox lists of the signed-in user', () => {
     expect(controller.session).toMatchObject({ outboxDepth: 1, refusedCount: 0 });
     expect(controller.pendingLogs().map((entry) => entry.payload.client_uuid)).toEqual(['mine']);
 
-    // The flush that starts with a signed-in session meets the third refusal.
+    // The flush that starts with a signed-in session meets the refusal, which moves the log at once.
     await settled();
     expect(controller.session).toMatchObject({ outboxDepth: 0, refusedCount: 1 });
     expect(controller.refusedLogs()).toEqual([expect.objectContaining({ reason: 'عملیات حذف شده است' })]);
