@@ -352,8 +352,8 @@ describe('the app and the reference server', () => {
     const refused = payload({ operation_id: 999_999 });
     const results = await operator.createLogBatch([typed, refused]);
     assert.equal(results.get(typed.client_uuid), null);
-    assert.equal(typeof results.get(refused.client_uuid), 'string');
-    assert.notEqual(results.get(refused.client_uuid), '');
+    assert.notEqual(results.get(refused.client_uuid)?.error ?? '', '');
+    assert.notEqual(results.get(refused.client_uuid)?.code ?? '', '');
 
     const again = await operator.createLogBatch([typed]);
     assert.ok(again.has(typed.client_uuid), 'a payload sent twice still gets its result');

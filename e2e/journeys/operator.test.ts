@@ -127,7 +127,7 @@ test('a log recorded offline waits behind the badge and leaves when the badge is
   await badge.waitFor({ state: 'detached' });
 });
 
-test('a queued log the server refuses shows in the outbox sheet with its reason and can be removed', async () => {
+test('a queued log refused for a submitted day shows its reason at once and can be removed', async () => {
   const other = await signIn('op2');
   const [item] = await myPlan('op2');
   assert.ok(item, 'op2 has plan rows');
@@ -135,23 +135,29 @@ test('a queued log the server refuses shows in the outbox sheet with its reason 
   await other.getByRole('radio', { name: 'بدون شماره' }).click();
   await other.context().setOffline(true);
   await other.getByRole('button', { name: 'ثبت گزارش' }).click();
-  await other.getByRole('button', { name: 'ارسال 1 گزارش در صف' }).waitFor();
+  const waiting = other.getByRole('button', { name: 'ارسال 1 گزارش در صف' });
+  await waiting.waitFor();
 
   // Meanwhile the day is submitted elsewhere: the server no longer takes logs for it.
   const submitted = await harness.api('POST', '/api/me/submit-day', { date: '', note: '' }, tokens.op2);
   assert.equal(submitted.status, 200, JSON.stringify(submitted.json));
-  // Back online the log is sent and refused; the third refusal is the last, and it moves to the refused list.
+  // The flush that coming back online starts finds no server; the tap below is answered.
+  await other.route('**/api/logs/batch', (route) => route.abort());
+  const attempt = other
+    .waitForEvent('requestfailed', { predicate: (request) => request.url().includes('/api/logs/batch'), timeout: 20_000 })
+    .catch(() => undefined);
   await other.context().setOffline(false);
+  await attempt;
+  await other.unroute('**/api/logs/batch');
+
+  // One refusal is enough: the same log sent again would meet the same rule.
+  await waiting.click();
+  await other.getByText('سرور گزارش را نپذیرفت: گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند').waitFor();
+  await waiting.waitFor({ state: 'detached' });
   const refused = other.getByRole('button', { name: '1 گزارش ردشده' });
-  const waiting = other.getByRole('button', { name: 'ارسال 1 گزارش در صف' });
-  for (let tap = 0; tap < 3 && !(await refused.isVisible()); tap++) {
-    const answered = other.waitForResponse((response) => response.url().includes('/api/logs/batch'));
-    await waiting.click();
-    await answered;
-  }
   await refused.click();
   await other.getByText('ردشده توسط سرور').waitFor();
-  await other.getByText('گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند').waitFor();
+  await other.getByText('گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند', { exact: true }).waitFor();
   await expectNoSeriousAxeViolations(other, 'outbox sheet');
 
   await other.getByRole('button', { name: `حذف ${item.operation_name} — ${item.part_code}` }).click();

@@ -154,15 +154,9 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
           await page.getByRole('button', { name: 'ثبت گزارش' }).click();
           await page.getByText(/در صف ذخیره شد/).first().waitFor();
           if (step === 'refused') {
-            // Refused three times, the log moves to the refused list.
+            // Back online the log is sent by itself, refused and moved to the refused list at once.
             await page.context().setOffline(false);
-            const refused = page.getByRole('button', { name: /گزارش ردشده$/ });
-            for (let tap = 0; tap < 3 && !(await refused.isVisible()); tap++) {
-              const answered = page.waitForResponse((response) => response.url().includes('/api/logs/batch'));
-              await page.getByRole('button', { name: /گزارش در صف$/ }).click();
-              await answered;
-            }
-            await refused.waitFor();
+            await page.getByRole('button', { name: /گزارش ردشده$/ }).waitFor();
           }
         }
         await page.getByRole('button', { name: /گزارش ردشده$/ }).click();

@@ -158,14 +158,23 @@ export interface LogPayload {
   readonly auto_serial_count: number;
 }
 
-/** Reading the answer of a batch: client_uuid to the refusal text, or null when stored. */
-export function batchResultsFromJson(value: unknown): Map<string, string | null> {
-  const results = new Map<string, string | null>();
+/** The server's word on one log of a batch that it did not store. */
+export interface LogRefusal {
+  readonly error: string;
+  /** The server's machine-readable code; "" when it sent none. */
+  readonly code: string;
+}
+
+/** Reading the answer of a batch: client_uuid to its refusal, or null when stored. */
+export function batchResultsFromJson(value: unknown): Map<string, LogRefusal | null> {
+  const results = new Map<string, LogRefusal | null>();
   for (const result of objectList(map(value).results, (r) => r)) {
-    const error = result.error;
+    const { error, code } = result;
     results.set(
       str(result.client_uuid),
-      result.ok === true ? null : error === undefined || error === null ? 'خطای نامشخص' : str(error),
+      result.ok === true
+        ? null
+        : { error: error === undefined || error === null ? 'خطای نامشخص' : str(error), code: str(code) },
     );
   }
   return results;

@@ -3,7 +3,7 @@ import { createFakeServer, type FakeReply } from '@/testing';
 import { type ApiClient, createApiClient } from './ApiClient';
 import { appUserFromJson } from '../../models/account';
 import { machineFromJson, operationFromJson, partFromJson, projectFromJson, assemblyFromJson } from '../../models/catalog';
-import type { LogPayload } from '../../models/production';
+import type { LogPayload, LogRefusal } from '../../models/production';
 
 const base = 'http://server.test';
 
@@ -313,23 +313,23 @@ describe('answers shaped by the operations', () => {
     return operation(client);
   }
 
-  test.each<[string, unknown, [string, string | null][]]>([
+  test.each<[string, unknown, [string, LogRefusal | null][]]>([
     [
       'accepted and refused without a reason',
       { results: [{ client_uuid: 'a', ok: true }, { client_uuid: 'b', ok: false }] },
       [
         ['a', null],
-        ['b', 'خطای نامشخص'],
+        ['b', { error: 'خطای نامشخص', code: '' }],
       ],
     ],
     ['no results', {}, []],
     ['null results', { results: null }, []],
     [
       'a refusal with the server text',
-      { results: [{ client_uuid: 'c', ok: false, error: 'روز ثبت نهایی شده است' }] },
-      [['c', 'روز ثبت نهایی شده است']],
+      { results: [{ client_uuid: 'c', ok: false, error: 'روز ثبت نهایی شده است', code: 'day_submitted' }] },
+      [['c', { error: 'روز ثبت نهایی شده است', code: 'day_submitted' }]],
     ],
-    ['ok given as 1 is not an acceptance', { results: [{ client_uuid: 'd', ok: 1, error: null }] }, [['d', 'خطای نامشخص']]],
+    ['ok given as 1 is not an acceptance', { results: [{ client_uuid: 'd', ok: 1, error: null }] }, [['d', { error: 'خطای نامشخص', code: '' }]]],
     [
       'a later result replaces an earlier one',
       { results: [{ client_uuid: 'e', ok: false, error: 'x' }, { client_uuid: 'e', ok: true }] },

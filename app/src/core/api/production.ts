@@ -5,6 +5,7 @@ import {
   type DayReport,
   type DaySubmission,
   type LogPayload,
+  type LogRefusal,
   type ProductionLog,
   batchResultsFromJson,
   dayReportFromJson,
@@ -34,7 +35,7 @@ export function productionOperations(t: ApiTransport) {
     },
 
     /** Resolves to client_uuid -> the server's refusal, or null when the log was stored. */
-    createLogBatch(payloads: readonly LogPayload[]): Promise<Map<string, string | null>> {
+    createLogBatch(payloads: readonly LogPayload[]): Promise<Map<string, LogRefusal | null>> {
       return t.call('POST', '/api/logs/batch', { body: payloads }, batchResultsFromJson);
     },
 

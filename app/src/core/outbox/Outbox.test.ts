@@ -3,11 +3,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiException } from '@/core/api';
 import type { ConnectionKind, ConnectivityListener } from '@/core/platform/connectivity';
 import { type KeyValueBackend, PreferenceStore } from '@/core/platform/preferences';
-import type { LogPayload } from '@/models';
+import type { LogPayload, LogRefusal } from '@/models';
 
 import { type LogBatchSender, Outbox, maxBatchEntries, outboxKey, refusedKey } from './Outbox';
 
 const noAnswer = 'ارتباط با سرور برقرار نشد؛ آدرس سرور و شبکه را بررسی کنید';
+const daySubmitted = 'گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند';
+const storageFull = 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند';
+
+/** A batch answer by client_uuid: null when stored, a text for a refusal without a code. */
+type Answers = Record<string, string | LogRefusal | null>;
+
+function resultsOf(answers: Answers): Map<string, LogRefusal | null> {
+  return new Map(
+    Object.entries(answers).map(([uuid, answer]) => [uuid, typeof answer === 'string' ? { error: answer, code: '' } : answer]),
+  );
+}
 
 function payload(clientUuid: string, serialCount = 0): LogPayload {
   return {
@@ -32,7 +43,7 @@ function payload(clientUuid: string, serialCount = 0): LogPayload {
 
 interface BatchCall {
   readonly payloads: readonly LogPayload[];
-  answer(results: Record<string, string | null>): void;
+  answer(results: Answers): void;
   fail(error: unknown): void;
 }
 
@@ -44,7 +55,7 @@ function fakeServer() {
       new Promise((resolve, reject) => {
         calls.push({
           payloads,
-          answer: (results) => resolve(new Map(Object.entries(results))),
+          answer: (results) => resolve(resultsOf(results)),
           fail: reject,
         });
       }),
@@ -53,13 +64,13 @@ function fakeServer() {
 }
 
 /** A sender that answers every batch at once with the given results. */
-function answeringServer(results: (uuids: string[]) => Record<string, string | null>) {
+function answeringServer(results: (uuids: string[]) => Answers) {
   const batches: string[][] = [];
   const api: LogBatchSender = {
     createLogBatch: async (payloads) => {
       const uuids = payloads.map((p) => p.client_uuid);
       batches.push(uuids);
-      return new Map(Object.entries(results(uuids)));
+      return resultsOf(results(uuids));
     },
   };
   return { api, batches };
@@ -172,42 +183,70 @@ describe('Outbox.flush', () => {
     expect((await first).sent).toBe(1);
   });
 
-  it('removes accepted payloads, counts refusals and keeps what the server did not mention', async () => {
-    const { outbox, flushWith, stored } = await openOutbox();
+  it('removes accepted payloads, moves refused ones and keeps what the server did not mention', async () => {
+    const { outbox, flushWith, stored, refusedStored } = await openOutbox();
     for (const uuid of ['accepted', 'refused', 'unmentioned']) await outbox.add(payload(uuid), noAnswer);
     const before = stored();
     const { api, batches } = answeringServer(() => ({ accepted: null, refused: 'عملیات یافت نشد' }));
 
-    expect((await flushWith(api)).sent).toBe(1);
+    expect(await flushWith(api)).toEqual({ sent: 1, refused: 1, waiting: 1, reasons: ['عملیات یافت نشد'] });
     expect(batches).toEqual([['accepted', 'refused', 'unmentioned']]);
-    expect(stored()).toEqual([{ ...before[1], attempts: 1, last_error: 'عملیات یافت نشد' }, before[2]]);
+    expect(stored()).toEqual([before[2]]);
+    expect(refusedStored()).toEqual([expect.objectContaining({ payload: payload('refused'), reason: 'عملیات یافت نشد' })]);
   });
 
-  it('moves a payload to the refused list at its third refusal, with the reason and the time', async () => {
+  it.each<[string, LogRefusal | null, 'stored' | 'refused' | 'waits']>([
+    ['stored', null, 'stored'],
+    ['refused because the day is submitted', { error: daySubmitted, code: 'day_submitted' }, 'refused'],
+    ['refused because the log was deleted', { error: 'این گزارش حذف شده است و دوباره ثبت نمی‌شود', code: 'deleted' }, 'refused'],
+    ['refused because the operation is gone', { error: 'عملیات پیدا نشد', code: 'not_found' }, 'refused'],
+    ['refused for an invalid field', { error: 'مقدار نامعتبر است', code: 'invalid_request' }, 'refused'],
+    ['refused without a code', { error: 'خطای نامشخص', code: '' }, 'refused'],
+    ['not finished by the server', { error: 'این گزارش ذخیره نشد؛ دوباره تلاش کنید', code: 'internal' }, 'waits'],
+    ['not stored for a full disk', { error: storageFull, code: 'storage_full' }, 'waits'],
+  ])('a log of a batch %s', async (_name, answer, fate) => {
     const { outbox, flushWith, stored, refusedStored, depths } = await openOutbox();
     await outbox.add(payload('u1'), noAnswer, 7);
-    await outbox.add(payload('u2'), noAnswer, 7);
-    const { api } = answeringServer(() => ({ u1: 'refused', u2: null }));
-    const { api: refusing } = answeringServer(() => ({ u1: 'عملیات حذف شده است' }));
+    const before = stored();
+    const { api } = answeringServer(() => ({ u1: answer }));
+    const outcome = await flushWith(api, 7);
 
-    expect(await flushWith(api, 7)).toEqual({ sent: 1, refused: 0, waiting: 1 });
-    expect(stored().map((e) => e.attempts)).toEqual([1]);
-    await flushWith(refusing, 7);
-    expect(stored().map((e) => e.attempts)).toEqual([2]);
-    expect(await flushWith(refusing, 7)).toEqual({ sent: 0, refused: 1, waiting: 0 });
-    expect(stored()).toEqual([]);
-    expect(refusedStored()).toEqual([
-      { payload: payload('u1'), reason: 'عملیات حذف شده است', refused_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/), user_id: 7 },
-    ]);
-    expect(outbox.refused(7)).toEqual([
-      { payload: payload('u1'), reason: 'عملیات حذف شده است', refusedAt: refusedStored()[0].refused_at },
-    ]);
-    expect(depths.at(-1)).toBe(0);
+    if (fate === 'stored') {
+      expect(outcome).toEqual({ sent: 1, refused: 0, waiting: 0 });
+      expect([stored(), refusedStored()]).toEqual([[], []]);
+    } else if (fate === 'refused') {
+      // At once: the same payload sent again meets the same rule.
+      expect(outcome).toEqual({ sent: 0, refused: 1, waiting: 0, reasons: [answer?.error] });
+      expect(stored()).toEqual([]);
+      expect(refusedStored()).toEqual([
+        { payload: payload('u1'), reason: answer?.error, refused_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/), user_id: 7 },
+      ]);
+      expect(outbox.refused(7)).toEqual([{ payload: payload('u1'), reason: answer?.error, refusedAt: refusedStored()[0].refused_at }]);
+    } else {
+      // Counts as no answer: still queued, its attempts untouched, the server's words kept for the sheet.
+      expect(outcome).toEqual({ sent: 0, refused: 0, waiting: 1, unfinished: answer?.error });
+      expect(stored()).toEqual([{ ...before[0], last_error: answer?.error }]);
+      expect(refusedStored()).toEqual([]);
+    }
+    expect(depths.at(-1)).toBe(fate === 'waits' ? 1 : 0);
+  });
+
+  it('names each reason once for several logs refused alike', async () => {
+    const { outbox, flushWith } = await openOutbox();
+    for (const uuid of ['a', 'b', 'c']) await outbox.add(payload(uuid), noAnswer);
+    const { api } = answeringServer(() => ({ a: daySubmitted, b: daySubmitted, c: 'عملیات پیدا نشد' }));
+    expect(await flushWith(api)).toEqual({ sent: 0, refused: 3, waiting: 0, reasons: [daySubmitted, 'عملیات پیدا نشد'] });
   });
 
   it.each([
-    ['no answer came', new ApiException(noAnswer), 0],
-    ['the server refused the whole batch', new ApiException('نشست منقضی شده است', 401), 'fails'],
+    ['no answer came', new ApiException(noAnswer), 'waits'],
+    ['the server failed (500)', new ApiException('خطای داخلی سرور؛ دوباره تلاش کنید', 500, 'internal'), 'unfinished'],
+    ['the server is unavailable (503)', new ApiException('خطای سرور (503)', 503), 'unfinished'],
+    ['the server’s disk is full (507)', new ApiException(storageFull, 507, 'storage_full'), 'unfinished'],
+    ['the server timed the request out (408)', new ApiException('خطای سرور (408)', 408), 'unfinished'],
+    ['the server asks to slow down (429)', new ApiException('درخواست‌ها زیاد است', 429), 'unfinished'],
+    ['the server refused the whole batch (401)', new ApiException('نشست منقضی شده است', 401), 'fails'],
+    ['the server refused the whole batch (400)', new ApiException('بدنهٔ درخواست نامعتبر است', 400), 'fails'],
     ['something else broke', new TypeError('boom'), 'fails'],
   ] as const)('leaves everything as it was when %s, and the next flush still sends', async (_name, error, outcome) => {
     const { outbox, flushWith, stored, depths } = await openOutbox();
@@ -218,7 +257,8 @@ describe('Outbox.flush', () => {
     await settled();
     calls[0].fail(error);
     if (outcome === 'fails') await expect(flushing).rejects.toBe(error);
-    else expect((await flushing).sent).toBe(outcome);
+    else if (outcome === 'waits') expect(await flushing).toEqual({ sent: 0, refused: 0, waiting: 1 });
+    else expect(await flushing).toEqual({ sent: 0, refused: 0, waiting: 1, unfinished: error.message });
     expect(stored()).toEqual(before);
     expect(depths).toEqual([1]);
 
@@ -278,12 +318,15 @@ describe('Outbox.watchConnectivity', () => {
   it('reports a connection, and not "none" alone', async () => {
     const { outbox, connectivity } = await openOutbox();
     const connected = jest.fn();
-    outbox.watchConnectivity(connected);
+    const disconnected = jest.fn();
+    outbox.watchConnectivity(connected, disconnected);
 
     connectivity('none');
     expect(connected).not.toHaveBeenCalled();
+    expect(disconnected).toHaveBeenCalledTimes(1);
     connectivity('wifi');
     expect(connected).toHaveBeenCalledTimes(1);
+    expect(disconnected).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -334,14 +377,14 @@ describe('Outbox owners', () => {
     const older = { payload: payload('older'), queued_at: '2025-06-01T09:00:00.000', attempts: 1, last_error: 'x', note: 'kept' };
     const { outbox, flushWith, stored } = await openOutbox(JSON.stringify([older]));
     expect(outbox.depth(5)).toBe(1);
-    const { api } = answeringServer(() => ({ older: 'رد شد' }));
+    const { api } = answeringServer(() => ({ older: { error: storageFull, code: 'storage_full' } }));
     await flushWith(api, 5);
-    expect(stored()).toEqual([{ ...older, attempts: 2, last_error: 'رد شد' }]);
+    expect(stored()).toEqual([{ ...older, last_error: storageFull }]);
   });
 });
 
 describe('Outbox refused list', () => {
-  const refusedThreeTimes = async () => {
+  const queuedLost = async () => {
     await AsyncStorage.clear();
     await AsyncStorage.setItem(
       outboxKey,
@@ -350,7 +393,7 @@ describe('Outbox refused list', () => {
   };
 
   it('survives a restart, shows only its owner’s logs and lets one be removed', async () => {
-    await refusedThreeTimes();
+    await queuedLost();
     const first = new Outbox(await PreferenceStore.open(), answeringServer(() => ({ lost: 'قطعه یافت نشد' })).api, () => () => undefined);
     await first.flush(3);
 

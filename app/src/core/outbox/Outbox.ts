@@ -1,14 +1,13 @@
 import { ApiException, type ApiClient, int, isJsonObject, str, utf8Length } from '@/core/api';
 import { type ConnectivityMonitor, watchConnectivity } from '@/core/platform/connectivity';
 import type { PreferenceStore } from '@/core/platform/preferences';
-import type { LogPayload } from '@/models';
+import type { LogPayload, LogRefusal } from '@/models';
+
+import { isUnanswered, isUnfinished } from './answers';
 
 export const outboxKey = 'velto.outbox.v1';
 /** Logs the server refused for good, kept so that nobody loses one without a word. */
 export const refusedKey = 'velto.outbox.refused.v1';
-
-/** A payload refused this many times moves to the refused list. */
-export const maxAttempts = 3;
 
 // The server takes up to 5,000 logs or 8 MB in one batch; smaller batches
 // leave one by one, so a slow link still gets some of them through.
@@ -21,7 +20,7 @@ export interface OutboxEntry {
   /** Device-local time of queueing. */
   readonly queuedAt: string;
   readonly lastError: string;
-  /** How often the server has refused it. */
+  /** How often the server has refused it; entries queued by older versions may carry some. */
   readonly attempts: number;
   /** Who queued it; absent for entries queued before owners were kept. */
   readonly userId?: number;
@@ -42,6 +41,10 @@ export interface FlushOutcome {
   readonly refused: number;
   /** The owner's entries still queued afterwards. */
   readonly waiting: number;
+  /** The server's reasons for the logs it refused in this flush, each once. */
+  readonly reasons?: readonly string[];
+  /** The server's message when it answered but could not finish; its logs stay queued. */
+  readonly unfinished?: string;
 }
 
 export type LogBatchSender = Pick<ApiClient, 'createLogBatch'>;
@@ -195,8 +198,9 @@ export class Outbox {
 
   /**
    * Sends `owner`'s entries in batches, in queue order, each settled before the
-   * next leaves; stops at the first batch that gets no answer. A batch refused
-   * as a whole fails the flush and stays queued, as do the batches after it.
+   * next leaves; stops at the first batch that gets no answer, or one the server
+   * could not finish (5xx, 408, 429). A batch refused as a whole fails the flush
+   * and stays queued, as do the batches after it.
    */
   async flush(owner?: number): Promise<FlushOutcome> {
     if (this.isFlushing) return { sent: 0, refused: 0, waiting: this.depth(owner) };
@@ -209,29 +213,44 @@ export class Outbox {
         .filter((entry) => belongsTo(entry, owner));
       let sent = 0;
       let refused = 0;
+      const reasons = new Set<string>();
+      let unfinished: string | undefined;
       for (const batch of batchesOf(mine)) {
-        let results: Map<string, string | null>;
+        let results: Map<string, LogRefusal | null>;
         try {
           results = await this.sender.createLogBatch(batch.map((entry) => entry.payload as unknown as LogPayload));
         } catch (error) {
-          if (error instanceof ApiException && error.status === undefined) break;
-          throw error;
+          if (!(error instanceof ApiException) || !isUnanswered(error)) throw error;
+          if (error.status !== undefined) unfinished = error.message;
+          break;
         }
         const settled = await this.serialised(() => this.settle(batch, results));
         sent += settled.sent;
-        refused += settled.refused;
+        refused += settled.reasons.length;
+        for (const reason of settled.reasons) reasons.add(reason);
+        unfinished = settled.unfinished ?? unfinished;
       }
-      return { sent, refused, waiting: this.depth(owner) };
+      return {
+        sent,
+        refused,
+        waiting: this.depth(owner),
+        ...(reasons.size > 0 ? { reasons: [...reasons] } : {}),
+        ...(unfinished === undefined ? {} : { unfinished }),
+      };
     } finally {
       this.isFlushing = false;
     }
   }
 
-  /** Installs the one connectivity subscription: every report with a connection calls `onConnected`. */
-  watchConnectivity(onConnected: () => void): void {
+  /**
+   * Installs the one connectivity subscription: every report with a connection
+   * calls `onConnected`, a report of "none" alone `onDisconnected`.
+   */
+  watchConnectivity(onConnected: () => void, onDisconnected: () => void = () => undefined): void {
     this.stopWatching?.();
     this.stopWatching = this.connectivity((kinds) => {
       if ([...kinds].some((kind) => kind !== 'none')) onConnected();
+      else onDisconnected();
     });
   }
 
@@ -242,10 +261,15 @@ export class Outbox {
 
   // Works on the list as stored now, so entries of other owners, of later
   // batches and those added while the batch was on its way stay in place.
-  private async settle(batch: readonly StoredEntry[], results: Map<string, string | null>) {
+  // A refusal moves the log to the refused list at once: the same payload
+  // sent again meets the same rule. A log the server could not finish stays
+  // as it was, its attempts untouched.
+  private async settle(batch: readonly StoredEntry[], results: Map<string, LogRefusal | null>) {
     const inBatch = new Set(batch.map((entry) => JSON.stringify(entry)));
     const kept: unknown[] = [];
     const givenUp: unknown[] = [];
+    const reasons: string[] = [];
+    let unfinished: string | undefined;
     let sent = 0;
     for (const entry of this.entries()) {
       if (!isSendable(entry) || !inBatch.has(JSON.stringify(entry)) || !results.has(uuidOf(entry))) {
@@ -255,16 +279,15 @@ export class Outbox {
       const refusal = results.get(uuidOf(entry));
       if (refusal === null || refusal === undefined) {
         sent += 1;
-        continue;
-      }
-      const attempts = int(entry.attempts) + 1;
-      if (attempts < maxAttempts) {
-        kept.push({ ...entry, attempts, last_error: refusal });
+      } else if (isUnfinished(refusal)) {
+        unfinished = refusal.error;
+        kept.push({ ...entry, last_error: refusal.error });
       } else {
         const owner = ownerOf(entry);
+        reasons.push(refusal.error);
         givenUp.push({
           payload: entry.payload,
-          reason: refusal,
+          reason: refusal.error,
           refused_at: new Date().toISOString(),
           ...(owner === undefined ? {} : { user_id: owner }),
         });
@@ -274,7 +297,7 @@ export class Outbox {
     // log shows in both lists rather than in neither.
     if (givenUp.length > 0) await this.write(refusedKey, [...this.readList(refusedKey), ...givenUp]);
     await this.write(outboxKey, kept);
-    return { sent, refused: givenUp.length };
+    return { sent, reasons, unfinished };
   }
 
   private readList(key: string): unknown[] {

@@ -5,6 +5,8 @@ import type { LogPayload } from '@/models';
 
 import { type FakeHandler, type SeenRequest, createFakeServer, memoryBackend, openSession, testDefaultServerUrl } from '@/testing';
 
+import type { SessionController } from './SessionController';
+
 type Script = FakeHandler;
 
 async function openTestSession(stored: Record<string, string> = {}, script?: Script) {
@@ -375,13 +377,26 @@ describe('submitLog', () => {
     if (depth > 0) expect(outbox.entries()).toEqual([expect.objectContaining({ payload: { ...log, auto_serial_count: 0 }, user_id: 5 })]);
   });
 
-  it('hands a refusal on and queues nothing', async () => {
-    const { controller } = await openTestSession(
-      signedIn,
-      routes({ 'POST /api/logs': { status: 400, body: { error: 'مقدار نامعتبر است' } } }),
-    );
-    await expect(controller.submitLog(log)).rejects.toMatchObject({ message: 'مقدار نامعتبر است', status: 400 });
+  it.each([
+    ['the day is submitted', 409, 'day_submitted', 'گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند'],
+    ['the operation is gone', 404, 'not_found', 'عملیات پیدا نشد'],
+    ['a field is invalid', 400, 'invalid_request', 'مقدار نامعتبر است'],
+  ])('names a refusal as one when %s, keeps its status and code and queues nothing', async (_name, status, code, error) => {
+    const { controller } = await openTestSession(signedIn, routes({ 'POST /api/logs': { status, body: { error, code } } }));
+    await expect(controller.submitLog(log)).rejects.toMatchObject({ message: `سرور گزارش را نپذیرفت: ${error}`, status, code });
     expect(controller.session.outboxDepth).toBe(0);
+  });
+
+  it.each([
+    [500, 'خطای داخلی سرور؛ دوباره تلاش کنید'],
+    [503, 'خطای سرور (503)'],
+    [507, 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند'],
+    [408, 'خطای سرور (408)'],
+    [429, 'درخواست‌ها زیاد است'],
+  ])('queues the log when the server answers %i, as it could not finish, with its message', async (status, error) => {
+    const { controller, outbox } = await openTestSession(signedIn, routes({ 'POST /api/logs': { status, body: { error } } }));
+    await expect(controller.submitLog(log)).resolves.toEqual({ kind: 'queued', serverAnswer: { status, message: error } });
+    expect(outbox.entries()).toEqual([expect.objectContaining({ payload: { ...log, auto_serial_count: 0 }, last_error: error, attempts: 0 })]);
   });
 
   it('fails with the storage failure when the outbox cannot keep the log', async () => {
@@ -480,7 +495,7 @@ describe('signing out tells the server', () => {
 
 describe('the outbox lists of the signed-in user', () => {
   it('publishes the refused count and lists only the user’s own logs', async () => {
-    const mine = { ...queued('mine'), attempts: 2, user_id: 5 };
+    const mine = { ...queued('mine'), user_id: 5 };
     const theirs = { ...queued('theirs'), user_id: 9 };
     const { controller } = await openTestSession(
       { ...signedIn, [outboxKey]: JSON.stringify([mine, theirs]) },
@@ -489,7 +504,7 @@ describe('the outbox lists of the signed-in user', () => {
     expect(controller.session).toMatchObject({ outboxDepth: 1, refusedCount: 0 });
     expect(controller.pendingLogs().map((entry) => entry.payload.client_uuid)).toEqual(['mine']);
 
-    // The flush that starts with a signed-in session meets the third refusal.
+    // The flush that starts with a signed-in session meets the refusal, which moves the log at once.
     await settled();
     expect(controller.session).toMatchObject({ outboxDepth: 0, refusedCount: 1 });
     expect(controller.refusedLogs()).toEqual([expect.objectContaining({ reason: 'عملیات حذف شده است' })]);
@@ -529,6 +544,114 @@ describe('a connection that comes back', () => {
     await settled();
     expect(batches).toEqual([['u1']]);
     expect(controller.session.outboxDepth).toBe(1);
+    controller.dispose();
+  });
+});
+
+describe('the logs-changed signal', () => {
+  it('fires when a log is stored or leaves the outbox, not when it is queued', async () => {
+    let batchAnswer: 'no answer' | { body: unknown } = 'no answer';
+    const { controller, outbox } = await openTestSession(
+      signedIn,
+      routes({
+        'POST /api/logs': (request) => ((request.body as LogPayload).client_uuid === 'sent' ? { body: { id: 1 } } : 'no answer'),
+        'POST /api/logs/batch': () => batchAnswer,
+      }),
+    );
+    await settled();
+    let changes = 0;
+    controller.logChanges.subscribe(() => (changes += 1));
+
+    await controller.submitLog({ ...queued('sent').payload });
+    expect(changes).toBe(1);
+    await controller.submitLog({ ...queued('later').payload });
+    expect(changes).toBe(1);
+    await controller.flushOutbox();
+    expect(changes).toBe(1);
+    batchAnswer = { body: { results: [{ client_uuid: 'later', ok: true }] } };
+    await controller.flushOutbox();
+    expect(changes).toBe(2);
+    expect(outbox.depth()).toBe(0);
+  });
+});
+
+describe('retrying by itself', () => {
+  const opened: SessionController[] = [];
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    opened.splice(0).forEach((controller) => controller.dispose());
+    jest.useRealTimers();
+  });
+
+  /** A signed-in operator with one queued log and a batch route that answers from `answers` in turn. */
+  async function waiting(answers: ReturnType<Script>[], { online = true } = {}) {
+    let report: ConnectivityListener = () => undefined;
+    const batches: number[] = [];
+    const server = createFakeServer(
+      routes({
+        'POST /api/logs/batch': (request) => {
+          batches.push(Date.now());
+          const uuids = (request.body as LogPayload[]).map((p) => p.client_uuid);
+          return answers.shift() ?? { body: { results: uuids.map((client_uuid) => ({ client_uuid, ok: true })) } };
+        },
+        'GET /api/me': { body: freshUser },
+        'POST /api/auth/logout': { body: {} },
+      }),
+    );
+    const session = await openSession({
+      stored: { ...signedIn, [outboxKey]: JSON.stringify([queued('u1')]) },
+      server,
+      connectivity: (listener) => {
+        report = listener;
+        if (online) listener(new Set(['wifi']));
+        return () => undefined;
+      },
+    });
+    opened.push(session.controller);
+    await jest.advanceTimersByTimeAsync(0);
+    const since = Date.now();
+    return { ...session, batches, report, after: () => batches.map((at) => at - since) };
+  }
+
+  const unavailable = { status: 503, body: { error: 'خطای سرور (503)' } };
+
+  it('sends again every 30 s, backing off, while the network stays up and the server is away', async () => {
+    const { controller, after } = await waiting([unavailable, unavailable, 'no answer']);
+    await jest.advanceTimersByTimeAsync(30_000 + 60_000 + 120_000);
+    // The start-up flush, then the retries; the last one is let through.
+    expect(after()).toEqual([0, 30_000, 90_000, 210_000]);
+    expect(controller.session.outboxDepth).toBe(0);
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    expect(after()).toHaveLength(4);
+  });
+
+  it('stops on sign-out', async () => {
+    const { controller, after } = await waiting([unavailable, unavailable]);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(after()).toHaveLength(2);
+    await controller.signOut();
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    expect(after()).toHaveLength(2);
+    expect(controller.outbox.depth()).toBe(1);
+  });
+
+  it('waits while the device is offline and starts afresh when it comes back', async () => {
+    const { report, after } = await waiting([unavailable, unavailable, unavailable, unavailable], { online: false });
+    // No report yet: nothing says the device is online.
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(after()).toEqual([0]);
+    report(new Set(['wifi']));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(after()).toEqual([0, 10 * 60_000, 10 * 60_000 + 30_000]);
+    report(new Set(['none']));
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    expect(after()).toHaveLength(3);
+  });
+
+  it('arms no timer when nothing waits', async () => {
+    const { after } = await waiting([]);
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    expect(after()).toEqual([0]);
   });
 });
 

@@ -7,7 +7,16 @@ import {
   isJsonObject,
   normaliseBaseUrl,
 } from '@/core/api';
-import { type FlushOutcome, Outbox, type OutboxEntry, type RefusedLog } from '@/core/outbox';
+import {
+  ChangeBroadcast,
+  type FlushOutcome,
+  Outbox,
+  type OutboxEntry,
+  type RefusedLog,
+  RetrySchedule,
+  asRefusal,
+  isUnanswered,
+} from '@/core/outbox';
 import type { ConnectivityMonitor } from '@/core/platform/connectivity';
 import { defaultServerUrl as builtInServerUrl } from '@/core/platform/defaultServerUrl';
 import { deviceTokenAccount } from '@/core/platform/deviceTokens';
@@ -32,8 +41,13 @@ export const userKey = 'velto.user';
 /** Followed by the user's id: the log entry whose stopwatch was running, brought back after a restart. */
 export const runningEntryKeyPrefix = 'velto.entry.';
 
-/** What happened to a log handed to `submitLog`. */
-export type SubmitLogOutcome = { readonly kind: 'stored'; readonly log: ProductionLog } | { readonly kind: 'queued' };
+/**
+ * What happened to a log handed to `submitLog`. A queued log carries the
+ * server's answer when one came but the server could not finish (5xx, 408, 429).
+ */
+export type SubmitLogOutcome =
+  | { readonly kind: 'stored'; readonly log: ProductionLog }
+  | { readonly kind: 'queued'; readonly serverAnswer?: { readonly status: number; readonly message: string } };
 
 export interface SessionServices {
   readonly preferences: PreferenceStore;
@@ -68,6 +82,8 @@ export class SessionController {
   readonly outbox: Outbox;
   /** The preference store, for what a screen keeps of its own beside the session. */
   readonly preferences: PreferenceStore;
+  /** Fires after a log was stored or left the outbox for the server, so the day's lists can follow. */
+  readonly logChanges = new ChangeBroadcast();
   private readonly tokens: TokenStore;
   private readonly defaultServerUrl: string;
   private current = Session.initial;
@@ -76,6 +92,12 @@ export class SessionController {
   private readonly listeners = new Set<() => void>();
   private isAlive = true;
   private readonly stopOutboxChanges: () => void;
+  // Known only from the connectivity monitor's reports; none has come before the first.
+  private isOnline = false;
+  private readonly retry = new RetrySchedule(async () => {
+    const outcome = await this.flushOutbox();
+    return outcome.sent + outcome.refused > 0;
+  });
 
   constructor(services: SessionServices) {
     this.preferences = services.preferences;
@@ -87,9 +109,20 @@ export class SessionController {
       fetch: services.fetch,
     });
     this.outbox = new Outbox(this.preferences, this.api, services.connectivity);
+    this.subscribe(() => this.followRetry());
     this.restore();
     this.stopOutboxChanges = this.outbox.changes.subscribe(() => this.update({}));
-    this.outbox.watchConnectivity(() => this.flushInBackground());
+    this.outbox.watchConnectivity(
+      () => {
+        this.isOnline = true;
+        this.flushInBackground();
+        this.followRetry();
+      },
+      () => {
+        this.isOnline = false;
+        this.followRetry();
+      },
+    );
   }
 
   get session(): Session {
@@ -162,26 +195,34 @@ export class SessionController {
 
   /**
    * The one way a log reaches the server: sent at once, or queued for the
-   * signed-in user when no answer came. A refusal rejects with its
-   * ApiException; a queue that could not store the log rejects with that failure.
+   * signed-in user when no answer came or the server could not finish. A
+   * refusal rejects with an ApiException that names it as one; a queue that
+   * could not store the log rejects with that failure.
    */
   async submitLog(payload: LogPayload): Promise<SubmitLogOutcome> {
     const owner = this.ownerId();
+    let log: ProductionLog;
     try {
-      return { kind: 'stored', log: await this.api.createLog(payload) };
+      log = await this.api.createLog(payload);
     } catch (error) {
-      if (!(error instanceof ApiException) || error.status !== undefined) throw error;
+      if (!(error instanceof ApiException)) throw error;
+      if (!isUnanswered(error)) throw asRefusal(error);
       // Numbers issued on a later day could already be engraved on other pieces; a queued log asks for none.
       await this.outbox.add({ ...payload, auto_serial_count: 0 }, error.message, owner);
-      return { kind: 'queued' };
+      const { status, message } = error;
+      return status === undefined ? { kind: 'queued' } : { kind: 'queued', serverAnswer: { status, message } };
     }
+    this.logChanges.emit();
+    return { kind: 'stored', log };
   }
 
   /** Sends the signed-in user's queued logs; nobody's while nobody is signed in. */
-  flushOutbox(): Promise<FlushOutcome> {
+  async flushOutbox(): Promise<FlushOutcome> {
     const owner = this.ownerId();
-    if (owner === undefined) return Promise.resolve({ sent: 0, refused: 0, waiting: this.outbox.depth() });
-    return this.outbox.flush(owner);
+    if (owner === undefined) return { sent: 0, refused: 0, waiting: this.outbox.depth() };
+    const outcome = await this.outbox.flush(owner);
+    if (outcome.sent > 0) this.logChanges.emit();
+    return outcome;
   }
 
   pendingLogs(): readonly OutboxEntry[] {
@@ -198,6 +239,7 @@ export class SessionController {
 
   dispose(): void {
     this.isAlive = false;
+    this.retry.stop();
     this.stopOutboxChanges();
     this.outbox.dispose();
     this.listeners.clear();
@@ -209,6 +251,11 @@ export class SessionController {
 
   private flushInBackground(): void {
     this.flushOutbox().catch(ignore);
+  }
+
+  // Retries run while the signed-in user's logs wait and the device is online.
+  private followRetry(): void {
+    this.retry.follow(this.isAlive && this.isOnline && this.current.isSignedIn && this.current.outboxDepth > 0);
   }
 
   // Reads only the preference store, loaded at start-up, so it never waits.

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { ApiClient } from '@/core/api';
 
@@ -55,4 +55,14 @@ export function useSession(): Session {
 
 export function useApi(): ApiClient {
   return apiProvider.read();
+}
+
+/** Runs `onChange` after a log was stored or left the outbox, while the component is mounted. */
+export function useLogChanges(onChange: () => void): void {
+  const controller = useSessionController();
+  const latest = useRef(onChange);
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => controller.logChanges.subscribe(() => latest.current()), [controller]);
 }

@@ -157,7 +157,7 @@ export function LogEntryForm({ item, start, resumed }: Props) {
         }
       },
       onSuccess: (outcome) => {
-        showMessage(outcome.kind === 'stored' ? storedMessage(outcome.log.serials) : queuedMessageFor(serialMode));
+        showMessage(outcome.kind === 'stored' ? storedMessage(outcome.log.serials) : queuedMessageFor(serialMode, outcome.serverAnswer));
         sendResult(true);
       },
     });

@@ -267,7 +267,7 @@ describe('submission', () => {
     const { requests } = await openEntry(item(), { 'POST /api/logs': refusal(404, 'دستگاه پیدا نشد') });
     fireEvent.changeText(screen.getByLabelText('توضیح (اختیاری)'), 'شیفت شب');
     await submit();
-    expect(screen.getByText('دستگاه پیدا نشد')).toBeTruthy();
+    expect(screen.getByText('سرور گزارش را نپذیرفت: دستگاه پیدا نشد')).toBeTruthy();
     expect(screen.getByLabelText('توضیح (اختیاری)').props.value).toBe('شیفت شب');
     await submit();
     const [first, second] = sentLogs(requests);
@@ -289,6 +289,18 @@ describe('submission', () => {
     expect(screen.getByText('open (result: true)')).toBeTruthy();
     const [queued] = outbox.entries() as { payload: Record<string, unknown> }[];
     expect(queued.payload).toMatchObject({ auto_serial_count: 0, serials, qty_ok: 5 });
+  });
+
+  test.each([
+    ['a full disk', 507, 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند', 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند'],
+    ['a failure', 500, 'خطای داخلی سرور؛ دوباره تلاش کنید', 'سرور گزارش را ذخیره نکرد — گزارش در صف ذخیره شد و خودکار ارسال می‌شود'],
+  ])('a server that could not finish for %s gets the log queued and the page closes', async (_case, status, error, message) => {
+    const { outbox } = await openEntry(item(), { 'POST /api/logs': refusal(status, error) });
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'بدون شماره' })));
+    await submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('open (result: true)')).toBeTruthy();
+    expect(outbox.entries()).toEqual([expect.objectContaining({ last_error: error, attempts: 0 })]);
   });
 
   test('a log the device cannot store is said so in red and everything typed stays', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SeenRequest } from '@/testing';
 import { meaningColors } from '@/core/theme';
+import type { LogPayload } from '@/models';
 import { LabelValue, StatTile } from '@/widgets/common';
 
 import { MyDayPage } from './MyDayPage';
@@ -159,3 +160,59 @@ describe('submitting the day', () => {
     expect(screen.getByText('باز')).toBeTruthy();
   });
 });
+
+describe('following new work', () => {
+  const newLog = (uuid: string) => ({ client_uuid: uuid, operation_id: 11, serials: [] }) as unknown as LogPayload;
+
+  test.each([
+    ['stored from the log entry', 'POST /api/logs', async ({ controller }: Opened) => void (await controller.submitLog(newLog('n1')))],
+    [
+      'sent from the outbox',
+      'POST /api/logs/batch',
+      async ({ controller, outbox }: Opened) => {
+        await outbox.add(newLog('n1'), 'شبکه');
+        await controller.flushOutbox();
+      },
+    ],
+  ])('a log %s shows in the day without a tap', async (_case, route, record) => {
+    let stored = 0;
+    const opened = await open({
+      'GET /api/me/logs': () => ({ body: stored === 0 ? day({ logs: [log(1, 'فرزکاری')] }) : day() }),
+      [route]: (request: SeenRequest) => {
+        stored += 1;
+        return { body: route.endsWith('batch') ? { results: [{ client_uuid: 'n1', ok: true }] } : { id: 2, client_uuid: (request.body as LogPayload).client_uuid } };
+      },
+    });
+    expect(screen.queryByText('۱۰ — سوراخ‌کاری')).toBeNull();
+    await act(async () => record(opened));
+    expect(screen.getByText('۱۰ — سوراخ‌کاری')).toBeTruthy();
+  });
+
+  test('a queued log does not reload the day', async () => {
+    const opened = await open({ 'GET /api/me/logs': day(), 'POST /api/logs': () => 'no answer' as const });
+    const loads = () => opened.requests.filter((request: SeenRequest) => request.path.startsWith('/api/me/logs')).length;
+    await act(async () => void (await opened.controller.submitLog(newLog('q1'))));
+    expect(loads()).toBe(1);
+  });
+
+  test('an older, slower answer never replaces the day of a later change', async () => {
+    let release: () => void = () => undefined;
+    let loads = 0;
+    const opened = await open({
+      'GET /api/me/logs': () => {
+        loads += 1;
+        if (loads === 1) return { body: day({ logs: [] }) };
+        if (loads === 2) return new Promise((resolve) => (release = () => resolve({ body: day({ logs: [log(1, 'فرزکاری')] }) })));
+        return { body: day() };
+      },
+      'POST /api/logs': (request: SeenRequest) => ({ body: { id: 9, client_uuid: (request.body as LogPayload).client_uuid } }),
+    });
+    await act(async () => void (await opened.controller.submitLog(newLog('n1'))));
+    await act(async () => void (await opened.controller.submitLog(newLog('n2'))));
+    expect(screen.getByText('۱۰ — سوراخ‌کاری')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByText('۱۰ — سوراخ‌کاری')).toBeTruthy();
+  });
+});
+
+type Opened = Awaited<ReturnType<typeof open>>;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { useApi, useSessionController } from '@/core/session';
+import { useApi, useLogChanges, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { DayReport, ProductionLog } from '@/models';
@@ -23,6 +23,7 @@ export function MyDayPage() {
   const { showMessage } = useMessages();
   const isShown = useIsShown();
   const day = useScreenData(() => api.myDay());
+  useLogChanges(() => void day.reload());
   const [asking, setAsking] = useState<Asking | undefined>(undefined);
   const [isSubmitting, setSubmitting] = useState(false);
 
@@ -55,10 +56,8 @@ export function MyDayPage() {
       const flushed = await controller.flushOutbox().catch(() => undefined);
       const waiting = flushed?.waiting ?? controller.pendingLogs().length;
       let report = shown;
-      if (flushed && flushed.sent > 0) {
-        report = (await api.myDay().catch(() => undefined)) ?? shown;
-        if (isShown()) await day.reload();
-      }
+      // The page itself follows the sent logs through the logs-changed signal.
+      if (flushed && flushed.sent > 0) report = (await api.myDay().catch(() => undefined)) ?? shown;
       if (!isShown()) return;
       setSubmitting(false);
       const note = await ask(report, waiting);

@@ -74,10 +74,12 @@ test('no badge without queued logs; a queued log shows 1 at once', async () => {
 });
 
 test.each([
-  // A refusal short of the last keeps the log queued, with the reason as its last error.
-  ['two of three accepted', batch({ u3: 'دستگاه پیدا نشد' }), '2 گزارش ارسال شد', 'ارسال 1 گزارش در صف'],
+  ['two of three accepted, one refused', batch({ u3: 'دستگاه پیدا نشد' }), '2 گزارش ارسال شد؛ سرور گزارش را نپذیرفت: دستگاه پیدا نشد', undefined],
   ['all accepted', batch(), '3 گزارش ارسال شد', undefined],
   ['no answer', () => 'no answer' as const, notYetSentMessage, 'ارسال 3 گزارش در صف'],
+  ['a full disk on the server', refusal(507, 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند'), 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند', 'ارسال 3 گزارش در صف'],
+  ['a server that failed', refusal(500, 'خرابی سرور'), 'خرابی سرور', 'ارسال 3 گزارش در صف'],
+  ['the batch refused as a whole', refusal(400, 'بدنهٔ درخواست نامعتبر است'), 'سرور گزارش را نپذیرفت: بدنهٔ درخواست نامعتبر است', 'ارسال 3 گزارش در صف'],
 ])('a tap on the badge with %s', async (_case, answer, message, badgeAfter) => {
   const { outbox } = await openHome({ 'POST /api/logs/batch': answer });
   await act(async () => {
@@ -89,7 +91,7 @@ test.each([
   else expect(screen.queryByLabelText(/گزارش در صف/)).toBeNull();
 });
 
-test('a log refused for the last time moves to the refused list and the message points there', async () => {
+test('a refused log moves to the refused list at once, whatever it met before, and the message names the reason', async () => {
   let batches = 0;
   const refusing = batch({ u1: 'دستگاه پیدا نشد', u2: 'دستگاه پیدا نشد' });
   const entry = (uuid: string, attempts: number) => ({ payload: payload(uuid), queued_at: '2026-12-20T08:00:00.000', attempts, last_error: 'قبلی' });
@@ -100,27 +102,15 @@ test('a log refused for the last time moves to the refused list and the message 
     { stored: { 'velto.outbox.v1': JSON.stringify([entry('u1', 2), entry('u2', 0), entry('u3', 0)]) } },
   );
   await act(async () => fireEvent.press(screen.getByLabelText('ارسال 3 گزارش در صف')));
-  expect(screen.getByText('1 گزارش ارسال شد؛ 1 گزارش رد شد؛ دلیل در «صف ارسال»')).toBeTruthy();
-  expect(screen.getByLabelText('ارسال 1 گزارش در صف')).toBeTruthy();
-  expect(screen.getByLabelText('1 گزارش ردشده')).toBeTruthy();
-});
-
-test('a batch the server refuses as a whole shows no message and keeps the badge', async () => {
-  const { outbox } = await openHome({ 'POST /api/logs/batch': refusal(500, 'خرابی سرور') });
-  await act(async () => outbox.add(payload('u1'), 'شبکه'));
-  await act(async () => fireEvent.press(screen.getByLabelText('ارسال 1 گزارش در صف')));
-  expect(screen.queryByText('خرابی سرور')).toBeNull();
-  expect(screen.queryByText(notYetSentMessage)).toBeNull();
-  expect(screen.getByLabelText('ارسال 1 گزارش در صف')).toBeTruthy();
+  expect(screen.getByText('1 گزارش ارسال شد؛ سرور 2 گزارش را نپذیرفت: دستگاه پیدا نشد')).toBeTruthy();
+  expect(screen.queryByLabelText(/گزارش در صف/)).toBeNull();
+  expect(screen.getByLabelText('2 گزارش ردشده')).toBeTruthy();
 });
 
 test('the account menu offers the outbox, which lists what waits and what was refused', async () => {
   const { outbox } = await openHome({ 'POST /api/logs/batch': batch({ r1: 'گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند' }) });
   await act(async () => outbox.add(payload('r1'), 'شبکه'));
-  // The third refusal is the last.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await act(async () => fireEvent.press(screen.getByLabelText('ارسال 1 گزارش در صف')));
-  }
+  await act(async () => fireEvent.press(screen.getByLabelText('ارسال 1 گزارش در صف')));
   await act(async () => outbox.add(payload('p1', { quantities: { good: 2, scrap: 0, rework: 1 } }), 'سرور پاسخ نداد'));
 
   expect(screen.getByLabelText('1 گزارش ردشده')).toBeTruthy();

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { ApiException } from '@/core/api';
+import { type FlushOutcome, refusalMessage } from '@/core/outbox';
 import { useSession, useSessionController } from '@/core/session';
 import { fontOf, useAppTheme } from '@/core/theme';
 import { useMessages } from '@/widgets/common';
@@ -9,17 +11,21 @@ import { openOutboxSheet } from './OutboxSheet';
 
 export const notYetSentMessage = 'هنوز ارتباط برقرار نشده؛ گزارش‌ها محفوظ‌اند';
 
-type FlushCounts = { sent: number; refused: number };
+type FlushCounts = Pick<FlushOutcome, 'sent' | 'refused' | 'reasons' | 'unfinished'>;
 
-// Counts stay in ASCII digits, like the badge. A refusal points to the outbox sheet,
-// where its reason can be read.
-export function flushMessage({ sent, refused }: FlushCounts): { text: string; isError: boolean } {
-  const refusedText = `${refused} گزارش رد شد؛ دلیل در «صف ارسال»`;
-  if (sent >= 1) {
-    const sentText = `${sent} گزارش ارسال شد`;
-    return refused > 0 ? { text: `${sentText}؛ ${refusedText}`, isError: true } : { text: sentText, isError: false };
-  }
-  return { text: refused > 0 ? refusedText : notYetSentMessage, isError: true };
+function refusedText(refused: number, reasons: readonly string[]): string {
+  const reason = reasons.join('؛ ');
+  return refused === 1 ? refusalMessage(reason) : `سرور ${refused} گزارش را نپذیرفت: ${reason}`;
+}
+
+// Counts stay in ASCII digits, like the badge. A refusal is named with the server's
+// reasons; an answer the server could not finish is told in its own words.
+export function flushMessage({ sent, refused, reasons = [], unfinished }: FlushCounts): { text: string; isError: boolean } {
+  const parts: string[] = [];
+  if (sent >= 1) parts.push(`${sent} گزارش ارسال شد`);
+  if (refused > 0) parts.push(refusedText(refused, reasons));
+  if (parts.length === 0) return { text: unfinished ?? notYetSentMessage, isError: true };
+  return { text: parts.join('؛ '), isError: refused > 0 };
 }
 
 function Pill({ color, icon, count, label, onPress }: { color: string; icon: string; count: number; label: string; onPress: () => void }) {
@@ -51,8 +57,12 @@ export function OutboxBadge() {
     try {
       const message = flushMessage(await controller.flushOutbox());
       showMessage(message.text, message.isError);
-    } catch {
+    } catch (error) {
       // The server refused the whole batch: the entries stay queued and the badge says so.
+      // A refused token has signed out already, and the login screen tells why.
+      if (error instanceof ApiException && error.status !== undefined && error.status !== 401) {
+        showMessage(refusalMessage(error.message), true);
+      }
     }
   };
   return (

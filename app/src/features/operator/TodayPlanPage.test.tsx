@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import type { SeenRequest } from '@/testing';
 import { useSendResult, type RootScreenProps } from '@/core/navigation';
+import type { LogPayload } from '@/models';
 
 import { pullToRefresh, renderOperator } from './testing';
 import { TodayPlanPage } from './TodayPlanPage';
@@ -92,4 +93,21 @@ test('the button for work outside the plan opens the entry without a row', async
   await open(plan('published', []));
   await act(async () => fireEvent.press(screen.getByText('ثبت کار خارج از برنامه')));
   expect(screen.getByText('saved adhoc')).toBeTruthy();
+});
+
+test('a log stored elsewhere moves the progress without a tap', async () => {
+  let done = 4;
+  const { controller } = await renderOperator(
+    { Root: TodayPlanPage },
+    {
+      'GET /api/me/plan': () => ({ body: plan('published', [row({ done_qty: done })]) }),
+      'POST /api/logs': () => {
+        done += 3;
+        return { body: { id: 5, client_uuid: 'n1' } };
+      },
+    },
+  );
+  expect(screen.getByText('۴/۱۰')).toBeTruthy();
+  await act(async () => void (await controller.submitLog({ client_uuid: 'n1', operation_id: 11 } as unknown as LogPayload)));
+  expect(screen.getByText('۷/۱۰')).toBeTruthy();
 });

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { openForResult, useRootNavigation } from '@/core/navigation';
-import { useApi } from '@/core/session';
+import { useApi, useLogChanges } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { PlanItem } from '@/models';
 import { EmptyState, FilledButton } from '@/widgets/common';
@@ -20,6 +20,8 @@ export function TodayPlanPage() {
   const { components } = useAppTheme();
   const columns = useWindowDimensions().width >= twoColumnWidth ? 2 : 1;
   const plan = useScreenData(() => api.myPlan());
+  // A log stored from the entry or sent from the outbox moves the progress without a tap.
+  useLogChanges(() => void plan.reload());
 
   const openEntry = async (item?: PlanItem) => {
     const isSaved = await openForResult(navigation, 'LogEntry', { item });

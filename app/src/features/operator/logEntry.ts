@@ -182,6 +182,11 @@ export function storedMessage(serials: readonly string[]): string {
   return serials.length === 0 ? 'گزارش ثبت شد' : `ثبت شد — سریال: ${serials.join('، ')}`;
 }
 
-export function queuedMessageFor(mode: SerialMode): string {
-  return mode === 'auto' ? queuedMessage + noAutoSerialsSuffix : queuedMessage;
+export const unfinishedQueuedMessage = 'سرور گزارش را ذخیره نکرد — گزارش در صف ذخیره شد و خودکار ارسال می‌شود';
+
+/** `serverAnswer` when the server answered but could not finish: a full disk is told in the server's words. */
+export function queuedMessageFor(mode: SerialMode, serverAnswer?: { status: number; message: string }): string {
+  const text =
+    serverAnswer === undefined ? queuedMessage : serverAnswer.status === 507 ? serverAnswer.message : unfinishedQueuedMessage;
+  return mode === 'auto' ? text + noAutoSerialsSuffix : text;
 }

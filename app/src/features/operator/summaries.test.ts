@@ -27,11 +27,17 @@ test.each([
   expect(planTotals(rows)).toEqual(expected);
 });
 
+const daySubmitted = 'گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند';
+const storageFull = 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند';
+
 test.each([
   ['everything sent', { sent: 3, refused: 0 }, '3 گزارش ارسال شد', false],
   ['nothing sent, nothing refused', { sent: 0, refused: 0 }, notYetSentMessage, true],
-  ['nothing sent, some refused', { sent: 0, refused: 2 }, '2 گزارش رد شد؛ دلیل در «صف ارسال»', true],
-  ['some sent, some refused', { sent: 2, refused: 1 }, '2 گزارش ارسال شد؛ 1 گزارش رد شد؛ دلیل در «صف ارسال»', true],
+  ['one refused', { sent: 0, refused: 1, reasons: [daySubmitted] }, `سرور گزارش را نپذیرفت: ${daySubmitted}`, true],
+  ['two refused alike', { sent: 0, refused: 2, reasons: [daySubmitted] }, `سرور 2 گزارش را نپذیرفت: ${daySubmitted}`, true],
+  ['some sent, one refused', { sent: 2, refused: 1, reasons: ['عملیات پیدا نشد'] }, '2 گزارش ارسال شد؛ سرور گزارش را نپذیرفت: عملیات پیدا نشد', true],
+  ['nothing the server could finish', { sent: 0, refused: 0, unfinished: storageFull }, storageFull, true],
+  ['some sent, the rest not finished', { sent: 1, refused: 0, unfinished: storageFull }, '1 گزارش ارسال شد', false],
 ])('flush message when %s', (_case, counts, text, isError) => {
   expect(flushMessage(counts)).toEqual({ text, isError });
 });

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { type Harness, passSplash, startHarness } from '../harness.ts';
+
+type PlanItem = { id: number; operation_name: string; part_code: string; target_qty: number; done_qty: number };
+
+let harness: Harness;
+const pin = '1357';
+let token = '';
+
+const fa = (value: number | string) => String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+const isBatch = (request: Request) => request.url().endsWith('/api/logs/batch');
+
+before(async () => {
+  harness = await startHarness({ demo: true });
+  const activated = await harness.api<{ token: string }>('POST', '/api/auth/activate', {
+    username: 'op1',
+    invite_code: harness.inviteCodes.op1,
+    credential: pin,
+  });
+  assert.equal(activated.status, 200, JSON.stringify(activated.json));
+  token = activated.json.token;
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function myPlan(): Promise<PlanItem[]> {
+  const plan = await harness.api<{ items: PlanItem[] }>('GET', '/api/me/plan?date=today', undefined, token);
+  assert.equal(plan.status, 200);
+  return plan.json.items;
+}
+
+// The page's clock is Playwright's, so the outbox's 30-second wait can be skipped instead of sat through.
+async function signIn(): Promise<Page> {
+  const page = await harness.newPage();
+  await page.clock.install();
+  await page.goto(harness.url);
+  await passSplash(page);
+  await page.getByLabel('نام کاربری').fill('op1');
+  await page.getByLabel('رمز عبور یا PIN').fill(pin);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByText('برنامه امروز').first().waitFor();
+  return page;
+}
+
+test('the outbox tries again by itself while the network stays up and the server was away', async () => {
+  const page = await signIn();
+  const [item] = await myPlan();
+  assert.ok(item, 'op1 has plan rows');
+  const card = page.getByRole('button', { name: item.operation_name });
+  await card.getByText(`${fa(item.done_qty)} از ${fa(item.target_qty)}`).waitFor();
+
+  // The server is away: it takes the connection and cannot finish anything.
+  const unavailable = { status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'خطای سرور (503)' }) };
+  await page.route('**/api/logs', (route) => route.fulfill(unavailable));
+  let isServerAway = true;
+  let batches = 0;
+  await page.route('**/api/logs/batch', (route) => {
+    batches += 1;
+    return isServerAway ? route.fulfill(unavailable) : route.continue();
+  });
+
+  await card.click();
+  await page.getByText('زمان استاندارد هر قطعه').waitFor();
+  await page.getByRole('radio', { name: 'بدون شماره' }).click();
+  await page.getByRole('button', { name: 'ثبت گزارش' }).click();
+  await page.getByText('سرور گزارش را ذخیره نکرد — گزارش در صف ذخیره شد و خودکار ارسال می‌شود').waitFor();
+  const badge = page.getByRole('button', { name: 'ارسال 1 گزارش در صف' });
+  await badge.waitFor();
+  await page.unroute('**/api/logs');
+  assert.equal(batches, 0, 'nothing tried before the first wait is over');
+
+  // The first retry finds the server still away; the log stays.
+  const first = page.waitForResponse((response) => isBatch(response.request()));
+  await page.clock.fastForward('00:30');
+  assert.equal((await first).status(), 503);
+  assert.equal(batches, 1);
+  assert.ok(await badge.isVisible(), 'the log still waits');
+
+  // The server is back; the next retry, a longer wait later, sends the log without a tap or a network event.
+  isServerAway = false;
+  await page.clock.fastForward('00:30');
+  assert.equal(batches, 1, 'the wait doubled after a try that moved nothing');
+  const second = page.waitForResponse((response) => isBatch(response.request()) && response.status() === 200);
+  await page.clock.fastForward('00:31');
+  await second;
+  await badge.waitFor({ state: 'detached' });
+  // The plan follows the sent log by itself.
+  const [sent] = await myPlan();
+  assert.ok(sent.done_qty > item.done_qty, 'the server stored the log');
+  await card.getByText(`${fa(sent.done_qty)} از ${fa(sent.target_qty)}`).waitFor();
+
+  // Nothing waits any more: no further tries.
+  await page.clock.fastForward('10:00');
+  assert.equal(batches, 2);
+});
