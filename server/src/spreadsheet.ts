@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { faDate, jalaliMonthRange, localTime } from './time.ts';
-import { XlsxWriter } from './xlsx.ts';
+import { headerWidth, XlsxWriter } from './xlsx.ts';
 import type { Db } from './db.ts';
 
 // The keys name the query's columns, in the same order.
@@ -67,12 +67,16 @@ const logRows = `
     round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1) AS std_total,
     l.qty_ok, l.qty_scrap, l.qty_rework, l.scrap_reason,
     CASE l.source WHEN 'planned' THEN 'طبق برنامه' ELSE 'خارج از برنامه' END AS source,
-    COALESCE((SELECT group_concat(serial, '، ') FROM (
-      SELECT pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id WHERE ts.log_id = l.id ORDER BY ts.id)), '') AS serials,
-    l.note, l.id
+    NULL AS serials, l.note, l.id
   ${monthFrom} AND (l.work_date, l.started_at, l.id) > (?, ?, ?)
   ORDER BY l.work_date, l.started_at, l.id
   LIMIT ${pageRows}`;
+
+// The serials of a page's logs in one grouped read; a subquery per row took as long as the rest of the row.
+const pageSerials = `
+  SELECT ts.log_id, group_concat(pc.serial, '، ' ORDER BY ts.id)
+  FROM json_each(?) j JOIN trace_steps ts ON ts.log_id = j.value JOIN pieces pc ON pc.id = ts.piece_id
+  GROUP BY ts.log_id`;
 
 // The longest names in the workshop and serials among the month's first steps, so widths fit the content;
 // a longer text wraps inside its cell.
@@ -92,7 +96,7 @@ const summaryRows = (key: string) => `
 
 /** A header wraps between its words, so its column is at least as wide as its longest word. */
 function fitHeader(column: Column): Column {
-  return { ...column, width: Math.max(column.width, ...column.header.split(' ').map((word) => word.length + 1)) };
+  return { ...column, width: Math.max(column.width, headerWidth(column.header)) };
 }
 
 interface Totals {
@@ -118,10 +122,20 @@ function summary(rows: Totals[]) {
     }));
 }
 
+const monthNames = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+/** The line above every sheet's header, printed on each page: whose month it is. */
+export function monthTitle(companyName: string, jy: number, jm: number): string {
+  const month = `گزارش تولید ${monthNames[jm - 1]} ${persianDigits(jy)}`;
+  return companyName.trim() ? `${companyName.trim()} — ${month}` : month;
+}
+
 /** Writes the Jalali month's spreadsheet to a file, row by row, so memory stays flat however many logs the month holds. */
 export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: string, companyName: string): Promise<void> {
   const { from, to } = jalaliMonthRange(jy, jm);
   const book = new XlsxWriter(filename, companyName || 'Mivra');
+  const title = monthTitle(companyName, jy, jm);
   try {
     const longest = db.prepare(longestTexts).get(from, to) as Record<string, number | null>;
     const columns = logColumns.map((column) => {
@@ -129,15 +143,19 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
       const text = column.key === 'serials' ? (longest.serial ?? 0) * 2 + 2 : (longest[column.key] ?? 0);
       return { ...column, width: Math.max(fitHeader(column).width, Math.min(maxWidth, text + 2)) };
     });
-    await book.addSheet({ name: 'گزارش‌های تولید', columns, footer });
+    await book.addSheet({ name: 'گزارش‌های تولید', title, columns, footer });
     const jalali = new Map<string, string>();
     // A log's day is the local date of its start, so this is the order of starts, read from an index.
     const page = db.prepare(logRows).raw();
+    const serialsOf = db.prepare(pageSerials).raw();
     let after: [string, string, number] = ['', '', 0];
     for (;;) {
       const rows = page.all(from, to, ...after) as (string | number)[][];
+      const ids = rows.map((row) => row[18] as number);
+      const serials = new Map(serialsOf.all(JSON.stringify(ids)) as [number, string][]);
       for (const row of rows) {
         after = [row[0] as string, row[7] as string, row[18] as number];
+        row[16] = serials.get(row[18] as number) ?? '';
         row.length = logColumns.length;
         const day = row[0] as string;
         let dayFa = jalali.get(day);
@@ -145,8 +163,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
         row[0] = dayFa;
         row[7] = localTime(row[7] as string);
         row[8] = localTime(row[8] as string);
-        const full = book.addRow(row);
-        if (full) await full;
+        await book.addRow(row);
       }
       if (rows.length < pageRows) break;
     }
@@ -157,14 +174,14 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
       ['قطعات', 'قطعه', `p.code || ' - ' || p.name`],
     ];
     for (const [name, first, key] of summaries) {
-      await book.addSheet({ name, columns: summaryColumns(first).map(fitHeader), footer });
+      await book.addSheet({ name, title, columns: summaryColumns(first).map(fitHeader), footer });
       for (const t of summary(db.prepare(summaryRows(key)).all(from, to) as Totals[])) {
         await book.addRow([t.name, t.logs, t.ok, t.scrap, t.rework, t.scrap_rate, t.minutes, t.std]);
       }
     }
     await book.finish();
   } catch (error) {
-    book.abandon();
+    await book.abandon();
     throw error;
   }
 }
