@@ -37,6 +37,9 @@ describe('monthly spreadsheet on paper', () => {
     const logs = Array.from({ length: 100 }, (_, i) =>
       logPayload(i % 2 ? shop.op1 : shop.op2, {
         qty_ok: counts[i % counts.length],
+        qty_scrap: i % 7 === 0 ? 1 : 0,
+        qty_rework: i % 9 === 0 ? 2 : 0,
+        scrap_reason: i % 7 === 0 ? 'ترک' : '',
         auto_serial_count: counts[i % counts.length],
         note: i % 10 === 0 ? 'یادداشتی بلند برای این گزارش که در چند سطر شکسته می‌شود تا همه‌اش دیده شود' : '',
       }),
@@ -81,6 +84,33 @@ describe('monthly spreadsheet on paper', () => {
       const header = String(logs.getRow(2).getCell(c).value);
       const longestWord = Math.max(...header.split(' ').map((w) => w.length));
       assert.ok(logs.getColumn(c).width! > longestWord, `the header «${header}» fits its column`);
+    }
+  });
+
+  test('each summary adds up the logs sheet by its name', async () => {
+    const book = await readBook(file);
+    const logs = book.worksheets[0];
+    const column = (header: string) => (logs.getRow(2).values as unknown[]).indexOf(header);
+    const [ok, scrap, rework, minutes, std] = ['سالم', 'ضایعات', 'دوباره‌کاری', 'مدت (دقیقه)', 'زمان استاندارد (دقیقه)'].map(column);
+    const keys: [string, (cell: (c: number) => unknown) => string][] = [
+      ['اپراتورها', (cell) => String(cell(column('اپراتور')))],
+      ['دستگاه‌ها', (cell) => String(cell(column('دستگاه')) ?? 'بدون دستگاه')],
+      ['قطعات', (cell) => `${cell(column('کد قطعه'))} - ${cell(column('نام قطعه'))}`],
+    ];
+    for (const [name, key] of keys) {
+      const expected = new Map<string, number[]>();
+      for (let r = 3; r <= logs.rowCount; r++) {
+        const cell = (c: number) => logs.getRow(r).getCell(c).value;
+        const sums = expected.get(key(cell)) ?? [0, 0, 0, 0, 0, 0];
+        expected.set(key(cell), [sums[0] + 1, ...[ok, scrap, rework, minutes, std].map((c, i) => sums[i + 1] + Number(cell(c) ?? 0))]);
+      }
+      const sheet = book.getWorksheet(name)!;
+      const written = new Map<string, number[]>();
+      for (let r = 3; r <= sheet.rowCount; r++) {
+        const v = sheet.getRow(r).values as unknown[];
+        written.set(String(v[1]), [v[2], v[3], v[4], v[5], v[7], v[8]].map(Number));
+      }
+      assert.deepEqual(written, expected, name);
     }
   });
 

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { faDate, jalaliMonthRange, localTime } from './time.ts';
-import { headerWidth, XlsxWriter } from './xlsx.ts';
+import { headerWidth, XlsxWriter, type Cell } from './xlsx.ts';
 import type { Db } from './db.ts';
 
 // The keys name the query's columns, in the same order.
@@ -58,7 +58,7 @@ const monthFrom = `
 
 // Rows are read a page at a time: reading a page at once is much faster than stepping row by row between
 // writes, and a page bounds the memory.
-const pageRows = 5000;
+const pageRows = 2000;
 
 const logRows = `
   SELECT l.work_date, u.full_name AS operator_name, COALESCE(m.name, '') AS machine_name, pr.name AS project_name,
@@ -88,12 +88,6 @@ const longestTexts = `
       SELECT ts.piece_id FROM logs l JOIN trace_steps ts ON ts.log_id = l.id WHERE l.work_date BETWEEN ? AND ? LIMIT 5000) s
      JOIN pieces pc ON pc.id = s.piece_id) AS serial`;
 
-const summaryRows = (key: string) => `
-  SELECT ${key} AS name, COUNT(*) AS logs, SUM(l.qty_ok) AS ok, SUM(l.qty_scrap) AS scrap, SUM(l.qty_rework) AS rework,
-    SUM(round(l.duration_minutes, 1)) AS minutes, SUM(round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1)) AS std
-  ${monthFrom}
-  GROUP BY 1`;
-
 /** A header wraps between its words, so its column is at least as wide as its longest word. */
 function fitHeader(column: Column): Column {
   return { ...column, width: Math.max(column.width, headerWidth(column.header)) };
@@ -109,18 +103,29 @@ interface Totals {
   std: number;
 }
 
-const round1 = (n: number) => Math.round(n * 10) / 10;
+/** Sums of the month's logs by a name, added up while the rows are written instead of read again. */
+class Summary {
+  private readonly totals = new Map<string, Totals>();
 
-function summary(rows: Totals[]) {
-  return rows
-    .sort((a, b) => a.name.localeCompare(b.name, 'fa'))
-    .map((t) => ({
-      ...t,
-      minutes: round1(t.minutes),
-      std: round1(t.std),
-      scrap_rate: t.ok + t.scrap > 0 ? round1((t.scrap / (t.ok + t.scrap)) * 100) : 0,
-    }));
+  add(name: string, row: (string | number | null)[]): void {
+    let t = this.totals.get(name);
+    if (!t) this.totals.set(name, (t = { name, logs: 0, ok: 0, scrap: 0, rework: 0, minutes: 0, std: 0 }));
+    t.logs++;
+    t.ok += row[11] as number;
+    t.scrap += row[12] as number;
+    t.rework += row[13] as number;
+    t.minutes += (row[9] as number | null) ?? 0;
+    t.std += (row[10] as number | null) ?? 0;
+  }
+
+  rows(): Cell[][] {
+    return [...this.totals.values()]
+      .sort((a, b) => a.name.localeCompare(b.name, 'fa'))
+      .map((t) => [t.name, t.logs, t.ok, t.scrap, t.rework, t.ok + t.scrap > 0 ? round1((t.scrap / (t.ok + t.scrap)) * 100) : 0, round1(t.minutes), round1(t.std)]);
+  }
 }
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
 
 const monthNames = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
@@ -149,12 +154,16 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
     const page = db.prepare(logRows).raw();
     const serialsOf = db.prepare(pageSerials).raw();
     let after: [string, string, number] = ['', '', 0];
+    const [byOperator, byMachine, byPart] = [new Summary(), new Summary(), new Summary()];
     for (;;) {
       const rows = page.all(from, to, ...after) as (string | number)[][];
       const ids = rows.map((row) => row[18] as number);
       const serials = new Map(serialsOf.all(JSON.stringify(ids)) as [number, string][]);
       for (const row of rows) {
         after = [row[0] as string, row[7] as string, row[18] as number];
+        byOperator.add(row[1] as string, row);
+        byMachine.add((row[2] as string) || 'بدون دستگاه', row);
+        byPart.add(`${row[4]} - ${row[5]}`, row);
         row[16] = serials.get(row[18] as number) ?? '';
         row.length = logColumns.length;
         const day = row[0] as string;
@@ -168,16 +177,14 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
       if (rows.length < pageRows) break;
     }
 
-    const summaries: [string, string, string][] = [
-      ['اپراتورها', 'اپراتور', 'u.full_name'],
-      ['دستگاه‌ها', 'دستگاه', `COALESCE(NULLIF(m.name, ''), 'بدون دستگاه')`],
-      ['قطعات', 'قطعه', `p.code || ' - ' || p.name`],
+    const summaries: [string, string, Summary][] = [
+      ['اپراتورها', 'اپراتور', byOperator],
+      ['دستگاه‌ها', 'دستگاه', byMachine],
+      ['قطعات', 'قطعه', byPart],
     ];
-    for (const [name, first, key] of summaries) {
+    for (const [name, first, totals] of summaries) {
       await book.addSheet({ name, title, columns: summaryColumns(first).map(fitHeader), footer });
-      for (const t of summary(db.prepare(summaryRows(key)).all(from, to) as Totals[])) {
-        await book.addRow([t.name, t.logs, t.ok, t.scrap, t.rework, t.scrap_rate, t.minutes, t.std]);
-      }
+      for (const row of totals.rows()) await book.addRow(row);
     }
     await book.finish();
   } catch (error) {
@@ -208,7 +215,8 @@ const waiting: ((worker: Worker) => void)[] = [];
 function startWorker(): Worker {
   started++;
   // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
-  const worker = new Worker(workerFile, { resourceLimits: { maxOldGenerationSizeMb: 128 } });
+  // A small young generation keeps the process's memory down at no measurable cost in time.
+  const worker = new Worker(workerFile, { resourceLimits: { maxOldGenerationSizeMb: 128, maxYoungGenerationSizeMb: 8 } });
   worker.unref();
   worker.once('exit', () => {
     started--;
@@ -274,8 +282,8 @@ export async function runWorkbookJob(job: WorkbookJob): Promise<void> {
   const db = new Database(job.dbFile, { readonly: true, fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
-    // A month's rows reach into much of the history's pages; a larger cache keeps them from being read twice.
-    db.pragma('cache_size = -16384');
+    // The month is read once, in the order of an index, so a small cache serves it.
+    db.pragma('cache_size = -4096');
     await writeMonthlyWorkbook(db, job.jy, job.jm, job.filename, job.companyName);
   } finally {
     db.close();

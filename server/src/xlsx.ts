@@ -147,7 +147,8 @@ function checkSheetName(name: string, taken: string[]): void {
 
 const chunkOptions: zlib.ZlibOptions = { level: 4, finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 1 << 20 };
 const deflateRaw = promisify(zlib.deflateRaw) as (data: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
-const chunkChars = 1 << 20;
+// Rows are compressed in chunks of this many characters: big enough to compress well, small enough to keep few.
+const chunkChars = 1 << 18;
 const done = Promise.resolve();
 
 /** An archive's time stamp: MS-DOS time in the low half, date in the high half. */
