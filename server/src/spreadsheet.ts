@@ -8,7 +8,7 @@ import { faDate, jalaliMonthRange, localTime } from './time.ts';
 import { headerWidth, XlsxWriter, type Cell } from './xlsx.ts';
 import type { Db } from './db.ts';
 
-// The keys name the query's columns, in the same order.
+// The keys name the fields of a row, in the same order.
 type Column = { key: string; header: string; width: number; wrap?: boolean };
 
 const logColumns: Column[] = [
@@ -47,30 +47,26 @@ const summaryColumns = (first: string): Column[] => [
 const maxWidth = 30;
 const footer = '&C&A - صفحهٔ &P از &N';
 
-const monthFrom = `
-  FROM logs l
-  JOIN users u ON u.id = l.operator_id
-  LEFT JOIN machines m ON m.id = l.machine_id
-  JOIN operations o ON o.id = l.operation_id
-  JOIN parts p ON p.id = o.part_id
-  JOIN projects pr ON pr.id = p.project_id
-  WHERE l.work_date BETWEEN ? AND ?`;
-
 // Rows are read a page at a time: reading a page at once is much faster than stepping row by row between
 // writes, and a page bounds the memory.
 const pageRows = 2000;
 
+// A log's own fields; the names of its operator, machine and operation come from the catalog, read once.
 const logRows = `
-  SELECT l.work_date, u.full_name AS operator_name, COALESCE(m.name, '') AS machine_name, pr.name AS project_name,
-    p.code AS part_code, p.name AS part_name, o.seq || ' - ' || o.name AS operation, l.started_at, l.finished_at,
-    round(l.duration_minutes, 1) AS duration_minutes,
-    round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1) AS std_total,
-    l.qty_ok, l.qty_scrap, l.qty_rework, l.scrap_reason,
-    CASE l.source WHEN 'planned' THEN 'طبق برنامه' ELSE 'خارج از برنامه' END AS source,
-    NULL AS serials, l.note, l.id
-  ${monthFrom} AND (l.work_date, l.started_at, l.id) > (?, ?, ?)
+  SELECT l.work_date, l.operator_id, l.machine_id, l.operation_id, l.started_at, l.finished_at,
+    round(l.duration_minutes, 1), round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1),
+    l.qty_ok, l.qty_scrap, l.qty_rework, l.scrap_reason, l.source, l.note, l.id
+  FROM logs l JOIN operations o ON o.id = l.operation_id
+  WHERE l.work_date BETWEEN ? AND ? AND (l.work_date, l.started_at, l.id) > (?, ?, ?)
   ORDER BY l.work_date, l.started_at, l.id
   LIMIT ${pageRows}`;
+
+// A workshop has few of these, so they are held while the month is written and every row shares their texts.
+const operatorNames = 'SELECT id, full_name FROM users';
+const machineNames = 'SELECT id, name FROM machines';
+const operationNames = `
+  SELECT o.id, pr.name, p.code, p.name, o.seq || ' - ' || o.name
+  FROM operations o JOIN parts p ON p.id = o.part_id JOIN projects pr ON pr.id = p.project_id`;
 
 // The serials of a page's logs in one grouped read; a subquery per row took as long as the rest of the row.
 const pageSerials = `
@@ -153,28 +149,34 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
     // A log's day is the local date of its start, so this is the order of starts, read from an index.
     const page = db.prepare(logRows).raw();
     const serialsOf = db.prepare(pageSerials).raw();
+    const operators = new Map(db.prepare(operatorNames).raw().all() as [number, string][]);
+    const machines = new Map(db.prepare(machineNames).raw().all() as [number, string][]);
+    const operations = new Map((db.prepare(operationNames).raw().all() as [number, ...string[]][]).map(([id, ...names]) => [id, names]));
     let after: [string, string, number] = ['', '', 0];
     const [byOperator, byMachine, byPart] = [new Summary(), new Summary(), new Summary()];
     for (;;) {
-      const rows = page.all(from, to, ...after) as (string | number)[][];
-      const ids = rows.map((row) => row[18] as number);
-      const serials = new Map(serialsOf.all(JSON.stringify(ids)) as [number, string][]);
-      for (const row of rows) {
-        after = [row[0] as string, row[7] as string, row[18] as number];
-        byOperator.add(row[1] as string, row);
-        byMachine.add((row[2] as string) || 'بدون دستگاه', row);
-        byPart.add(`${row[4]} - ${row[5]}`, row);
-        row[16] = serials.get(row[18] as number) ?? '';
-        row.length = logColumns.length;
-        const day = row[0] as string;
+      const logs = page.all(from, to, ...after) as [string, number, number | null, number, string, string, number, number, number, number, number, string, string, string, number][];
+      const serials = new Map(serialsOf.all(JSON.stringify(logs.map((log) => log[14]))) as [number, string][]);
+      for (const [day, operatorId, machineId, operationId, start, finish, minutes, std, ok, scrap, rework, reason, source, note, id] of logs) {
+        after = [day, start, id];
+        const operator = operators.get(operatorId);
+        const operation = operations.get(operationId);
+        // The foreign keys keep both; a log without them would have no row, as in a join.
+        if (operator === undefined || operation === undefined) continue;
+        const [project, partCode, partName, operationName] = operation;
+        const machine = machineId === null ? '' : (machines.get(machineId) ?? '');
         let dayFa = jalali.get(day);
         if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
-        row[0] = dayFa;
-        row[7] = localTime(row[7] as string);
-        row[8] = localTime(row[8] as string);
+        const row = [
+          dayFa, operator, machine, project, partCode, partName, operationName, localTime(start), localTime(finish), minutes, std,
+          ok, scrap, rework, reason, source === 'planned' ? 'طبق برنامه' : 'خارج از برنامه', serials.get(id) ?? '', note,
+        ];
+        byOperator.add(operator, row);
+        byMachine.add(machine || 'بدون دستگاه', row);
+        byPart.add(`${partCode} - ${partName}`, row);
         await book.addRow(row);
       }
-      if (rows.length < pageRows) break;
+      if (logs.length < pageRows) break;
     }
 
     const summaries: [string, string, Summary][] = [
