@@ -27,20 +27,22 @@ describe('monthly spreadsheet on paper', () => {
   const company = 'Mivra Test Works';
   let file = '';
   let serials: string[] = [];
+  const longList = 50;
   before(async () => {
     s = await startTestServer();
     const shop = await addWorkshop(s, { orderQty: 5000 });
     await s.call('PUT', '/api/settings', { company_name: company }, s.adminToken);
     const op = await s.addUser('printer', 'operator');
-    // Lists of serials that take one, two, three and six lines of their cell.
+    // Lists of serials that take one, two, three and six lines of their cell, and one longer than a row can be.
     const counts = [2, 5, 1, 12, 3];
+    const count = (i: number) => (i === longList ? 100 : counts[i % counts.length]);
     const logs = Array.from({ length: 100 }, (_, i) =>
       logPayload(i % 2 ? shop.op1 : shop.op2, {
-        qty_ok: counts[i % counts.length],
+        qty_ok: count(i),
         qty_scrap: i % 7 === 0 ? 1 : 0,
         qty_rework: i % 9 === 0 ? 2 : 0,
         scrap_reason: i % 7 === 0 ? 'ترک' : '',
-        auto_serial_count: counts[i % counts.length],
+        auto_serial_count: count(i),
         note: i % 10 === 0 ? 'یادداشتی بلند برای این گزارش که در چند سطر شکسته می‌شود تا همه‌اش دیده شود' : '',
       }),
     );
@@ -72,9 +74,13 @@ describe('monthly spreadsheet on paper', () => {
       assert.equal(sheet.getCell('A1').value, `${company} — گزارش تولید ${monthNames[jm - 1]} ${persian(jy)}`, sheet.name);
     }
     const logs = book.worksheets[0];
-    assert.equal(logs.rowCount, 102);
+    assert.equal(logs.rowCount, 103, 'title, header, 100 logs and the rest of the long list');
     const headers = logs.getRow(2).values as unknown[];
     const serialIndex = headers.indexOf('شماره‌های سریال');
+    const long = [3 + longList, 4 + longList].map((r) => logs.getRow(r));
+    assert.equal(String(long[0].getCell(serialIndex).value).split('، ').length + String(long[1].getCell(serialIndex).value).split('، ').length, 100);
+    assert.deepEqual((long[1].values as unknown[]).filter((v) => v !== undefined).length, 1, 'the rest of the list in a row of its own');
+    assert.ok(long[0].height <= 409 && long[1].height <= 409);
     const first = String(logs.getRow(3).getCell(serialIndex).value);
     assert.match(first, /^AX-\d{4}، AX-\d{4}$/);
     assert.ok(logs.getColumn(serialIndex).width! >= first.length, 'two serials fit their column side by side');
@@ -101,6 +107,7 @@ describe('monthly spreadsheet on paper', () => {
       const expected = new Map<string, number[]>();
       for (let r = 3; r <= logs.rowCount; r++) {
         const cell = (c: number) => logs.getRow(r).getCell(c).value;
+        if (cell(column('اپراتور')) === null) continue;
         const sums = expected.get(key(cell)) ?? [0, 0, 0, 0, 0, 0];
         expected.set(key(cell), [sums[0] + 1, ...[ok, scrap, rework, minutes, std].map((c, i) => sums[i + 1] + Number(cell(c) ?? 0))]);
       }
@@ -125,7 +132,7 @@ describe('monthly spreadsheet on paper', () => {
     assert.ok(pages.length >= 4 && pages.length <= 10, `${pages.length} pages`);
     pages.forEach((page, i) => assert.ok(page.includes(company), `the title on page ${i + 1}`));
     const printed = new Set(pages.join('\n').match(/AX-\d{4}/g));
-    assert.equal(serials.length, 460);
+    assert.equal(serials.length, 558);
     assert.deepEqual(serials.filter((serial) => !printed.has(serial)), [], 'no serial cut off');
   });
 });

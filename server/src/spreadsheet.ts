@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { faDate, jalaliMonthRange, localTime } from './time.ts';
-import { headerWidth, XlsxWriter, type Cell } from './xlsx.ts';
+import { headerWidth, lineCapacity, maxRowLines, wrappedLines, XlsxWriter, type Cell } from './xlsx.ts';
 import type { Db } from './db.ts';
 
 // The keys name the fields of a row, in the same order.
@@ -123,6 +123,28 @@ class Summary {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
+// As the grouped read joins them.
+const serialSeparator = '، ';
+const serialIndex = logColumns.findIndex((c) => c.key === 'serials');
+
+/**
+ * A log's serials in as many cells as they need: a row cannot be taller than a page allows, so a list longer
+ * than the tallest row continues in rows of its own below the log's.
+ */
+function serialCells(list: string, capacity: number): string[] {
+  if (wrappedLines(list, capacity) <= maxRowLines) return [list];
+  const cells: string[] = [];
+  let cell = '';
+  for (const serial of list.split(serialSeparator)) {
+    const longer = cell ? cell + serialSeparator + serial : serial;
+    if (cell && wrappedLines(longer, capacity) > maxRowLines) {
+      cells.push(cell);
+      cell = serial;
+    } else cell = longer;
+  }
+  return [...cells, cell];
+}
+
 const monthNames = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
@@ -145,6 +167,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
       return { ...column, width: Math.max(fitHeader(column).width, Math.min(maxWidth, text + 2)) };
     });
     await book.addSheet({ name: 'گزارش‌های تولید', title, columns, footer });
+    const serialCapacity = lineCapacity(columns[serialIndex].width);
     const jalali = new Map<string, string>();
     // A log's day is the local date of its start, so this is the order of starts, read from an index.
     const page = db.prepare(logRows).raw();
@@ -167,14 +190,16 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
         const machine = machineId === null ? '' : (machines.get(machineId) ?? '');
         let dayFa = jalali.get(day);
         if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
+        const [firstSerials, ...moreSerials] = serialCells(serials.get(id) ?? '', serialCapacity);
         const row = [
           dayFa, operator, machine, project, partCode, partName, operationName, localTime(start), localTime(finish), minutes, std,
-          ok, scrap, rework, reason, source === 'planned' ? 'طبق برنامه' : 'خارج از برنامه', serials.get(id) ?? '', note,
+          ok, scrap, rework, reason, source === 'planned' ? 'طبق برنامه' : 'خارج از برنامه', firstSerials, note,
         ];
         byOperator.add(operator, row);
         byMachine.add(machine || 'بدون دستگاه', row);
         byPart.add(`${partCode} - ${partName}`, row);
         await book.addRow(row);
+        for (const more of moreSerials) await book.addRow(Object.assign(new Array<Cell>(serialIndex + 1), { [serialIndex]: more }));
       }
       if (logs.length < pageRows) break;
     }

@@ -29,6 +29,8 @@ const maxRowHeight = 409;
 // Points per line of the 11-point font, and of the title's 14-point one.
 const lineHeight = 15;
 const titleHeight = 24;
+/** Lines of the plain font the tallest row shows. */
+export const maxRowLines = Math.floor((maxRowHeight - 2) / lineHeight);
 
 // Style ids in styles.xml below: 0 plain, 1 top-aligned, 2 top-aligned and wrapped, 3 the bold header, 4 the title.
 const styles = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
