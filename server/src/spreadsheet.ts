@@ -68,7 +68,7 @@ const operationNames = `
   SELECT o.id, pr.name, p.code, p.name, o.seq || ' - ' || o.name
   FROM operations o JOIN parts p ON p.id = o.part_id JOIN projects pr ON pr.id = p.project_id`;
 
-// The serials of a page's logs in one grouped read; a subquery per row took as long as the rest of the row.
+// The serials of a page's logs in one grouped read, in the order they were logged.
 const pageSerials = `
   SELECT ts.log_id, group_concat(pc.serial, '، ' ORDER BY ts.id)
   FROM json_each(?) j JOIN trace_steps ts ON ts.log_id = j.value JOIN pieces pc ON pc.id = ts.piece_id
@@ -199,7 +199,7 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
         byMachine.add(machine || 'بدون دستگاه', row);
         byPart.add(`${partCode} - ${partName}`, row);
         await book.addRow(row);
-        for (const more of moreSerials) await book.addRow(Object.assign(new Array<Cell>(serialIndex + 1), { [serialIndex]: more }));
+        for (const more of moreSerials) await book.addRow(logColumns.map((_, i) => (i === serialIndex ? more : null)));
       }
       if (logs.length < pageRows) break;
     }
