@@ -172,8 +172,8 @@ test('the month\'s spreadsheet holds its logs, and scrap is ranked by reason and
   const book = new ExcelJS.Workbook();
   await book.xlsx.load((await workbook) as unknown as ArrayBuffer);
   const sheet = book.worksheets[0];
-  assert.equal(sheet.rowCount, 3, 'the header and the two logs of this month');
-  assert.equal(sheet.getRow(2).getCell(2).value, 'رضا کریمی');
+  assert.equal(sheet.rowCount, 4, 'the title, the header and the two logs of this month');
+  assert.equal(sheet.getRow(3).getCell(2).value, 'رضا کریمی');
 
   await page.getByRole('button', { name: 'ماه قبل' }).click();
   await page.getByText('در این ماه گزارشی ثبت نشده').waitFor();

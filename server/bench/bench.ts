@@ -7,6 +7,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { fillWorkshop } from './fill.ts';
 import type { ServerAnswer, ServerCommand } from './serverProcess.ts';
+import { compareXlsxWriters } from './xlsxWriters.ts';
 import { addDays, localDate } from '../src/time.ts';
 
 const big = process.argv.includes('--big');
@@ -176,6 +177,7 @@ try {
 
   await spreadsheet('monthly spreadsheet, 10,000 rows', '≤ 1 s', admin, sheetMonths[0].jy, sheetMonths[0].jm);
   await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);
+  await compareXlsxWriters();
 } finally {
   await stopChild().catch(() => child?.kill());
   fs.rmSync(dataDir, { recursive: true, force: true });

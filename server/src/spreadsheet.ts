@@ -5,10 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { faDate, jalaliMonthRange, localTime } from './time.ts';
-import { XlsxWriter } from './xlsx.ts';
+import { headerWidth, lineCapacity, maxRowLines, wrappedLines, XlsxWriter, type Cell } from './xlsx.ts';
 import type { Db } from './db.ts';
 
-// The keys name the query's columns, in the same order.
+// The keys name the fields of a row, in the same order.
 type Column = { key: string; header: string; width: number; wrap?: boolean };
 
 const logColumns: Column[] = [
@@ -47,32 +47,32 @@ const summaryColumns = (first: string): Column[] => [
 const maxWidth = 30;
 const footer = '&C&A - صفحهٔ &P از &N';
 
-const monthFrom = `
-  FROM logs l
-  JOIN users u ON u.id = l.operator_id
-  LEFT JOIN machines m ON m.id = l.machine_id
-  JOIN operations o ON o.id = l.operation_id
-  JOIN parts p ON p.id = o.part_id
-  JOIN projects pr ON pr.id = p.project_id
-  WHERE l.work_date BETWEEN ? AND ?`;
-
 // Rows are read a page at a time: reading a page at once is much faster than stepping row by row between
 // writes, and a page bounds the memory.
-const pageRows = 5000;
+const pageRows = 2000;
 
+// A log's own fields; the names of its operator, machine and operation come from the catalog, read once.
 const logRows = `
-  SELECT l.work_date, u.full_name AS operator_name, COALESCE(m.name, '') AS machine_name, pr.name AS project_name,
-    p.code AS part_code, p.name AS part_name, o.seq || ' - ' || o.name AS operation, l.started_at, l.finished_at,
-    round(l.duration_minutes, 1) AS duration_minutes,
-    round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1) AS std_total,
-    l.qty_ok, l.qty_scrap, l.qty_rework, l.scrap_reason,
-    CASE l.source WHEN 'planned' THEN 'طبق برنامه' ELSE 'خارج از برنامه' END AS source,
-    COALESCE((SELECT group_concat(serial, '، ') FROM (
-      SELECT pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id WHERE ts.log_id = l.id ORDER BY ts.id)), '') AS serials,
-    l.note, l.id
-  ${monthFrom} AND (l.work_date, l.started_at, l.id) > (?, ?, ?)
+  SELECT l.work_date, l.operator_id, l.machine_id, l.operation_id, l.started_at, l.finished_at,
+    round(l.duration_minutes, 1), round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1),
+    l.qty_ok, l.qty_scrap, l.qty_rework, l.scrap_reason, l.source, l.note, l.id
+  FROM logs l JOIN operations o ON o.id = l.operation_id
+  WHERE l.work_date BETWEEN ? AND ? AND (l.work_date, l.started_at, l.id) > (?, ?, ?)
   ORDER BY l.work_date, l.started_at, l.id
   LIMIT ${pageRows}`;
+
+// A workshop has few of these, so they are held while the month is written and every row shares their texts.
+const operatorNames = 'SELECT id, full_name FROM users';
+const machineNames = 'SELECT id, name FROM machines';
+const operationNames = `
+  SELECT o.id, pr.name, p.code, p.name, o.seq || ' - ' || o.name
+  FROM operations o JOIN parts p ON p.id = o.part_id JOIN projects pr ON pr.id = p.project_id`;
+
+// The serials of a page's logs in one grouped read, in the order they were logged.
+const pageSerials = `
+  SELECT ts.log_id, group_concat(pc.serial, '، ' ORDER BY ts.id)
+  FROM json_each(?) j JOIN trace_steps ts ON ts.log_id = j.value JOIN pieces pc ON pc.id = ts.piece_id
+  GROUP BY ts.log_id`;
 
 // The longest names in the workshop and serials among the month's first steps, so widths fit the content;
 // a longer text wraps inside its cell.
@@ -84,15 +84,9 @@ const longestTexts = `
       SELECT ts.piece_id FROM logs l JOIN trace_steps ts ON ts.log_id = l.id WHERE l.work_date BETWEEN ? AND ? LIMIT 5000) s
      JOIN pieces pc ON pc.id = s.piece_id) AS serial`;
 
-const summaryRows = (key: string) => `
-  SELECT ${key} AS name, COUNT(*) AS logs, SUM(l.qty_ok) AS ok, SUM(l.qty_scrap) AS scrap, SUM(l.qty_rework) AS rework,
-    SUM(round(l.duration_minutes, 1)) AS minutes, SUM(round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1)) AS std
-  ${monthFrom}
-  GROUP BY 1`;
-
 /** A header wraps between its words, so its column is at least as wide as its longest word. */
 function fitHeader(column: Column): Column {
-  return { ...column, width: Math.max(column.width, ...column.header.split(' ').map((word) => word.length + 1)) };
+  return { ...column, width: Math.max(column.width, headerWidth(column.header)) };
 }
 
 interface Totals {
@@ -105,23 +99,66 @@ interface Totals {
   std: number;
 }
 
+/** Sums of the month's logs by a name, added up while the rows are written instead of read again. */
+class Summary {
+  private readonly totals = new Map<string, Totals>();
+
+  add(name: string, row: (string | number | null)[]): void {
+    let t = this.totals.get(name);
+    if (!t) this.totals.set(name, (t = { name, logs: 0, ok: 0, scrap: 0, rework: 0, minutes: 0, std: 0 }));
+    t.logs++;
+    t.ok += row[11] as number;
+    t.scrap += row[12] as number;
+    t.rework += row[13] as number;
+    t.minutes += (row[9] as number | null) ?? 0;
+    t.std += (row[10] as number | null) ?? 0;
+  }
+
+  rows(): Cell[][] {
+    return [...this.totals.values()]
+      .sort((a, b) => a.name.localeCompare(b.name, 'fa'))
+      .map((t) => [t.name, t.logs, t.ok, t.scrap, t.rework, t.ok + t.scrap > 0 ? round1((t.scrap / (t.ok + t.scrap)) * 100) : 0, round1(t.minutes), round1(t.std)]);
+  }
+}
+
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-function summary(rows: Totals[]) {
-  return rows
-    .sort((a, b) => a.name.localeCompare(b.name, 'fa'))
-    .map((t) => ({
-      ...t,
-      minutes: round1(t.minutes),
-      std: round1(t.std),
-      scrap_rate: t.ok + t.scrap > 0 ? round1((t.scrap / (t.ok + t.scrap)) * 100) : 0,
-    }));
+// As the grouped read joins them.
+const serialSeparator = '، ';
+const serialIndex = logColumns.findIndex((c) => c.key === 'serials');
+
+/**
+ * A log's serials in as many cells as they need: a row cannot be taller than a page allows, so a list longer
+ * than the tallest row continues in rows of its own below the log's.
+ */
+function serialCells(list: string, capacity: number): string[] {
+  if (wrappedLines(list, capacity) <= maxRowLines) return [list];
+  const cells: string[] = [];
+  let cell = '';
+  for (const serial of list.split(serialSeparator)) {
+    const longer = cell ? cell + serialSeparator + serial : serial;
+    if (cell && wrappedLines(longer, capacity) > maxRowLines) {
+      cells.push(cell);
+      cell = serial;
+    } else cell = longer;
+  }
+  return [...cells, cell];
+}
+
+const monthNames = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+/** The line above every sheet's header, printed on each page: whose month it is. */
+export function monthTitle(companyName: string, jy: number, jm: number): string {
+  const month = `گزارش تولید ${monthNames[jm - 1]} ${persianDigits(jy)}`;
+  return companyName.trim() ? `${companyName.trim()} — ${month}` : month;
 }
 
 /** Writes the Jalali month's spreadsheet to a file, row by row, so memory stays flat however many logs the month holds. */
 export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: string, companyName: string): Promise<void> {
   const { from, to } = jalaliMonthRange(jy, jm);
   const book = new XlsxWriter(filename, companyName || 'Mivra');
+  const title = monthTitle(companyName, jy, jm);
   try {
     const longest = db.prepare(longestTexts).get(from, to) as Record<string, number | null>;
     const columns = logColumns.map((column) => {
@@ -129,42 +166,56 @@ export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filen
       const text = column.key === 'serials' ? (longest.serial ?? 0) * 2 + 2 : (longest[column.key] ?? 0);
       return { ...column, width: Math.max(fitHeader(column).width, Math.min(maxWidth, text + 2)) };
     });
-    await book.addSheet({ name: 'گزارش‌های تولید', columns, footer });
+    await book.addSheet({ name: 'گزارش‌های تولید', title, columns, footer });
+    const serialCapacity = lineCapacity(columns[serialIndex].width);
     const jalali = new Map<string, string>();
     // A log's day is the local date of its start, so this is the order of starts, read from an index.
     const page = db.prepare(logRows).raw();
+    const serialsOf = db.prepare(pageSerials).raw();
+    const operators = new Map(db.prepare(operatorNames).raw().all() as [number, string][]);
+    const machines = new Map(db.prepare(machineNames).raw().all() as [number, string][]);
+    const operations = new Map((db.prepare(operationNames).raw().all() as [number, ...string[]][]).map(([id, ...names]) => [id, names]));
     let after: [string, string, number] = ['', '', 0];
+    const [byOperator, byMachine, byPart] = [new Summary(), new Summary(), new Summary()];
     for (;;) {
-      const rows = page.all(from, to, ...after) as (string | number)[][];
-      for (const row of rows) {
-        after = [row[0] as string, row[7] as string, row[18] as number];
-        row.length = logColumns.length;
-        const day = row[0] as string;
+      const logs = page.all(from, to, ...after) as [string, number, number | null, number, string, string, number, number, number, number, number, string, string, string, number][];
+      const serials = new Map(serialsOf.all(JSON.stringify(logs.map((log) => log[14]))) as [number, string][]);
+      for (const [day, operatorId, machineId, operationId, start, finish, minutes, std, ok, scrap, rework, reason, source, note, id] of logs) {
+        after = [day, start, id];
+        const operator = operators.get(operatorId);
+        const operation = operations.get(operationId);
+        // The foreign keys keep both; a log without them would have no row, as in a join.
+        if (operator === undefined || operation === undefined) continue;
+        const [project, partCode, partName, operationName] = operation;
+        const machine = machineId === null ? '' : (machines.get(machineId) ?? '');
         let dayFa = jalali.get(day);
         if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
-        row[0] = dayFa;
-        row[7] = localTime(row[7] as string);
-        row[8] = localTime(row[8] as string);
-        const full = book.addRow(row);
-        if (full) await full;
+        const [firstSerials, ...moreSerials] = serialCells(serials.get(id) ?? '', serialCapacity);
+        const row = [
+          dayFa, operator, machine, project, partCode, partName, operationName, localTime(start), localTime(finish), minutes, std,
+          ok, scrap, rework, reason, source === 'planned' ? 'طبق برنامه' : 'خارج از برنامه', firstSerials, note,
+        ];
+        byOperator.add(operator, row);
+        byMachine.add(machine || 'بدون دستگاه', row);
+        byPart.add(`${partCode} - ${partName}`, row);
+        await book.addRow(row);
+        for (const more of moreSerials) await book.addRow(logColumns.map((_, i) => (i === serialIndex ? more : null)));
       }
-      if (rows.length < pageRows) break;
+      if (logs.length < pageRows) break;
     }
 
-    const summaries: [string, string, string][] = [
-      ['اپراتورها', 'اپراتور', 'u.full_name'],
-      ['دستگاه‌ها', 'دستگاه', `COALESCE(NULLIF(m.name, ''), 'بدون دستگاه')`],
-      ['قطعات', 'قطعه', `p.code || ' - ' || p.name`],
+    const summaries: [string, string, Summary][] = [
+      ['اپراتورها', 'اپراتور', byOperator],
+      ['دستگاه‌ها', 'دستگاه', byMachine],
+      ['قطعات', 'قطعه', byPart],
     ];
-    for (const [name, first, key] of summaries) {
-      await book.addSheet({ name, columns: summaryColumns(first).map(fitHeader), footer });
-      for (const t of summary(db.prepare(summaryRows(key)).all(from, to) as Totals[])) {
-        await book.addRow([t.name, t.logs, t.ok, t.scrap, t.rework, t.scrap_rate, t.minutes, t.std]);
-      }
+    for (const [name, first, totals] of summaries) {
+      await book.addSheet({ name, title, columns: summaryColumns(first).map(fitHeader), footer });
+      for (const row of totals.rows()) await book.addRow(row);
     }
     await book.finish();
   } catch (error) {
-    book.abandon();
+    await book.abandon();
     throw error;
   }
 }
@@ -191,7 +242,8 @@ const waiting: ((worker: Worker) => void)[] = [];
 function startWorker(): Worker {
   started++;
   // The rows stream through, so a small heap is plenty; a runaway build stops instead of growing the server.
-  const worker = new Worker(workerFile, { resourceLimits: { maxOldGenerationSizeMb: 128 } });
+  // A small young generation keeps the process's memory down at no measurable cost in time.
+  const worker = new Worker(workerFile, { resourceLimits: { maxOldGenerationSizeMb: 128, maxYoungGenerationSizeMb: 8 } });
   worker.unref();
   worker.once('exit', () => {
     started--;
@@ -257,8 +309,8 @@ export async function runWorkbookJob(job: WorkbookJob): Promise<void> {
   const db = new Database(job.dbFile, { readonly: true, fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
-    // A month's rows reach into much of the history's pages; a larger cache keeps them from being read twice.
-    db.pragma('cache_size = -16384');
+    // The month is read once, in the order of an index, so a small cache serves it.
+    db.pragma('cache_size = -4096');
     await writeMonthlyWorkbook(db, job.jy, job.jm, job.filename, job.companyName);
   } finally {
     db.close();

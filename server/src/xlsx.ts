@@ -4,32 +4,47 @@ import zlib from 'node:zlib';
 
 /**
  * A streaming writer of the few spreadsheet features the reports use: text and number cells, column widths,
- * right-to-left sheets with a frozen header row, and print settings. Rows go to the file as they come, so a
- * sheet of any length needs the memory of one chunk. A general spreadsheet library took about ten times as
- * long a row.
+ * right-to-left sheets with a title and a frozen header row, rows as tall as their wrapped texts, and print
+ * settings. Rows go to the file as they come, so a sheet of any length needs the memory of a few chunks.
+ * `npm run bench -w server` compares its speed with a general spreadsheet library's streaming writer.
  */
 
 export type Cell = string | number | null | undefined;
 
 export interface SheetOptions {
   name: string;
+  /** A line across every column above the header, printed with the header on each page. */
+  title?: string;
   columns: { header: string; width: number; wrap?: boolean }[];
   /** Footer codes: &A the sheet's name, &P the page, &N the pages. */
   footer: string;
 }
 
-// Style ids in styles.xml below: 0 plain, 1 top-aligned, 2 top-aligned and wrapped, 3 the bold header.
+// What the format holds; a larger sheet or text is cut or refused by spreadsheet programs, so it is refused here.
+export const maxRows = 1_048_576;
+export const maxCellText = 32_767;
+const maxSheetName = 31;
+// The tallest row the format allows, in points.
+const maxRowHeight = 409;
+// Points per line of the 11-point font, and of the title's 14-point one.
+const lineHeight = 15;
+const titleHeight = 24;
+/** Lines of the plain font the tallest row shows. */
+export const maxRowLines = Math.floor((maxRowHeight - 2) / lineHeight);
+
+// Style ids in styles.xml below: 0 plain, 1 top-aligned, 2 top-aligned and wrapped, 3 the bold header, 4 the title.
 const styles = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
 <styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">
-<fonts count="2"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font><font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts>
+<fonts count="3"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font><font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font><font><b/><sz val="14"/><name val="Calibri"/><family val="2"/></font></fonts>
 <fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>
 <borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>
 <cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>
-<cellXfs count="4">
+<cellXfs count="5">
 <xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>
 <xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0" applyAlignment="1"><alignment vertical="top"/></xf>
 <xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0" applyAlignment="1"><alignment vertical="top" wrapText="1"/></xf>
 <xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1" applyAlignment="1"><alignment horizontal="center" vertical="center" wrapText="1"/></xf>
+<xf numFmtId="0" fontId="2" fillId="0" borderId="0" xfId="0" applyFont="1" applyAlignment="1"><alignment horizontal="center" vertical="center"/></xf>
 </cellXfs>
 <cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>
 </styleSheet>`;
@@ -61,8 +76,82 @@ function columnName(index: number): string {
   return name;
 }
 
+// A column's width counts digits of the plain font. Other characters are weighed against a digit, erring
+// wide: capitals are wider, Persian letters about as wide in the fonts programs fall back on (narrower in
+// most), spaces and the punctuation between serials narrow.
+const widest = 1.2;
+function charWidth(code: number): number {
+  if (code === 32 || code === 0x2d || code === 0x2c || code === 0x2e || code === 0x60c) return 0.5;
+  if (code === 0x200c) return 0;
+  return code >= 0x41 && code <= 0x5a ? widest : 1;
+}
+
+function textWidth(text: string): number {
+  let width = 0;
+  for (let i = 0; i < text.length; i++) width += charWidth(text.charCodeAt(i));
+  return width;
+}
+
+const boldWidth = 1.1;
+
+/** The width a line of a column holds for its text, less the cell's margins; bold letters are wider. */
+export function lineCapacity(width: number, bold = false): number {
+  return Math.max(1, (width - 1) / (bold ? boldWidth : 1));
+}
+
+/** The narrowest column in which a header wraps only between its words. */
+export function headerWidth(header: string): number {
+  return Math.ceil(Math.max(...header.split(' ').map(textWidth)) * boldWidth + 1);
+}
+
+/** Lines a text takes in a wrapped cell, breaking between words as spreadsheet programs do, and inside a longer word. */
+export function wrappedLines(text: string, capacity: number): number {
+  if (text.length * widest <= capacity && !text.includes('\n')) return 1;
+  const space = charWidth(32);
+  let lines = 0;
+  for (const paragraph of text.split('\n')) {
+    let used = 0;
+    lines++;
+    for (const word of paragraph.split(' ')) {
+      const width = textWidth(word);
+      if (used > 0 && used + space + width <= capacity) {
+        used += space + width;
+        continue;
+      }
+      if (used > 0) lines++;
+      // A word longer than a line breaks inside it.
+      const extra = Math.max(0, Math.ceil(width / capacity) - 1);
+      lines += extra;
+      used = width - extra * capacity;
+    }
+  }
+  return lines;
+}
+
+/** The height attributes of a row of this many lines; none for one line, which takes the sheet's default. */
+function rowHeight(lines: number, perLine = lineHeight): string {
+  if (lines <= 1 && perLine === lineHeight) return '';
+  return ` ht="${Math.min(maxRowHeight, lines * perLine + 2)}" customHeight="1"`;
+}
+
+function checkText(text: string, where: () => string): void {
+  if (text.length > maxCellText) {
+    throw new RangeError(`${where()} holds ${text.length} characters; a spreadsheet cell holds at most ${maxCellText}`);
+  }
+}
+
+function checkSheetName(name: string, taken: string[]): void {
+  if (name.length === 0 || name.length > maxSheetName || /[:\\/?*[\]]/.test(name) || name.startsWith("'") || name.endsWith("'")) {
+    throw new RangeError(`sheet name «${name}» is not allowed: 1 to ${maxSheetName} characters, none of : \\ / ? * [ ], no apostrophe at either end`);
+  }
+  if (taken.some((other) => other.toLowerCase() === name.toLowerCase())) throw new RangeError(`sheet name «${name}» is used twice`);
+}
+
 const chunkOptions: zlib.ZlibOptions = { level: 4, finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 1 << 20 };
 const deflateRaw = promisify(zlib.deflateRaw) as (data: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
+// Rows are compressed in chunks of this many characters: big enough to compress well, small enough to keep few.
+const chunkChars = 1 << 18;
+const done = Promise.resolve();
 
 /** An archive's time stamp: MS-DOS time in the low half, date in the high half. */
 function dosTime(d: Date): number {
@@ -79,48 +168,52 @@ class Entry {
   crc = 0;
   size = 0;
   compressed = 0;
+  offset = 0;
 
-  constructor(
-    readonly name: string,
-    readonly offset: number,
-  ) {}
+  constructor(readonly name: string) {}
 
-  private take(text: string): Buffer {
+  /** The checksum follows the order of the calls, which is the order the chunks reach the file. */
+  take(text: string): Buffer {
     const data = Buffer.from(text, 'utf8');
     this.crc = zlib.crc32(data, this.crc);
     this.size += data.length;
     return data;
   }
-
-  deflate(text: string): Buffer {
-    const out = zlib.deflateRawSync(this.take(text), chunkOptions);
-    this.compressed += out.length;
-    return out;
-  }
-
-  /** Deflates on zlib's thread; the caller writes the chunks in the order it asked for them. */
-  async deflateLater(text: string): Promise<Buffer> {
-    const out = await deflateRaw(this.take(text), chunkOptions);
-    this.compressed += out.length;
-    return out;
-  }
-
-  end(): Buffer {
-    const out = zlib.deflateRawSync(Buffer.alloc(0));
-    this.compressed += out.length;
-    return out;
-  }
 }
 
-/** Writes a .xlsx file: add sheets one after another, rows in order, then close. */
+interface OpenSheet {
+  name: string;
+  entry: Entry;
+  row: number;
+  columns: number;
+  // Per column, the fixed parts of a cell around its row number and value.
+  opens: string[];
+  numbers: string[];
+  texts: string[];
+  // Per column, the characters a line holds when it wraps, 0 when it does not.
+  capacity: number[];
+  footer: string;
+  merge: string;
+  buffer: string;
+}
+
+/**
+ * Writes a .xlsx file: add sheets one after another, rows in order, then finish. Every call may be made
+ * without awaiting the one before: the file is written by one queue in the order of the calls. Awaiting
+ * `addRow` keeps at most two chunks in memory; a failed write is thrown by the next call and by `finish`.
+ */
 export class XlsxWriter {
   private readonly fd: number;
+  private isFdOpen = true;
+  private isClosed = false;
   private position = 0;
   private readonly entries: Entry[] = [];
-  private readonly sheets: string[] = [];
-  // Per column, the fixed parts of a cell around its row number and value.
-  private sheet: { entry: Entry; row: number; opens: string[]; numbers: string[]; texts: string[]; footer: string; buffer: string } | null = null;
+  private readonly sheets: { name: string; titleRows: number }[] = [];
+  private sheet: OpenSheet | null = null;
   private readonly stamp = dosTime(new Date());
+  private queue: Promise<void> = Promise.resolve();
+  private lastChunk: Promise<void> = Promise.resolve();
+  private failure: unknown = null;
 
   constructor(
     filename: string,
@@ -129,39 +222,68 @@ export class XlsxWriter {
     this.fd = fs.openSync(filename, 'w');
   }
 
+  /** Runs a write after those before it; a failure stops the ones after and is kept for the caller. */
+  private enqueue(task: () => void | Promise<void>): Promise<void> {
+    this.queue = this.queue
+      .then(() => (this.failure === null ? task() : undefined))
+      .catch((error: unknown) => {
+        this.failure ??= error;
+      });
+    return this.queue;
+  }
+
+  private check(): void {
+    if (this.failure !== null) throw this.failure;
+    if (this.isClosed) throw new Error('the spreadsheet is already finished or abandoned');
+  }
+
   private out(data: Buffer): void {
     fs.writeSync(this.fd, data);
     this.position += data.length;
   }
 
   private open(name: string): Entry {
-    const nameBytes = Buffer.from(name, 'utf8');
-    const header = Buffer.alloc(30);
-    header.writeUInt32LE(0x04034b50, 0);
-    header.writeUInt16LE(20, 4);
-    // Sizes follow the data (bit 3); names are UTF-8 (bit 11).
-    header.writeUInt16LE(0x0808, 6);
-    header.writeUInt16LE(8, 8);
-    header.writeUInt32LE(this.stamp, 10);
-    header.writeUInt16LE(nameBytes.length, 26);
-    const entry = new Entry(name, this.position);
-    this.out(Buffer.concat([header, nameBytes]));
+    const entry = new Entry(name);
     this.entries.push(entry);
+    this.enqueue(() => {
+      const nameBytes = Buffer.from(name, 'utf8');
+      const header = Buffer.alloc(30);
+      header.writeUInt32LE(0x04034b50, 0);
+      header.writeUInt16LE(20, 4);
+      // Sizes follow the data (bit 3); names are UTF-8 (bit 11).
+      header.writeUInt16LE(0x0808, 6);
+      header.writeUInt16LE(8, 8);
+      header.writeUInt32LE(this.stamp, 10);
+      header.writeUInt16LE(nameBytes.length, 26);
+      entry.offset = this.position;
+      this.out(Buffer.concat([header, nameBytes]));
+    });
     return entry;
   }
 
-  private write(entry: Entry, text: string): void {
-    this.out(entry.deflate(text));
+  /** Deflates on zlib's thread at once, so the next chunk is built meanwhile; the file gets it in its turn. */
+  private write(entry: Entry, text: string): Promise<void> {
+    const job = deflateRaw(entry.take(text), chunkOptions);
+    // Its failure is taken up by the queue; until then it is not an unhandled one.
+    job.catch(() => {});
+    return this.enqueue(async () => {
+      const out = await job;
+      entry.compressed += out.length;
+      this.out(out);
+    });
   }
 
   private close(entry: Entry): void {
-    this.out(entry.end());
-    const descriptor = Buffer.alloc(16);
-    descriptor.writeUInt32LE(0x08074b50, 0);
-    descriptor.writeUInt32LE(entry.crc, 4);
-    descriptor.writeUInt32LE(entry.compressed, 8);
-    descriptor.writeUInt32LE(entry.size, 12);
-    this.out(descriptor);
+    this.enqueue(() => {
+      const end = zlib.deflateRawSync(Buffer.alloc(0));
+      entry.compressed += end.length;
+      const descriptor = Buffer.alloc(16);
+      descriptor.writeUInt32LE(0x08074b50, 0);
+      descriptor.writeUInt32LE(entry.crc, 4);
+      descriptor.writeUInt32LE(entry.compressed, 8);
+      descriptor.writeUInt32LE(entry.size, 12);
+      this.out(Buffer.concat([end, descriptor]));
+    });
   }
 
   private file(name: string, text: string): void {
@@ -170,71 +292,91 @@ export class XlsxWriter {
     this.close(entry);
   }
 
+  /** Starts the next sheet; the rows added from now on are its rows. */
   async addSheet(options: SheetOptions): Promise<void> {
-    await this.endSheet();
-    this.sheets.push(options.name);
+    this.check();
+    const { name, title, columns } = options;
+    checkSheetName(name, this.sheets.map((s) => s.name));
+    if (columns.length === 0) throw new RangeError(`sheet «${name}» has no columns`);
+    for (const text of [title ?? '', ...columns.map((c) => c.header)]) checkText(text, () => `a title or header of sheet «${name}»`);
+    this.endSheet();
+    const titleRows = title ? 1 : 0;
+    this.sheets.push({ name, titleRows });
     const entry = this.open(`xl/worksheets/sheet${this.sheets.length}.xml`);
-    const cols = options.columns
+    const headerRow = titleRows + 1;
+    const cols = columns
       .map((c, i) => `<col min="${i + 1}" max="${i + 1}" width="${c.width}" style="${c.wrap ? 2 : 1}" customWidth="1"/>`)
       .join('');
-    const header = options.columns
-      .map((c, i) => `<c r="${columnName(i)}1" s="3" t="inlineStr"><is><t>${xmlText(c.header)}</t></is></c>`)
+    const titleXml = title ? `<row r="1"${rowHeight(1, titleHeight)}><c r="A1" s="4" t="inlineStr"><is>${textElement(title)}</is></c></row>` : '';
+    // Headers always wrap between their words, so the row is as tall as the header of most lines.
+    const headerLines = Math.max(...columns.map((c) => wrappedLines(c.header, lineCapacity(c.width, true))));
+    const header = columns
+      .map((c, i) => `<c r="${columnName(i)}${headerRow}" s="3" t="inlineStr"><is>${textElement(c.header)}</is></c>`)
       .join('');
     this.write(
       entry,
       `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<worksheet xmlns="${mainNs}" xmlns:r="${relNs}">` +
         '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>' +
-        '<sheetViews><sheetView rightToLeft="1" workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>' +
-        `<sheetFormatPr defaultRowHeight="15"/><cols>${cols}</cols><sheetData><row r="1">${header}</row>`,
+        `<sheetViews><sheetView rightToLeft="1" workbookViewId="0"><pane ySplit="${headerRow}" topLeftCell="A${headerRow + 1}" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>` +
+        `<sheetFormatPr defaultRowHeight="${lineHeight}"/><cols>${cols}</cols><sheetData>${titleXml}<row r="${headerRow}"${rowHeight(headerLines)}>${header}</row>`,
     );
     this.sheet = {
+      name,
       entry,
-      row: 1,
-      opens: options.columns.map((_, i) => `<c r="${columnName(i)}`),
-      numbers: options.columns.map((c) => `" s="${c.wrap ? 2 : 1}"><v>`),
-      texts: options.columns.map((c) => `" s="${c.wrap ? 2 : 1}" t="inlineStr"><is>`),
+      row: headerRow,
+      columns: columns.length,
+      opens: columns.map((_, i) => `<c r="${columnName(i)}`),
+      numbers: columns.map((c) => `" s="${c.wrap ? 2 : 1}"><v>`),
+      texts: columns.map((c) => `" s="${c.wrap ? 2 : 1}" t="inlineStr"><is>`),
+      capacity: columns.map((c) => (c.wrap ? lineCapacity(c.width) : 0)),
       footer: options.footer,
+      merge: title ? `<mergeCells count="1"><mergeCell ref="A1:${columnName(columns.length - 1)}1"/></mergeCells>` : '',
       buffer: '',
     };
   }
 
-  /** Adds a row; when a chunk of rows is full, answers a promise to wait for before the next row. */
-  addRow(cells: Cell[]): Promise<void> | undefined {
-    const sheet = this.sheet!;
-    const r = ++sheet.row;
-    let xml = `<row r="${r}">`;
+  /**
+   * Adds a row to the current sheet. Empty texts, null, undefined, NaN and the infinities leave their cell empty.
+   * Answers a promise that settles once the chunk before this row's is in the file, so awaiting it bounds memory.
+   */
+  addRow(cells: Cell[]): Promise<void> {
+    this.check();
+    const sheet = this.sheet;
+    if (!sheet) throw new Error('add a sheet before its rows');
+    const r = sheet.row + 1;
+    if (r > maxRows) throw new RangeError(`row ${r} of sheet «${sheet.name}» is past the ${maxRows} rows a sheet holds`);
+    if (cells.length > sheet.columns) throw new RangeError(`row ${r} of sheet «${sheet.name}» has ${cells.length} cells for ${sheet.columns} columns`);
+    let xml = '';
+    let lines = 1;
     for (let i = 0; i < cells.length; i++) {
       const value = cells[i];
       if (value === null || value === undefined || value === '') continue;
-      xml +=
-        typeof value === 'number'
-          ? sheet.opens[i] + r + sheet.numbers[i] + value + '</v></c>'
-          : sheet.opens[i] + r + sheet.texts[i] + textElement(value) + '</is></c>';
+      if (typeof value === 'number') {
+        if (Number.isFinite(value)) xml += sheet.opens[i] + r + sheet.numbers[i] + value + '</v></c>';
+        continue;
+      }
+      checkText(value, () => `column ${columnName(i)} of row ${r} of sheet «${sheet.name}»`);
+      const capacity = sheet.capacity[i];
+      if (capacity > 0) lines = Math.max(lines, wrappedLines(value, capacity));
+      xml += sheet.opens[i] + r + sheet.texts[i] + textElement(value) + '</is></c>';
     }
-    sheet.buffer += xml + '</row>';
-    if (sheet.buffer.length > 1 << 20) return this.flushRows(sheet.entry);
-    return undefined;
+    sheet.row = r;
+    sheet.buffer += `<row r="${r}"${rowHeight(lines)}>${xml}</row>`;
+    if (sheet.buffer.length < chunkChars) return done;
+    const before = this.lastChunk;
+    this.lastChunk = this.write(sheet.entry, sheet.buffer);
+    sheet.buffer = '';
+    return before;
   }
 
-  /** Compresses a full chunk while the next one is built; at most two are in flight, and they reach the file in order. */
-  private async flushRows(entry: Entry): Promise<void> {
-    const job = entry.deflateLater(this.sheet!.buffer);
-    this.sheet!.buffer = '';
-    await this.pending;
-    this.pending = job.then((out) => this.out(out));
-  }
-
-  private pending: Promise<void> = Promise.resolve();
-
-  private async endSheet(): Promise<void> {
+  private endSheet(): void {
     const sheet = this.sheet;
     if (!sheet) return;
     this.sheet = null;
-    await this.pending;
-    // A4 across, as many pages down as the rows need, the header row on each page.
+    // A4 across, as many pages down as the rows need, the title and header rows on each page.
     this.write(
       sheet.entry,
-      `${sheet.buffer}</sheetData>` +
+      `${sheet.buffer}</sheetData>${sheet.merge}` +
         '<printOptions horizontalCentered="1"/>' +
         '<pageMargins left="0.4" right="0.4" top="0.5" bottom="0.6" header="0.3" footer="0.3"/>' +
         '<pageSetup paperSize="9" orientation="landscape" fitToWidth="1" fitToHeight="0"/>' +
@@ -243,8 +385,12 @@ export class XlsxWriter {
     this.close(sheet.entry);
   }
 
+  /** Writes the rest of the file and closes it; resolves once everything is on disk. */
   async finish(): Promise<void> {
-    await this.endSheet();
+    this.check();
+    if (this.sheets.length === 0) throw new Error('a spreadsheet needs at least one sheet');
+    this.endSheet();
+    this.isClosed = true;
     const sheets = this.sheets;
     const sheetParts = sheets
       .map((_, i) => `<Override PartName="/xl/worksheets/sheet${i + 1}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`)
@@ -279,9 +425,11 @@ export class XlsxWriter {
     this.file(
       'xl/workbook.xml',
       `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<workbook xmlns="${mainNs}" xmlns:r="${relNs}"><sheets>` +
-        sheets.map((name, i) => `<sheet name="${xmlText(name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('') +
+        sheets.map(({ name }, i) => `<sheet name="${xmlText(name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('') +
         '</sheets><definedNames>' +
-        sheets.map((name, i) => `<definedName name="_xlnm.Print_Titles" localSheetId="${i}">${xmlText(quoted(name))}!$1:$1</definedName>`).join('') +
+        sheets
+          .map(({ name, titleRows }, i) => `<definedName name="_xlnm.Print_Titles" localSheetId="${i}">${xmlText(quoted(name))}!$1:$${titleRows + 1}</definedName>`)
+          .join('') +
         '</definedNames></workbook>',
     );
     this.file(
@@ -294,7 +442,13 @@ export class XlsxWriter {
         '</Relationships>',
     );
     this.file('xl/styles.xml', styles);
+    this.enqueue(() => this.directory());
+    await this.queue;
+    this.closeFd();
+    if (this.failure !== null) throw this.failure;
+  }
 
+  private directory(): void {
     const start = this.position;
     for (const entry of this.entries) {
       const name = Buffer.from(entry.name, 'utf8');
@@ -319,11 +473,18 @@ export class XlsxWriter {
     end.writeUInt32LE(this.position - start, 12);
     end.writeUInt32LE(start, 16);
     this.out(end);
+  }
+
+  private closeFd(): void {
+    if (!this.isFdOpen) return;
+    this.isFdOpen = false;
     fs.closeSync(this.fd);
   }
 
-  /** Closes the file without finishing it, after a failure. */
-  abandon(): void {
-    fs.closeSync(this.fd);
+  /** Gives the file up unfinished, after a failure; the file is closed once the writes already queued have run. */
+  abandon(): Promise<void> {
+    this.isClosed = true;
+    this.failure ??= new Error('the spreadsheet was abandoned');
+    return this.queue.then(() => this.closeFd());
   }
 }

@@ -76,14 +76,14 @@ describe('monthly spreadsheet', () => {
     assert.deepEqual(book.worksheets.map((w) => w.name), ['گزارش‌های تولید', 'اپراتورها', 'دستگاه‌ها', 'قطعات']);
     const sheet = book.worksheets[0];
     assert.equal(sheet.views[0]?.rightToLeft, true);
-    assert.equal(sheet.getRow(1).getCell(1).value, 'تاریخ');
-    assert.equal(sheet.rowCount, 3, 'header and the two logs of this month');
+    assert.equal(sheet.getRow(2).getCell(1).value, 'تاریخ', 'the header under the title row');
+    assert.equal(sheet.rowCount, 4, 'title, header and the two logs of this month');
     const jalaliDate = `${jy}/${String(jm).padStart(2, '0')}/`;
-    assert.ok(String(sheet.getRow(2).getCell(1).value).startsWith(jalaliDate));
-    const values = sheet.getRow(2).values as unknown[];
+    assert.ok(String(sheet.getRow(3).getCell(1).value).startsWith(jalaliDate));
+    const values = sheet.getRow(3).values as unknown[];
     assert.ok(values.includes('X-1') && values.includes('ترک'));
     const operators = book.getWorksheet('اپراتورها')!;
-    assert.deepEqual((operators.getRow(2).values as unknown[]).slice(1, 5), ['نام xlsop', 2, 6, 1]);
+    assert.deepEqual((operators.getRow(3).values as unknown[]).slice(1, 5), ['نام xlsop', 2, 6, 1]);
   });
 
   test('a token serves one download, for five minutes, only with the right value', async () => {
