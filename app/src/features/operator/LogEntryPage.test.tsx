@@ -438,6 +438,6 @@ describe('a rule\'s message', () => {
     await openEntry(item(), { 'POST /api/logs': refusal(404, 'دستگاه پیدا نشد') });
     await submit();
     await press('افزایش سالم');
-    expect(screen.getByText('دستگاه پیدا نشد')).toBeTruthy();
+    expect(screen.getByText('سرور گزارش را نپذیرفت: دستگاه پیدا نشد')).toBeTruthy();
   });
 });
