@@ -399,6 +399,13 @@ describe('submitLog', () => {
     expect(outbox.entries()).toEqual([expect.objectContaining({ payload: { ...log, auto_serial_count: 0 }, last_error: error, attempts: 0 })]);
   });
 
+  it('keeps the log for its operator when the token is refused, though the session ends', async () => {
+    const { controller, outbox } = await openTestSession(signedIn, routes({ 'POST /api/logs': { status: 401, body: { error: 'نشست نامعتبر است' } } }));
+    await expect(controller.submitLog(log)).resolves.toMatchObject({ kind: 'queued' });
+    expect(controller.session.isSignedIn).toBe(false);
+    expect(outbox.entries()).toEqual([expect.objectContaining({ payload: { ...log, auto_serial_count: 0 }, user_id: 5 })]);
+  });
+
   it('fails with the storage failure when the outbox cannot keep the log', async () => {
     const { controller, preferences } = await openTestSession(signedIn);
     jest.spyOn(preferences, 'setString').mockRejectedValue(new Error('disk full'));

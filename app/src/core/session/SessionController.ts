@@ -206,7 +206,8 @@ export class SessionController {
       log = await this.api.createLog(payload);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (!isUnanswered(error)) throw asRefusal(error);
+      // A refused token says nothing of the log: it waits for its owner's next sign-in.
+      if (!isUnanswered(error) && error.status !== 401) throw asRefusal(error);
       // Numbers issued on a later day could already be engraved on other pieces; a queued log asks for none.
       await this.outbox.add({ ...payload, auto_serial_count: 0 }, error.message, owner);
       const { status, message } = error;
