@@ -83,6 +83,7 @@ function line(label: string, figure: string, goal: string, loopMs: number, detai
 async function timedOnce(label: string, goal: string, run: () => Promise<string>) {
   const { value, ms, maxDelayMs, maxMs } = await watched(run);
   line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs, `in the server ${maxMs.toFixed(0)} ms; ${value}`);
+  return ms;
 }
 
 /** The middle of five runs, so one pause of a shared machine does not make the figure. */
@@ -227,11 +228,11 @@ try {
   };
   const batch = batchOf('batch');
   await timedOnce('batch of 500 logs (1,000 serials), first', '-', storeBatch(batch));
-  await timedOnce('batch of 500 logs (1,000 serials), warm', '≤ 50 ms, ≤ 1.7 × bare', storeBatch(batchOf('warm')));
+  const warmMs = await timedOnce('batch of 500 logs (1,000 serials), warm', '≤ 50 ms, ≤ 1.7 × bare', storeBatch(batchOf('warm')));
   // The floor: the same rows by a bare script on the same database (a first run warms its connection).
   bareInsert(dbFile, created.user.id, batchOf('bare-warm'), 'bare-warm');
   const bareMs = bareInsert(dbFile, created.user.id, batchOf('bare'), 'bare');
-  line('  the same rows inserted by a bare script', `${bareMs.toFixed(0)} ms`, '-', 0, '500 logs, 1,000 pieces and steps, one transaction, same schema and pragmas');
+  line('  the same rows inserted by a bare script', `${bareMs.toFixed(0)} ms`, '-', 0, `500 logs, 1,000 pieces and steps, one transaction, same schema and pragmas; ours ${(warmMs / bareMs).toFixed(2)} × bare`);
   await timedOnce('same batch again (idempotent)', '-', async () => `${(await (await call('POST', '/api/logs/batch', batch, operator)).json()).results.length} results`);
 
   const traceFrom = addDays(today, -14);
@@ -254,7 +255,6 @@ try {
     const body = await (await call('GET', '/api/logs?limit=5000', undefined, admin)).json();
     return `${body.length} logs`;
   });
-  await listUnderLoad('log list of 5,000, 10 connections', 'status p99 ≤ 100 ms, loop ≤ 50 ms', '/api/logs?limit=5000', admin);
 
   await perRequest("today's plan (manager)", '≤ 5 ms', '/api/plans?date=today', admin);
   await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
@@ -268,6 +268,8 @@ try {
 
   await spreadsheet('monthly spreadsheet, 10,000 rows', '≤ 1 s', admin, sheetMonths[0].jy, sheetMonths[0].jm);
   await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);
+  // Last: ten lists of 5,000 at once grow the server's heap, which would count in the spreadsheet's memory.
+  await listUnderLoad('log list of 5,000, 10 connections', 'status p99 ≤ 100 ms, loop ≤ 50 ms', '/api/logs?limit=5000', admin);
 } finally {
   await stopChild().catch(() => child?.kill());
   fs.rmSync(dataDir, { recursive: true, force: true });

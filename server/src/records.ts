@@ -104,9 +104,16 @@ export function logsJson(db: Db, rows: Row[]): LogJson[] {
       serials.set(log_id, list);
     }
   }
+  // A list spans few days: each is converted once.
+  const days = new Map<string, string>();
+  const dayFa = (day: string) => {
+    let text = days.get(day);
+    if (text === undefined) days.set(day, (text = faDate(day)));
+    return text;
+  };
   return rows.map((row) => ({
     ...row,
-    work_date_fa: faDate(row.work_date as string),
+    work_date_fa: dayFa(row.work_date as string),
     serials: serials.get(row.id as number) ?? [],
   }));
 }

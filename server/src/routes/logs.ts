@@ -330,7 +330,8 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Newest first in index order (no sort of the history), read in pages from the last key seen, so a long
   // list gives other requests their turn between pages. `before` continues after the log with that id.
-  const listPage = 500;
+  // A page of 100 takes a few milliseconds: ten long lists at once still leave a short request its turn.
+  const listPage = 100;
   const listed = (byOperator: boolean, after: boolean) =>
     db.prepare(
       `${logSelect} WHERE ${byOperator ? 'l.operator_id = @operator AND ' : ''}l.work_date >= @from AND
@@ -358,7 +359,6 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
       key = listKey.get(before) as Key | undefined;
       if (!key || (operatorId > 0 && key.operator_id !== operatorId)) throw notFound('گزارش پیدا نشد');
     }
-    const turn = turns();
     const pages: string[] = [];
     for (let left = limit; left > 0; ) {
       const n = Math.min(left, listPage);
@@ -371,7 +371,7 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (rows.length < n) break;
       left -= n;
       key = rows[rows.length - 1] as unknown as Key;
-      await turn.take();
+      await nextTurn();
     }
     return reply.type('application/json; charset=utf-8').send(`[${pages.join(',')}]`);
   });
