@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, conflict, daySubmitted, faNum, forbidden, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
@@ -330,8 +331,8 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Newest first in index order (no sort of the history), read in pages from the last key seen, so a long
   // list gives other requests their turn between pages. `before` continues after the log with that id.
-  // A page of 100 takes a few milliseconds: ten long lists at once still leave a short request its turn.
-  const listPage = 100;
+  // A page of 50 takes about a millisecond: ten long lists at once still leave a short request its turn.
+  const listPage = 50;
   const listed = (byOperator: boolean, after: boolean) =>
     db.prepare(
       `${logSelect} WHERE ${byOperator ? 'l.operator_id = @operator AND ' : ''}l.work_date >= @from AND
@@ -359,21 +360,32 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
       key = listKey.get(before) as Key | undefined;
       if (!key || (operatorId > 0 && key.operator_id !== operatorId)) throw notFound('گزارش پیدا نشد');
     }
-    const pages: string[] = [];
-    for (let left = limit; left > 0; ) {
-      const n = Math.min(left, listPage);
+    const page = (n: number) => {
       const rows = (
         key
           ? read.after.all({ operator: operatorId, from, date: key.work_date, started: key.started_at, id: key.id, n })
           : read.first.all({ operator: operatorId, from, to, n })
       ) as Record<string, unknown>[];
-      if (rows.length > 0) pages.push(JSON.stringify(logsJson(db, rows)).slice(1, -1));
-      if (rows.length < n) break;
-      left -= n;
-      key = rows[rows.length - 1] as unknown as Key;
-      await nextTurn();
+      if (rows.length > 0) key = rows[rows.length - 1] as unknown as Key;
+      return { count: rows.length, text: JSON.stringify(logsJson(db, rows)).slice(1, -1) };
+    };
+    // The first page is read before the answer starts, so a failing read is still an error answer.
+    const first = page(Math.min(limit, listPage));
+    if (first.count < listPage || limit <= listPage) return reply.type('application/json; charset=utf-8').send(`[${first.text}]`);
+    // A long list leaves page by page: nothing waits to be joined into one big text, and the pages are
+    // read as the client takes them.
+    async function* pages() {
+      yield `[${first.text}`;
+      for (let left = limit - listPage; left > 0; left -= listPage) {
+        await nextTurn();
+        const n = Math.min(left, listPage);
+        const next = page(n);
+        if (next.count > 0) yield `,${next.text}`;
+        if (next.count < n) break;
+      }
+      yield ']';
     }
-    return reply.type('application/json; charset=utf-8').send(`[${pages.join(',')}]`);
+    return reply.type('application/json; charset=utf-8').send(Readable.from(pages()));
   });
 
   app.get('/api/me/plan', { config: { access: 'user' } }, async (request, reply) => {
