@@ -255,6 +255,8 @@ const migrations: Migration[] = [
   DROP INDEX logs_day_figures;
   CREATE INDEX logs_day_figures ON logs(work_date, machine_id, operator_id, qty_ok, qty_scrap, qty_rework, duration_minutes);
   CREATE INDEX logs_operator_started ON logs(operator_id, work_date, started_at);
+  -- A month's scrap is read from the scrapped logs alone, which few logs are, so few inserts pay for it.
+  CREATE INDEX logs_scrap ON logs(work_date, scrap_reason, machine_id, qty_scrap) WHERE qty_scrap > 0;
   `,
 ];
 

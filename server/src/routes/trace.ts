@@ -93,18 +93,32 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ...rest, steps: steps.map((s) => ({ ...s, work_date_fa: faDate(s.work_date as string) })) };
   });
 
+  // A search for any part of a serial reads every piece; in pages of ids, each keeping only its best
+  // matches, with other requests' turn between pages, so typing into the search never stops the server.
+  const searchPage = db.prepare(
+    `SELECT serial, serial LIKE @prefix ESCAPE '\\' AS starts FROM pieces
+     WHERE id > @after AND id <= @upto AND serial LIKE @pattern ESCAPE '\\'
+     ORDER BY starts DESC, serial LIMIT @limit`,
+  );
+  const lastPiece = db.prepare('SELECT COALESCE(MAX(id), 0) FROM pieces').pluck();
+  const piecesPerPage = 20_000;
+  type Match = { serial: string; starts: number };
+  const better = (a: Match, b: Match) => b.starts - a.starts || (a.serial < b.serial ? -1 : a.serial > b.serial ? 1 : 0);
+
   app.get('/api/trace/search', async (request) => {
     const query = QueryFields.of(request.query);
     const text = normaliseSerial(query.text('q'));
     const limit = query.int('limit', 'تعداد', { min: 1, max: 200, fallback: 30 });
     if (text === '') return [];
-    const pattern = text.replace(/[\\%_]/g, (c) => '\\' + c);
-    return db
-      .prepare(
-        `SELECT serial FROM pieces WHERE serial LIKE ? ESCAPE '\\'
-         ORDER BY CASE WHEN serial LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, serial LIMIT ?`,
-      )
-      .all(`%${pattern}%`, `${pattern}%`, limit);
+    const escaped = text.replace(/[\\%_]/g, (c) => '\\' + c);
+    const last = lastPiece.get() as number;
+    let best: Match[] = [];
+    for (let after = 0; after < last; after += piecesPerPage) {
+      if (after > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      const found = searchPage.all({ prefix: `${escaped}%`, pattern: `%${escaped}%`, after, upto: after + piecesPerPage, limit }) as Match[];
+      best = best.concat(found).sort(better).slice(0, limit);
+    }
+    return best.map(({ serial }) => ({ serial }));
   });
 
   app.get('/api/trace/reverse', async (request, reply) => {
