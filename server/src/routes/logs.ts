@@ -4,7 +4,6 @@ import { ApiError, badRequest, conflict, daySubmitted, faNum, forbidden, notFoun
 import { Fields, QueryFields, pathId } from '../validate.ts';
 import { findLog, logSelect, logsJson, planReader, submissionJson, submissionSelect } from '../records.ts';
 import { cachedReads } from '../readCache.ts';
-import { turns } from '../turns.ts';
 import { maxPiecesPerLog, nextSerials, readSerial } from '../serials.ts';
 import { faDate, localDate, resolveDay } from '../time.ts';
 import { isManagerRole, type AuthUser, type Ctx } from '../context.ts';
@@ -18,6 +17,8 @@ const maxBatchSerials = 100_000;
 /** Work stored per transaction before other requests get their turn: a log costs about three of its serials. */
 const logWork = 3;
 const sliceWork = 3000;
+/** A slice also ends after about this many milliseconds, whatever its work. */
+const sliceMs = 10;
 /** A log's working minutes, given or taken from its times. */
 const maxDurationMinutes = 100_000;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -281,11 +282,11 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     // log fail half-written, the slice is undone and stored again with a savepoint each. A slice ends after
     // about 10 ms or its work budget, so other requests get their turn between slices.
     const storeSlice = db.transaction((start: number, inSavepoints: boolean) => {
-      const turn = turns();
+      const began = performance.now();
       const stored: Result[] = [];
       let used = 0;
       for (let i = start; i < payloads.length; i++) {
-        if (i > start && (used + logWork + work[i] > sliceWork || turn.due())) break;
+        if (i > start && (used + logWork + work[i] > sliceWork || performance.now() - began >= sliceMs)) break;
         used += logWork + work[i];
         stored.push(storeOne(payloads[i], inSavepoints));
       }
