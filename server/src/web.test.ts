@@ -94,7 +94,7 @@ describe('web delivery', () => {
   });
 
   test('the page, its files and the API carry the security headers', async () => {
-    for (const url of ['/', '/manager/plan', `/${scriptName}`, '/api/auth/status']) {
+    for (const url of ['/', '/manager/plan', `/${scriptName}`, '/api/auth/status', '/api/users', '/api/nope']) {
       const res = await get(s.url + url);
       const csp = String(res.headers['content-security-policy']);
       const directives = new Map(csp.split(';').map((d) => {

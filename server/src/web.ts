@@ -75,10 +75,11 @@ export interface WebApp {
  * the page itself revalidated on every visit.
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string | undefined): Promise<WebApp> {
+  // On every answer, refusals and errors included, which a failed sign-in check sends before later hooks run.
   const headers = await securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(headers);
-    done();
+    done(null, payload);
   });
 
   const root = webRoot === undefined ? undefined : path.resolve(webRoot);
