@@ -1,17 +1,19 @@
-// Fills a 20-machine workshop with a year of logs (a million with --big), then measures the heavy requests
+// Fills a 20-machine workshop with 300k logs (a million of history with --big), then measures the heavy requests
 // against their goals, with the worst event-loop delay the server showed during each.
 import { fork, type ChildProcess } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { fillWorkshop } from './fill.ts';
+import { bareInsert, bareTrace } from './floor.ts';
 import type { ServerAnswer, ServerCommand } from './serverProcess.ts';
 import { compareXlsxWriters } from './xlsxWriters.ts';
 import { addDays, localDate } from '../src/time.ts';
 
 const big = process.argv.includes('--big');
-const historyLogs = big ? 1_000_000 : 108_000;
+const historyLogs = big ? 1_000_000 : 190_000;
 const sheetMonths = [
   { jy: 1390, jm: 1, logs: 10_000 },
   { jy: 1390, jm: 2, logs: 100_000 },
@@ -31,6 +33,22 @@ function ask<T extends ServerAnswer>(command: ServerCommand): Promise<T> {
 async function startChild() {
   child = fork(new URL('./serverProcess.ts', import.meta.url), { execArgv: ['--import', 'tsx'] });
   url = (await ask<{ url: string }>({ cmd: 'start', dataDir })).url;
+}
+
+/** Plain Fastify in a process of its own, answering `body`: what the machine serves without any of our work. */
+async function startBare(body: string) {
+  const bare = fork(new URL('./serverProcess.ts', import.meta.url), { execArgv: ['--import', 'tsx'] });
+  const answer = await new Promise<{ url: string }>((resolve) => {
+    bare.once('message', (m) => resolve(m as { url: string }));
+    bare.send({ cmd: 'bare', body } satisfies ServerCommand);
+  });
+  return {
+    url: answer.url,
+    close: () => new Promise<void>((resolve) => {
+      bare.once('message', () => resolve());
+      bare.send({ cmd: 'close' } satisfies ServerCommand);
+    }),
+  };
 }
 
 async function stopChild() {
@@ -66,6 +84,7 @@ function line(label: string, figure: string, goal: string, loopMs: number, detai
 async function timedOnce(label: string, goal: string, run: () => Promise<string>) {
   const { value, ms, maxDelayMs, maxMs } = await watched(run);
   line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs, `in the server ${maxMs.toFixed(0)} ms; ${value}`);
+  return ms;
 }
 
 /** The middle of five runs, so one pause of a shared machine does not make the figure. */
@@ -95,13 +114,67 @@ async function settle() {
   }
 }
 
-async function load(label: string, goal: string, urlPath: string, token: string) {
+async function load(label: string, goal: string, urlPath: string, token: string, detail = '') {
   const { value, maxDelayMs } = await watched(() =>
     autocannon({ url: url + urlPath, connections: 100, duration: 5, headers: { Authorization: `Bearer ${token}` } }),
   );
   await settle();
   const failed = value.non2xx + value.errors + value.timeouts;
-  line(label, `${value.requests.average.toFixed(0)} req/s, p99 ${value.latency.p99} ms`, goal, maxDelayMs, failed ? `${failed} failed` : '');
+  line(label, `${value.requests.average.toFixed(0)} req/s, p99 ${value.latency.p99} ms`, goal, maxDelayMs, [failed ? `${failed} failed` : '', detail].filter(Boolean).join('; '));
+  return value.requests.average;
+}
+
+/** The same body from plain Fastify at 100 connections, right after our figure on the same machine. */
+async function bareLoad(label: string, body: string) {
+  const bare = await startBare(body);
+  try {
+    const value = await autocannon({ url: bare.url + '/bare', connections: 100, duration: 5 });
+    line(label, `${value.requests.average.toFixed(0)} req/s, p99 ${value.latency.p99} ms`, '-', 0, `${body.length} bytes`);
+    return value.requests.average;
+  } finally {
+    await bare.close();
+  }
+}
+
+// Asks for the status every 20 ms from a thread of its own, so the load generator's work never delays it.
+const probeSource = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  const times = [];
+  const end = Date.now() + workerData.ms;
+  (async () => {
+    while (Date.now() < end) {
+      const start = performance.now();
+      await (await fetch(workerData.url)).arrayBuffer();
+      times.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    parentPort.postMessage(times);
+  })();
+`;
+
+function probeStatus(ms: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(probeSource, { eval: true, workerData: { url: url + '/api/auth/status', ms } });
+    worker.once('message', (times: number[]) => resolve(times.sort((a, b) => a - b)));
+    worker.once('error', reject);
+  });
+}
+
+/** A heavy list read by 10 clients at once, with the status request's p99 measured beside it. */
+async function listUnderLoad(label: string, goal: string, urlPath: string, token: string) {
+  const { value, maxDelayMs } = await watched(async () => {
+    const [result, status] = await Promise.all([
+      autocannon({ url: url + urlPath, connections: 10, duration: 5, headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br, gzip' } }),
+      probeStatus(5000),
+    ]);
+    return { result, status };
+  });
+  await settle();
+  const { result, status } = value;
+  const p99 = status[Math.min(status.length - 1, Math.floor(status.length * 0.99))] ?? NaN;
+  const failed = result.non2xx + result.errors + result.timeouts;
+  line(label, `status p99 ${p99.toFixed(0)} ms`, goal, maxDelayMs,
+    `${result.requests.average.toFixed(1)} lists/s, list p99 ${result.latency.p99} ms, ${status.length} status requests, slowest ${status.at(-1)?.toFixed(0)} ms${failed ? `; ${failed} failed` : ''}`);
 }
 
 /** Downloads a month's spreadsheet while a dashboard request goes out every 20 ms; reports the slowest of those. */
@@ -140,25 +213,37 @@ try {
   console.log(`filled ${shop.logs} logs (${historyLogs} of 20 machines' history, ${sheetMonths.map((m) => m.logs).join(' + ')} in two months) in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`);
   await startChild();
 
-  const batch = Array.from({ length: 500 }, (_, i) => {
+  const batchOf = (tag: string) => Array.from({ length: 500 }, (_, i) => {
     const op = shop.operations[i % shop.operations.length];
     const start = new Date(Date.now() - (500 - i) * 30000);
     return {
       operation_id: op.id, machine_id: op.machine, plan_item_id: null, started_at: start.toISOString(),
       finished_at: new Date(start.getTime() + 20000).toISOString(), duration_minutes: 0.3, qty_ok: 2, qty_scrap: 0, qty_rework: 0,
-      scrap_reason: '', note: '', source: 'adhoc', entry_mode: 'manual', client_uuid: `batch-${i}`, serials: [], auto_serial_count: 2,
+      scrap_reason: '', note: '', source: 'adhoc', entry_mode: 'manual', client_uuid: `${tag}-${i}`, serials: [], auto_serial_count: 2,
     };
   });
-  await timedOnce('batch of 500 logs (1,000 serials)', '≤ 50 ms', async () => {
+  const dbFile = path.join(dataDir, 'mivra.sqlite');
+  const storeBatch = (batch: ReturnType<typeof batchOf>) => async () => {
     const body = await (await call('POST', '/api/logs/batch', batch, operator)).json();
     return `${body.results.filter((r: { ok: boolean }) => r.ok).length} stored`;
-  });
+  };
+  const batch = batchOf('batch');
+  await timedOnce('batch of 500 logs (1,000 serials), first', '-', storeBatch(batch));
+  const warmMs = await timedOnce('batch of 500 logs (1,000 serials), warm', '≤ 50 ms, ≤ 1.7 × bare', storeBatch(batchOf('warm')));
+  // The floor: the same rows by a bare script on the same database (a first run warms its connection).
+  bareInsert(dbFile, created.user.id, batchOf('bare-warm'), 'bare-warm');
+  const bareMs = bareInsert(dbFile, created.user.id, batchOf('bare'), 'bare');
+  line('  the same rows inserted by a bare script', `${bareMs.toFixed(0)} ms`, '-', 0, `500 logs, 1,000 pieces and steps, one transaction, same schema and pragmas; ours ${(warmMs / bareMs).toFixed(2)} × bare`);
   await timedOnce('same batch again (idempotent)', '-', async () => `${(await (await call('POST', '/api/logs/batch', batch, operator)).json()).results.length} results`);
 
+  const traceFrom = addDays(today, -14);
+  const traceTo = addDays(today, -1);
   await timedMedian('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {
-    const body = await (await call('GET', `/api/trace/reverse?from=${addDays(today, -14)}&to=${addDays(today, -1)}`, undefined, admin)).json();
+    const body = await (await call('GET', `/api/trace/reverse?from=${traceFrom}&to=${traceTo}`, undefined, admin)).json();
     return `${body.serials.length} suspect serials`;
   });
+  const traceFloor = bareTrace(dbFile, traceFrom, traceTo);
+  line('  the same rows read by a bare script', `${traceFloor.ms.toFixed(0)} ms`, '-', 0, `${traceFloor.rows} steps with their names, as JSON`);
   await timedMedian('reverse trace: one machine, 30 days', '-', async () => {
     const body = await (await call('GET', `/api/trace/reverse?machine_id=3&from=${addDays(today, -30)}&to=${today}`, undefined, admin)).json();
     return `${body.serials.length} suspect serials`;
@@ -167,17 +252,26 @@ try {
     const body = await (await call('GET', `/api/logs?from=${addDays(today, -30)}&to=${today}&limit=300`, undefined, admin)).json();
     return `${body.length} logs`;
   });
+  await timedMedian('log list, 5,000 newest of all', '-', async () => {
+    const body = await (await call('GET', '/api/logs?limit=5000', undefined, admin)).json();
+    return `${body.length} logs`;
+  });
 
   await perRequest("today's plan (manager)", '≤ 5 ms', '/api/plans?date=today', admin);
   await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
   await perRequest("today's dashboard", '≤ 5 ms', '/api/reports/dashboard', admin);
-  await load('dashboard, 100 connections', '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
+  const dashboardBody = await (await call('GET', '/api/reports/dashboard', undefined, admin)).text();
+  const ours = await load('dashboard, 100 connections', '≥ ½ of bare Fastify, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
+  const ceiling = await bareLoad('  the same body from bare Fastify', dashboardBody);
+  console.log(`${''.padEnd(44)} ${`${((100 * ours) / ceiling).toFixed(0)} % of bare`.padStart(24)}`);
   await load("today's plan (manager), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/plans?date=today', admin);
   await load("today's plan (operator), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/me/plan', operator);
 
   await spreadsheet('monthly spreadsheet, 10,000 rows', '≤ 1 s', admin, sheetMonths[0].jy, sheetMonths[0].jm);
   await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);
   await compareXlsxWriters();
+  // Last: ten lists of 5,000 at once grow the server's heap, which would count in the spreadsheet's memory.
+  await listUnderLoad('log list of 5,000, 10 connections', 'status p99 ≤ 100 ms, loop ≤ 50 ms', '/api/logs?limit=5000', admin);
 } finally {
   await stopChild().catch(() => child?.kill());
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 // Writes a workshop's history straight into the database, in one transaction, while no server has it open.
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { addDays, jalaliMonthRange } from '../src/time.ts';
 
@@ -128,5 +129,10 @@ export function fillWorkshop(file: string, opts: FillOptions): Workshop {
     db.exec('INSERT INTO operation_done (operation_id, qty_ok) SELECT operation_id, SUM(qty_ok) FROM logs GROUP BY operation_id');
   })();
   db.close();
+  // Written without syncs, the file's pages still wait in the system's cache: flushed here, so the server's
+  // first commit does not pay for them.
+  const fd = fs.openSync(file, 'r+');
+  fs.fsyncSync(fd);
+  fs.closeSync(fd);
   return { logs, operations };
 }

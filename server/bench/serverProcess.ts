@@ -2,12 +2,15 @@
 import diagnostics from 'node:diagnostics_channel';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { startServer, type RunningServer } from '../src/app.ts';
 
-export type ServerCommand = { cmd: 'start'; dataDir: string } | { cmd: 'begin' } | { cmd: 'end' } | { cmd: 'close' };
+/** `bare`: plain Fastify answering one fixed body at /bare, the ceiling for a cached read on this machine. */
+export type ServerCommand = { cmd: 'start'; dataDir: string } | { cmd: 'bare'; body: string } | { cmd: 'begin' } | { cmd: 'end' } | { cmd: 'close' };
 export type ServerAnswer = { url: string } | { begun: true } | { maxDelayMs: number; peakRssMb: number; startRssMb: number; requests: number; meanMs: number; maxMs: number } | { closed: true };
 
 let server: RunningServer | null = null;
+let bare: FastifyInstance | null = null;
 const delay = monitorEventLoopDelay({ resolution: 5 });
 let peakRss = 0;
 let startRss = 0;
@@ -37,6 +40,15 @@ process.on('message', async (message: ServerCommand) => {
       server = await startServer({ dataDir: message.dataDir, port: 0, demo: false, adminInviteCode: '123456', log: () => {} });
       answer({ url: server.url });
       break;
+    case 'bare': {
+      const body = message.body;
+      bare = Fastify({ logger: false });
+      bare.get('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+      await bare.listen({ port: 0, host: '127.0.0.1' });
+      const address = bare.server.address();
+      answer({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
+      break;
+    }
     case 'begin':
       delay.disable();
       delay.reset();
@@ -65,6 +77,7 @@ process.on('message', async (message: ServerCommand) => {
       break;
     case 'close':
       await server?.close();
+      await bare?.close();
       answer({ closed: true });
       process.disconnect();
       break;

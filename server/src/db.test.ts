@@ -39,7 +39,7 @@ describe('upgrading a database of the first schema', () => {
         { qty_ok: 4, operation_id: 2, name: 'پرداخت', default_machine_id: 2 },
       );
       const indexes = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'logs' AND sql IS NOT NULL ORDER BY name`).pluck().all();
-      assert.deepEqual(indexes, ['logs_date', 'logs_day_figures', 'logs_day_started', 'logs_machine', 'logs_operation', 'logs_operator', 'logs_plan_item_figures']);
+      assert.deepEqual(indexes, ['logs_day_figures', 'logs_day_started', 'logs_operation', 'logs_operator_started', 'logs_plan_item_figures', 'logs_scrap']);
       assert.equal((db.prepare('SELECT done_qty FROM part_done WHERE part_id = 1').get() as { done_qty: number }).done_qty, 4, 'the view reads again');
 
       // The newest row deleted: the old schema gave its id to the next row.

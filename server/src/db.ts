@@ -260,6 +260,20 @@ const migrations: Migration[] = [
   );
   CREATE INDEX device_tokens_user ON device_tokens(user_id, created_at);
   `,
+  `
+  -- Every index costs each stored log. EXPLAIN QUERY PLAN showed the day's figures served by the covering
+  -- ones: with the operator in logs_day_figures it serves a day by machine and by operator alike, so
+  -- logs_date and logs_machine go. logs_operator becomes an operator's logs newest first, which a list
+  -- reads in index order and pages by key instead of sorting the history.
+  DROP INDEX logs_date;
+  DROP INDEX logs_machine;
+  DROP INDEX logs_operator;
+  DROP INDEX logs_day_figures;
+  CREATE INDEX logs_day_figures ON logs(work_date, machine_id, operator_id, qty_ok, qty_scrap, qty_rework, duration_minutes);
+  CREATE INDEX logs_operator_started ON logs(operator_id, work_date, started_at);
+  -- A month's scrap is read from the scrapped logs alone, which few logs are, so few inserts pay for it.
+  CREATE INDEX logs_scrap ON logs(work_date, scrap_reason, machine_id, qty_scrap) WHERE qty_scrap > 0;
+  `,
 ];
 
 /** Rebuilds each table with `id INTEGER PRIMARY KEY AUTOINCREMENT`, keeping its rows, columns, indexes and the views over it. */

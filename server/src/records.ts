@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.ts';
 import { faDate } from './time.ts';
 
@@ -83,24 +84,36 @@ export const logSelect = `
 /** Shapes log rows, fetching the serials of all of them in one query. */
 export type LogJson = Row & { work_date_fa: string; serials: string[] };
 
+const serialStatements = new WeakMap<Db, Statement>();
+
 export function logsJson(db: Db, rows: Row[]): LogJson[] {
   const serials = new Map<number, string[]>();
   if (rows.length > 0) {
-    const found = db
-      .prepare(
+    let read = serialStatements.get(db);
+    if (!read) {
+      read = db.prepare(
         `SELECT ts.log_id, pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id
          WHERE ts.log_id IN (SELECT value FROM json_each(?)) ORDER BY ts.id`,
-      )
-      .all(JSON.stringify(rows.map((r) => r.id))) as { log_id: number; serial: string }[];
+      );
+      serialStatements.set(db, read);
+    }
+    const found = read.all(JSON.stringify(rows.map((r) => r.id))) as { log_id: number; serial: string }[];
     for (const { log_id, serial } of found) {
       const list = serials.get(log_id) ?? [];
       list.push(serial);
       serials.set(log_id, list);
     }
   }
+  // A list spans few days: each is converted once.
+  const days = new Map<string, string>();
+  const dayFa = (day: string) => {
+    let text = days.get(day);
+    if (text === undefined) days.set(day, (text = faDate(day)));
+    return text;
+  };
   return rows.map((row) => ({
     ...row,
-    work_date_fa: faDate(row.work_date as string),
+    work_date_fa: dayFa(row.work_date as string),
     serials: serials.get(row.id as number) ?? [],
   }));
 }

@@ -94,7 +94,7 @@ describe('web delivery', () => {
   });
 
   test('the page, its files and the API carry the security headers', async () => {
-    for (const url of ['/', '/manager/plan', `/${scriptName}`, '/api/auth/status']) {
+    for (const url of ['/', '/manager/plan', `/${scriptName}`, '/api/auth/status', '/api/users', '/api/nope']) {
       const res = await get(s.url + url);
       const csp = String(res.headers['content-security-policy']);
       const directives = new Map(csp.split(';').map((d) => {
@@ -109,6 +109,32 @@ describe('web delivery', () => {
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
     }
+  });
+
+  test('a JSON answer over 4 KB leaves compressed as accepted and reads the same; a short one goes as it is', async () => {
+    for (let i = 0; i < 40; i++) {
+      await s.call('POST', '/api/machines', {
+        id: 0, code: `Z-${i}`, name: `دستگاه فرز شمارهٔ ${i}`, kind: 'cnc_mill', daily_capacity_minutes: 480, active: true, notes: 'یادداشت '.repeat(5),
+      }, s.adminToken);
+    }
+    const auth = { Authorization: `Bearer ${s.adminToken}` };
+    const plain = await get(`${s.url}/api/machines`, auth);
+    assert.ok(plain.body.length > 4096, 'the list is long enough');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const cases: [accept: string, encoding: string, decode: (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await get(`${s.url}/api/machines`, { ...auth, 'Accept-Encoding': accept });
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /^application\/json/, accept);
+      assert.ok(res.body.length < plain.body.length / 2, accept);
+      assert.deepEqual(JSON.parse(decode(res.body).toString('utf8')), JSON.parse(plain.body.toString('utf8')), accept);
+    }
+    const short = await get(`${s.url}/api/auth/status`, { 'Accept-Encoding': 'br' });
+    assert.equal(short.headers['content-encoding'], undefined);
+    assert.equal(JSON.parse(short.body.toString('utf8')).product, 'velto');
   });
 
   test('the API still answers pages from another origin', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 
@@ -37,6 +37,33 @@ const contentSecurityPolicy = {
 const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 const immutable = 'public, max-age=31536000, immutable';
 
+const helmetOptions = {
+  contentSecurityPolicy,
+  // Served over plain HTTP on the workshop's network: neither may force HTTPS.
+  strictTransportSecurity: false,
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // The API answers the development server's page, which lives on another origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+};
+
+/**
+ * The security headers helmet writes, worked out once: registered as a plugin, helmet builds every header
+ * value again on each request, which cost a cached read a tenth of its time.
+ */
+async function securityHeaders(): Promise<Record<string, string>> {
+  const scratch = Fastify({ logger: false });
+  await scratch.register(fastifyHelmet, helmetOptions);
+  let headers: Record<string, string> = {};
+  scratch.get('/', async (_request, reply) => {
+    headers = Object.fromEntries(Object.entries(reply.raw.getHeaders()).map(([name, value]) => [name, String(value)]));
+    return '';
+  });
+  await scratch.inject('/');
+  await scratch.close();
+  if (!headers['content-security-policy']) throw new Error('the security headers could not be worked out');
+  return headers;
+}
+
 export interface WebApp {
   /** Answers a GET for a path that is neither an API route nor a file: the app's page. */
   sendShell(request: FastifyRequest, reply: FastifyReply): FastifyReply;
@@ -48,13 +75,11 @@ export interface WebApp {
  * the page itself revalidated on every visit.
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string | undefined): Promise<WebApp> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy,
-    // Served over plain HTTP on the workshop's network: neither may force HTTPS.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    // The API answers the development server's page, which lives on another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // On every answer, refusals and errors included, which a failed sign-in check sends before later hooks run.
+  const headers = await securityHeaders();
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.headers(headers);
+    done(null, payload);
   });
 
   const root = webRoot === undefined ? undefined : path.resolve(webRoot);

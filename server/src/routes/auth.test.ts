@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 const minute = 60_000;
@@ -197,6 +198,31 @@ describe('tokens', () => {
     assert.equal((await s.call('GET', '/api/me', undefined, u.token)).status, 200, 'session survives the change');
     assert.equal((await s.call('POST', '/api/auth/login', { username: 'changer', credential: '2222' })).status, 200);
   });
+  // Sessions are kept in memory between requests: every way of ending one must still hold on the very next request.
+  test('a session in use ends on the next request after it is revoked, also from another process', async () => {
+    type User = { id: number; token: string; credential: string; username: string };
+    const cases: [string, (user: User) => Promise<unknown>][] = [
+      ['sign-out', (u) => s.call('POST', '/api/auth/logout', undefined, u.token)],
+      ['a new invite code', (u) => s.call('POST', `/api/users/${u.id}/reinvite`, undefined, s.adminToken)],
+      ['a credential changed in another session', async (u) => {
+        const other = await s.call('POST', '/api/auth/login', { username: u.username, credential: u.credential });
+        return s.call('POST', '/api/me/credential', { current: u.credential, new: '7531' }, other.body.token);
+      }],
+      ['a token deleted by another connection', async (u) => {
+        const db = new Database(path.join(s.dataDir, 'mivra.sqlite'));
+        db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(u.id);
+        db.close();
+      }],
+    ];
+    for (const [index, [name, revoke]] of cases.entries()) {
+      const username = `cached${index}`;
+      const user = { ...(await s.addUser(username, 'operator')), username };
+      for (let i = 0; i < 3; i++) assert.equal((await s.call('GET', '/api/me', undefined, user.token)).status, 200, `${name}: in use`);
+      await revoke(user);
+      assert.equal((await s.call('GET', '/api/me', undefined, user.token)).status, 401, `${name}: the next request`);
+    }
+  });
+
   // Last in its group: moving the clock 30 days also ends the admin's session.
   test('a token expires after 30 days', async () => {
     const user = await s.addUser('expiring', 'operator');

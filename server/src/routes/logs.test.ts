@@ -192,6 +192,48 @@ describe('production logs', () => {
     const bad = await s.call('GET', '/api/logs?from=yesterday', undefined, s.adminToken);
     assert.equal(bad.status, 400);
   });
+
+  // The server reads a list in pages of its own by key; the pages must join without a gap or a repeat.
+  test('a long log list, whole or continued with before, holds every log once, newest first', async () => {
+    const pager = await s.addUser('pager', 'operator');
+    const day = 24 * 60 * 60000;
+    // 1,200 logs over five past days, every third pair with the same start, so ties are ordered by id.
+    const batch = Array.from({ length: 1200 }, (_, i) => {
+      const start = new Date(Date.now() - (2 + (i % 5)) * day - Math.floor(i / 2) * 1000);
+      return logPayload(shop.op1, { started_at: start.toISOString(), finished_at: start.toISOString(), note: `p${i}` });
+    });
+    const stored = await s.call('POST', '/api/logs/batch', batch, pager.token);
+    assert.ok(stored.body.results.every((r: { ok: boolean }) => r.ok));
+    type Log = { id: number; work_date: string; started_at: string };
+    const newestFirst = (a: Log, b: Log) =>
+      b.work_date.localeCompare(a.work_date) || b.started_at.localeCompare(a.started_at) || b.id - a.id;
+    // Compared as text: a failing diff of two long arrays takes minutes to print.
+    const ids = (logs: Log[]) => logs.map((l) => l.id).join(',');
+
+    const whole = (await s.call('GET', `/api/logs?operator_id=${pager.id}&limit=5000`, undefined, s.adminToken)).body as Log[];
+    assert.equal(whole.length, 1200);
+    assert.equal(ids(whole), ids([...whole].sort(newestFirst)));
+    assert.equal(new Set(whole.map((l) => l.id)).size, 1200);
+
+    const cases: [string, string, (l: Log) => boolean][] = [
+      ['all days', '', () => true],
+      ['a range of days', `&from=${whole[900].work_date}&to=${whole[300].work_date}`, (l) => l.work_date >= whole[900].work_date && l.work_date <= whole[300].work_date],
+    ];
+    for (const [name, range, inRange] of cases) {
+      const pages: Log[] = [];
+      for (let before = ''; ; ) {
+        const page = (await s.call('GET', `/api/logs?limit=350${range}${before}`, undefined, pager.token)).body as Log[];
+        pages.push(...page);
+        if (page.length < 350) break;
+        before = `&before=${page[page.length - 1].id}`;
+      }
+      assert.equal(ids(pages), ids(whole.filter(inRange)), name);
+    }
+
+    const foreign = (await s.call('POST', '/api/logs', logPayload(shop.op1), other.token)).body as Log;
+    const refused = await s.call('GET', `/api/logs?before=${foreign.id}`, undefined, pager.token);
+    assert.equal(refused.status, 404, "another operator's log is no place to continue from");
+  });
 });
 
 describe('the operator day', () => {

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, conflict, daySubmitted, faNum, forbidden, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
@@ -16,6 +17,8 @@ const maxBatchSerials = 100_000;
 /** Work stored per transaction before other requests get their turn: a log costs about three of its serials. */
 const logWork = 3;
 const sliceWork = 3000;
+/** A slice also ends after about this many milliseconds, whatever its work. */
+const sliceMs = 10;
 /** A log's working minutes, given or taken from its times. */
 const maxDurationMinutes = 100_000;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -231,8 +234,22 @@ class SliceFailed extends Error {}
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Compiles the write path's statements and runs its look-ups once, so the first batch finds them ready. */
+function warmStatements(db: Db): void {
+  const st = statements(db);
+  st.byUuid.get('', '');
+  st.operation.get(0);
+  st.machineExists.get(0);
+  st.planItem.get(0);
+  st.submitted.get(0, '');
+  st.findPiece.get('');
+  st.piece.get(0);
+  nextSerials(db, 0, 0, false, new Set());
+}
+
 export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  warmStatements(db);
   const plans = planReader(db);
   const operatorDay = cachedReads(db, (key) => {
     const [day, operatorId] = key.split('/');
@@ -274,27 +291,30 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     };
     // A slice runs in one transaction without a savepoint per log, as refusals come before any write; should a
-    // log fail half-written, the slice is undone and stored again with a savepoint each.
-    const storeSlice = db.transaction((slice: unknown[], inSavepoints: boolean) => slice.map((p) => storeOne(p, inSavepoints)));
+    // log fail half-written, the slice is undone and stored again with a savepoint each. A slice ends after
+    // about 10 ms or its work budget, so other requests get their turn between slices.
+    const storeSlice = db.transaction((start: number, inSavepoints: boolean) => {
+      const began = performance.now();
+      const stored: Result[] = [];
+      let used = 0;
+      for (let i = start; i < payloads.length; i++) {
+        if (i > start && (used + logWork + work[i] > sliceWork || performance.now() - began >= sliceMs)) break;
+        used += logWork + work[i];
+        stored.push(storeOne(payloads[i], inSavepoints));
+      }
+      return stored;
+    });
     const results: Result[] = [];
-    let start = 0;
-    while (start < payloads.length) {
+    while (results.length < payloads.length) {
       // Parsing a large body took a turn already; storing takes its own.
       await nextTurn();
-      let end = start;
-      let used = 0;
-      while (end < payloads.length && (end === start || used + logWork + work[end] <= sliceWork)) {
-        used += logWork + work[end];
-        end++;
-      }
-      const slice = payloads.slice(start, end);
+      const start = results.length;
       try {
-        results.push(...storeSlice(slice, false));
+        results.push(...storeSlice(start, false));
       } catch (error) {
         if (!(error instanceof SliceFailed)) throw error;
-        results.push(...storeSlice(slice, true));
+        results.push(...storeSlice(start, true));
       }
-      start = end;
     }
     return { results };
   });
@@ -322,30 +342,63 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  app.get('/api/logs', { config: { access: 'user' } }, async (request) => {
+  // Newest first in index order (no sort of the history), read in pages from the last key seen, so a long
+  // list gives other requests their turn between pages. `before` continues after the log with that id.
+  // A page of 50 takes about a millisecond: ten long lists at once still leave a short request its turn.
+  const listPage = 50;
+  const listed = (byOperator: boolean, after: boolean) =>
+    db.prepare(
+      `${logSelect} WHERE ${byOperator ? 'l.operator_id = @operator AND ' : ''}l.work_date >= @from AND
+         ${after ? '(l.work_date, l.started_at, l.id) < (@date, @started, @id)' : 'l.work_date <= @to'}
+       ORDER BY l.work_date DESC, l.started_at DESC, l.id DESC LIMIT @n`,
+    );
+  const list = {
+    all: { first: listed(false, false), after: listed(false, true) },
+    operator: { first: listed(true, false), after: listed(true, true) },
+  };
+  const listKey = db.prepare('SELECT work_date, started_at, id, operator_id FROM logs WHERE id = ?');
+
+  app.get('/api/logs', { config: { access: 'user' } }, async (request, reply) => {
     const query = QueryFields.of(request.query);
     const user = request.user!;
-    const from = query.date('from', 'از تاریخ');
-    const to = query.date('to', 'تا تاریخ');
+    const from = query.date('from', 'از تاریخ') ?? '0000-01-01';
+    const to = query.date('to', 'تا تاریخ') ?? '9999-12-31';
     const limit = query.int('limit', 'تعداد', { min: 1, max: 5000, fallback: 200 });
     const operatorId = isManagerRole(user.role) ? query.int('operator_id', 'اپراتور', { min: 0, fallback: 0 }) : user.id;
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (from) {
-      where.push('l.work_date >= ?');
-      params.push(from);
+    const before = query.int('before', 'ادامه از گزارش', { min: 1 });
+    const read = operatorId > 0 ? list.operator : list.all;
+    type Key = { work_date: string; started_at: string; id: number; operator_id: number };
+    let key: Key | undefined;
+    if (before !== null) {
+      key = listKey.get(before) as Key | undefined;
+      if (!key || (operatorId > 0 && key.operator_id !== operatorId)) throw notFound('گزارش پیدا نشد');
     }
-    if (to) {
-      where.push('l.work_date <= ?');
-      params.push(to);
+    const page = (n: number) => {
+      const rows = (
+        key
+          ? read.after.all({ operator: operatorId, from, date: key.work_date, started: key.started_at, id: key.id, n })
+          : read.first.all({ operator: operatorId, from, to, n })
+      ) as Record<string, unknown>[];
+      if (rows.length > 0) key = rows[rows.length - 1] as unknown as Key;
+      return { count: rows.length, text: JSON.stringify(logsJson(db, rows)).slice(1, -1) };
+    };
+    // The first page is read before the answer starts, so a failing read is still an error answer.
+    const first = page(Math.min(limit, listPage));
+    if (first.count < listPage || limit <= listPage) return reply.type('application/json; charset=utf-8').send(`[${first.text}]`);
+    // A long list leaves page by page: nothing waits to be joined into one big text, and the pages are
+    // read as the client takes them.
+    async function* pages() {
+      yield `[${first.text}`;
+      for (let left = limit - listPage; left > 0; left -= listPage) {
+        await nextTurn();
+        const n = Math.min(left, listPage);
+        const next = page(n);
+        if (next.count > 0) yield `,${next.text}`;
+        if (next.count < n) break;
+      }
+      yield ']';
     }
-    if (operatorId > 0) {
-      where.push('l.operator_id = ?');
-      params.push(operatorId);
-    }
-    const sql = `${logSelect} ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-      ORDER BY l.started_at DESC, l.id DESC LIMIT ?`;
-    return logsJson(db, db.prepare(sql).all(...params, limit) as Record<string, unknown>[]);
+    return reply.type('application/json; charset=utf-8').send(Readable.from(pages()));
   });
 
   app.get('/api/me/plan', { config: { access: 'user' } }, async (request, reply) => {

@@ -145,6 +145,24 @@ describe('trace', () => {
     assert.deepEqual(wildcard.body, []);
   });
 
+  // The search reads the pieces in pages of ids; the best matches of every page must come out in one order.
+  test('search keeps its order across pieces far apart', async () => {
+    const db = new Database(path.join(s.dataDir, 'mivra.sqlite'));
+    const part = db.prepare('SELECT MIN(id) FROM parts').pluck().get();
+    const add = db.prepare(`INSERT INTO pieces (id, part_id, serial, status, created_at) VALUES (?, ?, ?, 'in_progress', '')`);
+    for (const [id, serial] of [[90_001, 'QQ-9'], [140_002, 'AQQ-1'], [60_003, 'QQ-1'], [60_004, 'bqq-2']] as const) add.run(id, part, serial);
+    db.close();
+    const cases: [string, string[]][] = [
+      ['q=QQ&limit=30', ['QQ-1', 'QQ-9', 'AQQ-1', 'bqq-2']],
+      ['q=qq&limit=2', ['QQ-1', 'QQ-9']],
+      ['q=qq-&limit=3', ['QQ-1', 'QQ-9', 'AQQ-1']],
+    ];
+    for (const [search, expected] of cases) {
+      const res = await s.call('GET', `/api/trace/search?${search}`, undefined, s.adminToken);
+      assert.deepEqual(res.body.map((r: { serial: string }) => r.serial), expected, search);
+    }
+  });
+
   test('a serial typed with Persian or Arabic-Indic digits finds the stored piece', async () => {
     const forward = await s.call('GET', `/api/trace/serial/${encodeURIComponent('AB-۱')}`, undefined, s.adminToken);
     assert.equal(forward.body.serial, 'AB-1');

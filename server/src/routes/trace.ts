@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, faNum, notFound } from '../errors.ts';
 import { Fields, QueryFields } from '../validate.ts';
-import { faDate, resolveDay } from '../time.ts';
+import { addDays, faDate, resolveDay } from '../time.ts';
 import type { Ctx } from '../context.ts';
 import { normaliseSerial } from '../serials.ts';
 import type { Statement } from 'better-sqlite3';
@@ -12,15 +12,22 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   // Jalali dates for SQL; a trace touches few distinct days, so each is converted once.
   const jalali = new Map<string, string>();
-  db.function('fa_date', { deterministic: true }, (day) => {
-    if (typeof day !== 'string') return '';
+  const faDateOnce = (day: string) => {
     let text = jalali.get(day);
     if (text === undefined) {
       if (jalali.size > 10_000) jalali.clear();
       jalali.set(day, (text = faDate(day)));
     }
     return text;
-  });
+  };
+  db.function('fa_date', { deterministic: true }, (day) => (typeof day === 'string' ? faDateOnce(day) : ''));
+  // The Jalali date of each day of a range, as far as a year back from its end (a longer range converts
+  // the rest row by row).
+  const jalaliDays = (from: string, to: string) => {
+    const days: Record<string, string> = {};
+    for (let day = to, n = 0; day >= from && n < 366; day = addDays(day, -1), n++) days[day] = faDateOnce(day);
+    return days;
+  };
   // One statement per filter combination, prepared on first use.
   const reverseStatements = new Map<string, Statement>();
   const reverseQuery = (byMachine: boolean, byOperator: boolean) => {
@@ -30,9 +37,11 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
       const where = ['l.work_date BETWEEN ? AND ?'];
       if (byMachine) where.push('l.machine_id = ?');
       if (byOperator) where.push('l.operator_id = ?');
-      // One row per piece: its first step that matches the filters; the answer's JSON is built by SQLite.
+      // One row per piece: its first step that matches the filters; the answer's JSON is built by SQLite. The
+      // Jalali dates of the range come in as a table: calling back into JS for each row cost a third of the read.
       statement = db.prepare(
-        `WITH hits AS (
+        `WITH days AS MATERIALIZED (SELECT key AS day, value AS fa FROM json_each(?)),
+         hits AS (
            SELECT ts.piece_id, ts.outcome, l.id AS log_id, l.work_date, l.started_at, l.operation_id, l.machine_id, l.operator_id,
              ROW_NUMBER() OVER (PARTITION BY ts.piece_id ORDER BY l.started_at, ts.id) AS n
            FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
@@ -48,7 +57,8 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
          SELECT COUNT(*) AS found, '{"serials":' || json_group_array(json_object(
              'serial', serial, 'part_code', part_code, 'part_name', part_name, 'project_name', project_name,
              'operation_name', operation_name, 'machine_name', machine_name, 'operator_name', operator_name,
-             'started_at', started_at, 'status', status, 'outcome', outcome, 'work_date_fa', fa_date(work_date))
+             'started_at', started_at, 'status', status, 'outcome', outcome,
+             'work_date_fa', COALESCE((SELECT fa FROM days WHERE day = work_date), fa_date(work_date)))
            ORDER BY started_at, serial) || '}' AS body
          FROM found`,
       );
@@ -83,18 +93,32 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ...rest, steps: steps.map((s) => ({ ...s, work_date_fa: faDate(s.work_date as string) })) };
   });
 
+  // A search for any part of a serial reads every piece; in pages of ids, each keeping only its best
+  // matches, with other requests' turn between pages, so typing into the search never stops the server.
+  const searchPage = db.prepare(
+    `SELECT serial, serial LIKE @prefix ESCAPE '\\' AS starts FROM pieces
+     WHERE id > @after AND id <= @upto AND serial LIKE @pattern ESCAPE '\\'
+     ORDER BY starts DESC, serial LIMIT @limit`,
+  );
+  const lastPiece = db.prepare('SELECT COALESCE(MAX(id), 0) FROM pieces').pluck();
+  const piecesPerPage = 20_000;
+  type Match = { serial: string; starts: number };
+  const better = (a: Match, b: Match) => b.starts - a.starts || (a.serial < b.serial ? -1 : a.serial > b.serial ? 1 : 0);
+
   app.get('/api/trace/search', async (request) => {
     const query = QueryFields.of(request.query);
     const text = normaliseSerial(query.text('q'));
     const limit = query.int('limit', 'تعداد', { min: 1, max: 200, fallback: 30 });
     if (text === '') return [];
-    const pattern = text.replace(/[\\%_]/g, (c) => '\\' + c);
-    return db
-      .prepare(
-        `SELECT serial FROM pieces WHERE serial LIKE ? ESCAPE '\\'
-         ORDER BY CASE WHEN serial LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, serial LIMIT ?`,
-      )
-      .all(`%${pattern}%`, `${pattern}%`, limit);
+    const escaped = text.replace(/[\\%_]/g, (c) => '\\' + c);
+    const last = lastPiece.get() as number;
+    let best: Match[] = [];
+    for (let after = 0; after < last; after += piecesPerPage) {
+      if (after > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      const found = searchPage.all({ prefix: `${escaped}%`, pattern: `%${escaped}%`, after, upto: after + piecesPerPage, limit }) as Match[];
+      best = best.concat(found).sort(better).slice(0, limit);
+    }
+    return best.map(({ serial }) => ({ serial }));
   });
 
   app.get('/api/trace/reverse', async (request, reply) => {
@@ -105,7 +129,7 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (from > to) throw badRequest('«از تاریخ» نباید بعد از «تا تاریخ» باشد');
     const machineId = query.int('machine_id', 'دستگاه', { min: 0, fallback: 0 });
     const operatorId = query.int('operator_id', 'اپراتور', { min: 0, fallback: 0 });
-    const params: unknown[] = [from, to];
+    const params: unknown[] = [JSON.stringify(jalaliDays(from, to)), from, to];
     if (machineId > 0) params.push(machineId);
     if (operatorId > 0) params.push(operatorId);
     const answer = reverseQuery(machineId > 0, operatorId > 0).get(...params, maxSuspects + 1) as { found: number; body: string };
