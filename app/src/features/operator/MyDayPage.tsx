@@ -32,7 +32,8 @@ export function MyDayPage() {
     if (!isConfirmed) return;
     try {
       await api.deleteLog(log.id);
-      if (isShown()) await day.reload();
+      // The day's list and the plan's progress both follow, as after a stored log.
+      controller.logChanges.emit();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       showMessage(error.message, true);
