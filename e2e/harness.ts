@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,6 +91,13 @@ export async function startHarness(options: { demo?: boolean; webRoot?: string }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Activates an account through the API, as its first sign-in would, and gives its token. */
+export async function activate(harness: Harness, username: string, inviteCode: string, credential: string): Promise<string> {
+  const activated = await harness.api<{ token: string }>('POST', '/api/auth/activate', { username, invite_code: inviteCode, credential });
+  assert.equal(activated.status, 200, JSON.stringify(activated.json));
+  return activated.json.token;
 }
 
 /** Waits out the splash: it leaves by itself after about two seconds. */

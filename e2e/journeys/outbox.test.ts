@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { type Harness, passSplash, startHarness } from '../harness.ts';
+import { activate, type Harness, passSplash, startHarness } from '../harness.ts';
 
 type PlanItem = { id: number; operation_name: string; part_code: string; target_qty: number; done_qty: number };
 
@@ -16,13 +16,7 @@ const isBatch = (request: Request) => request.url().endsWith('/api/logs/batch');
 
 before(async () => {
   harness = await startHarness({ demo: true });
-  const activated = await harness.api<{ token: string }>('POST', '/api/auth/activate', {
-    username: 'op1',
-    invite_code: harness.inviteCodes.op1,
-    credential: pin,
-  });
-  assert.equal(activated.status, 200, JSON.stringify(activated.json));
-  token = activated.json.token;
+  token = await activate(harness, 'op1', harness.inviteCodes.op1, pin);
 });
 
 after(async () => {
