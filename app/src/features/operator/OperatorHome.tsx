@@ -30,7 +30,7 @@ export function OperatorHome() {
     <View style={styles.screen}>
       <Appbar.Header style={appBar.style}>
         <View style={styles.title}>
-          <Text style={[styles.name, { color: appBar.color }]} numberOfLines={1}>
+          <Text accessibilityRole="header" style={[styles.name, { color: appBar.color }]} numberOfLines={1}>
             {user?.full_name || 'اپراتور'}
           </Text>
           {machine !== '' ? (
