@@ -173,8 +173,21 @@ function probe(): Finding[] {
     }
   }
 
+  const scrollerOf = (el: Element) => {
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      const overflow = getComputedStyle(at).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight + 1) return at;
+    }
+    return null;
+  };
+  // A floating button over a list that scrolls under it covers each card only in passing.
+  const isFloatingOver = (a: Element, b: Element) => {
+    const [scrollA, scrollB] = [scrollerOf(a), scrollerOf(b)];
+    return scrollA !== scrollB && (!!scrollA?.contains(a) !== !!scrollA?.contains(b) || !!scrollB?.contains(a) !== !!scrollB?.contains(b));
+  };
   for (let i = 0; i < controls.length; i++) {
     for (let j = i + 1; j < controls.length; j++) {
+      if (isFloatingOver(controls[i].el, controls[j].el)) continue;
       const a = controls[i].shown;
       const b = controls[j].shown;
       const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);

@@ -35,6 +35,8 @@ after(async () => {
 });
 
 const found: { where: string; finding: Finding }[] = [];
+// How many main regions assistive technology finds on each screen: a covered screen's stays hidden.
+const mainRegions = new Map<string, number>();
 // Per theme, the screens whose app bar is drawn each way.
 const appBars = { light: new Map<string, Set<string>>(), dark: new Map<string, Set<string>>() };
 
@@ -42,6 +44,7 @@ const appBars = { light: new Map<string, Set<string>>(), dark: new Map<string, S
 async function inspect(page: Page, screens: readonly Screen[]) {
   for (const screen of screens) {
     await screen.open(page);
+    mainRegions.set(screen.name, await page.getByRole('main').count());
     for (const size of screenSizes) {
       await page.setViewportSize(size);
       for (const colorScheme of ['light', 'dark'] as const) {
@@ -225,6 +228,12 @@ test('every screen reads whole and clear at every size, light and dark', { timeo
     console.log(`${found.length - failing.length} findings of ${reportOnly.join(', ')} reported only (LAYOUT_CHECK_STRICT=1 fails on them)`);
   }
   assert.deepEqual(failing.map(({ where, finding }) => `${where} ${finding.kind}: ${finding.what}`), []);
+});
+
+test('the homes have one main region, and a screen on top hides the one it covers', () => {
+  const homes = ['operator-plan', 'operator-my-day', 'operator-history', 'dashboard', 'planning', 'catalog', 'trace-forward', 'more'];
+  assert.deepEqual(homes.map((name) => [name, mainRegions.get(name)]), homes.map((name) => [name, 1]));
+  assert.deepEqual([...mainRegions].filter(([, count]) => count > 1), []);
 });
 
 test('every app bar of a theme is drawn alike', () => {
