@@ -108,7 +108,8 @@ const screens: Screen[] = [
       await page.getByRole('tab', { name: 'ردیابی معکوس' }).click();
       await page.getByRole('button', { name: 'یافتن قطعات مشکوک' }).click();
       await page.getByText(/قطعه مشکوک/).waitFor();
-      for (const serial of ['SH-0002', 'SH-0004', 'SH-0005']) await page.getByRole('checkbox', { name: serial }).click();
+      // Which serials turn up depends on what the other shots logged before: three of them, whichever.
+      for (const at of [1, 3, 4]) await page.getByRole('checkbox').nth(at).click();
     },
   },
   {
