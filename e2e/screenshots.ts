@@ -1,4 +1,5 @@
-// Captures the main screens, light and dark, at phone and tablet size, into e2e/screenshots/.
+// Captures the main screens, light and dark, at the phone, tablet and browser sizes of
+// layout.ts, into e2e/screenshots/. Each picture is taken once the screen has come to rest.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { adminInviteCode, type Harness, repoRoot, startHarness } from './harness.ts';
+import { screenSizes, settledPicture, sizeLabel } from './layout.ts';
 import { captureManagerSetup } from './shots/manager-setup.ts';
 import { captureManagerControl } from './shots/manager-control.ts';
 import { captureOperator } from './shots/operator.ts';
@@ -29,8 +31,14 @@ const shots: Shot[] = [
     name: 'splash',
     async open(page, harness) {
       await page.goto(harness.url);
-      await page.getByText('Plan.', { exact: true }).waitFor({ state: 'attached' });
-      await page.waitForTimeout(1500);
+      // The tagline's last word is the splash's last entrance: the picture waits for it.
+      await page.getByText('Trace.', { exact: true }).waitFor({ state: 'attached' });
+      const isTaglineShown = `(() => {
+        const word = [...document.querySelectorAll('div')].find((node) => node.textContent === 'Trace.');
+        for (let at = word; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
+        return !!word;
+      })()`;
+      for (let tries = 0; tries < 100 && !(await page.evaluate(isTaglineShown)); tries++) await page.waitForTimeout(30);
     },
   },
   {
@@ -38,7 +46,6 @@ const shots: Shot[] = [
     async open(page, harness) {
       await page.goto(harness.url);
       await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(600);
     },
   },
   {
@@ -47,7 +54,6 @@ const shots: Shot[] = [
       await page.goto(harness.url);
       await page.getByText('اولین ورود با کد دعوت').click({ timeout: 15_000 });
       await page.getByLabel('کد دعوت').waitFor();
-      await page.waitForTimeout(600);
     },
   },
   {
@@ -56,7 +62,6 @@ const shots: Shot[] = [
       await page.goto(harness.url);
       await page.getByText('آدرس سرور').click({ timeout: 15_000 });
       await page.getByLabel('آدرس', { exact: true }).waitFor();
-      await page.waitForTimeout(600);
     },
   },
   { name: 'manager-home', open: (page, harness) => signIn(page, harness, 'admin', managerPassword) },
@@ -73,21 +78,16 @@ async function activateAccounts(harness: Harness) {
   await harness.api('POST', '/api/auth/activate', { username: name, invite_code: code, credential: operatorPin });
 }
 
-const sizes = [
-  { label: 'phone', width: 412, height: 915 },
-  { label: 'tablet', width: 800, height: 1280 },
-];
-
 const outDir = join(repoRoot, 'e2e', 'screenshots');
 
-async function capture(harness: Harness, list: Shot[], fullPage = false) {
+async function capture(harness: Harness, list: Shot[]) {
   for (const colorScheme of ['light', 'dark'] as const) {
-    for (const size of sizes) {
+    for (const size of screenSizes) {
       for (const shot of list) {
         const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
         await shot.open(page, harness);
-        const file = join(outDir, `${shot.name}-${colorScheme}-${size.label}.png`);
-        await page.screenshot({ path: file, fullPage });
+        const file = join(outDir, `${shot.name}-${colorScheme}-${sizeLabel(size)}.png`);
+        await settledPicture(page, { path: file, timeoutMs: shot.name === 'splash' ? 0 : undefined });
         await page.context().close();
         console.log(file);
       }
@@ -112,7 +112,6 @@ const galleryShots: Shot[] = [
       await page.goto(`${harness.url}/?gallery`);
       await page.getByText('Plan.', { exact: true }).waitFor({ state: 'attached' });
       await page.getByText('Trace.', { exact: true }).click();
-      await page.waitForTimeout(1200);
     },
   },
 ];

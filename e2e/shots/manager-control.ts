@@ -1,16 +1,12 @@
-// Screens of the manager's planning, reports, settings, trace and users, light and dark, phone and tablet.
+// Screens of the manager's planning, reports, settings, trace and users, light and dark, at every size.
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import type { Harness } from '../harness.ts';
+import { screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 
 type Api = Harness['api'];
-
-const sizes = [
-  { label: 'phone', width: 412, height: 915 },
-  { label: 'tablet', width: 1280, height: 900 },
-];
 
 export async function token(api: Api, username: string, credential: string): Promise<string> {
   const res = await api<{ token: string }>('POST', '/api/auth/login', { username, credential });
@@ -112,7 +108,8 @@ const screens: Screen[] = [
       await page.getByRole('tab', { name: 'ردیابی معکوس' }).click();
       await page.getByRole('button', { name: 'یافتن قطعات مشکوک' }).click();
       await page.getByText(/قطعه مشکوک/).waitFor();
-      for (const serial of ['SH-0002', 'SH-0004', 'SH-0005']) await page.getByRole('checkbox', { name: serial }).click();
+      // Which serials turn up depends on what the other shots logged before: three of them, whichever.
+      for (const at of [1, 3, 4]) await page.getByRole('checkbox').nth(at).click();
     },
   },
   {
@@ -166,8 +163,7 @@ export async function captureReadmeShots(
   },
 ): Promise<void> {
   const take = async (page: Page, name: string) => {
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(outDir, `${name}.png`) });
+    await settledPicture(page, { path: join(outDir, `${name}.png`) });
     await page.context().close();
   };
   const plan = await signInPage(harness, operator, 'برنامه امروز');
@@ -177,11 +173,9 @@ export async function captureReadmeShots(
   const entry = await signInPage(harness, operator, 'برنامه امروز');
   await entry.getByText('فرزکاری سطح مبنا').first().click();
   await entry.getByText('ثبت تولید').waitFor();
-  await entry.waitForTimeout(1500);
   await take(entry, 'log-entry');
 
   const dashboard = await signInPage(harness, manager, 'داشبورد تولید');
-  await dashboard.waitForTimeout(1500);
   await take(dashboard, 'dashboard');
 
   const reverse = await signInPage(harness, manager, 'داشبورد تولید');
@@ -205,7 +199,7 @@ export async function captureManagerControl(
   const adminToken = await token(harness.api, manager.username, manager.credential);
   await seedLogs(harness.api, adminToken, operator);
   for (const colorScheme of ['light', 'dark'] as const) {
-    for (const size of sizes) {
+    for (const size of screenSizes) {
       for (const screen of screens) {
         const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
         await page.goto(harness.url);
@@ -215,10 +209,8 @@ export async function captureManagerControl(
         await page.getByLabel('رمز عبور یا PIN').press('Enter');
         await page.getByText('داشبورد تولید').first().waitFor();
         await screen.open(page);
-        // Sheets and dialogs come to rest before the picture.
-        await page.waitForTimeout(700);
-        const file = join(outDir, `control-${screen.name}-${colorScheme}-${size.label}.png`);
-        await page.screenshot({ path: file });
+        const file = join(outDir, `control-${screen.name}-${colorScheme}-${sizeLabel(size)}.png`);
+        await settledPicture(page, { path: file });
         await page.context().close();
         console.log(file);
       }

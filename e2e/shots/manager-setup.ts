@@ -1,17 +1,13 @@
-// Screenshots of the manager's setup screens and editors, light and dark, phone and tablet.
+// Screenshots of the manager's setup screens and editors, light and dark, at every size.
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import type { Harness } from '../harness.ts';
-
-const sizes = [
-  { label: 'phone', width: 412, height: 915 },
-  { label: 'tablet', width: 1280, height: 800 },
-];
+import { screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 
 async function settle(page: Page) {
-  await page.waitForTimeout(700);
+  await settledPicture(page);
 }
 
 // A day with production makes the dashboard's figures worth looking at.
@@ -58,12 +54,11 @@ export async function captureManagerSetup(
 ): Promise<void> {
   await logDemoWork(harness, operatorPin);
   for (const colorScheme of ['light', 'dark'] as const) {
-    for (const size of sizes) {
+    for (const size of screenSizes) {
       const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
       const shoot = async (name: string) => {
-        await settle(page);
-        const file = join(outDir, `manager-${name}-${colorScheme}-${size.label}.png`);
-        await page.screenshot({ path: file });
+        const file = join(outDir, `manager-${name}-${colorScheme}-${sizeLabel(size)}.png`);
+        await settledPicture(page, { path: file });
         console.log(file);
       };
       const closeSheet = async () => {

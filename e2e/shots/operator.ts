@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { type Harness, passSplash } from '../harness.ts';
+import { screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 
 type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
 type PlanItem = { id: number; operation_id: number; operation_name: string; part_code: string };
 
 const pin = '1357';
-const settle = 700;
 
 async function token(harness: Harness, username: string): Promise<string> {
   const code = harness.inviteCodes[username];
@@ -75,7 +75,6 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
       async open(page) {
         await signIn(page, harness, 'op1');
         await page.getByText('کار امروز').waitFor();
-        await page.waitForTimeout(settle);
       },
     },
     {
@@ -85,7 +84,6 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
         await card(page, first).click();
         await page.getByText('زمان استاندارد هر قطعه').waitFor();
         await page.getByText(new RegExp(`^${first.part_code}-\\d{4}$`)).filter({ visible: true }).first().waitFor();
-        await page.waitForTimeout(settle);
       },
     },
     {
@@ -101,7 +99,6 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
         await page.getByLabel('شماره سریال‌ها').fill('GB-101-0101\nGB-101-0102');
         await page.getByRole('button', { name: 'ثبت گزارش' }).click();
         await page.getByText(/با تعداد قطعات/).waitFor();
-        await page.waitForTimeout(settle);
       },
     },
     {
@@ -110,7 +107,6 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
         await signIn(page, harness, 'op1');
         await page.getByRole('tab', { name: /گزارش امروز/ }).click();
         await page.getByText('ثبت نهایی گزارش روز').waitFor();
-        await page.waitForTimeout(settle);
       },
     },
     {
@@ -120,7 +116,6 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
         await page.getByRole('tab', { name: /گزارش امروز/ }).click();
         await page.getByRole('button', { name: 'ثبت نهایی گزارش روز' }).click();
         await page.getByText('پس از ثبت نهایی، تغییر ممکن نیست.').waitFor();
-        await page.waitForTimeout(settle);
       },
     },
     {
@@ -129,7 +124,6 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
         await signIn(page, harness, 'op2');
         await page.getByRole('tab', { name: /سوابق/ }).click();
         await page.getByText(/^[۰-۹]+ سالم$/).filter({ visible: true }).first().waitFor();
-        await page.waitForTimeout(settle);
       },
     },
     {
@@ -139,7 +133,6 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
         await page.getByRole('tab', { name: /سوابق/ }).click();
         await page.getByText(/^[۰-۹]+ سالم$/).filter({ visible: true }).first().click();
         await page.getByText('ثبت‌های این روز').waitFor();
-        await page.waitForTimeout(settle);
       },
     },
     {
@@ -161,27 +154,21 @@ export async function operatorShots(harness: Harness): Promise<Shot[]> {
         }
         await page.getByRole('button', { name: /گزارش ردشده$/ }).click();
         await page.getByText('ردشده توسط سرور').waitFor();
-        await page.waitForTimeout(settle);
       },
     },
   ];
 }
 
-const sizes = [
-  { label: 'phone', width: 412, height: 915 },
-  { label: 'tablet', width: 1280, height: 900 },
-];
-
-/** Every operator screen and the outbox sheet, light and dark, phone and tablet, into `outDir`. */
+/** Every operator screen and the outbox sheet, light and dark, at every size, into `outDir`. */
 export async function captureOperator(harness: Harness, outDir: string): Promise<void> {
   const shots = await operatorShots(harness);
   for (const colorScheme of ['light', 'dark'] as const) {
-    for (const size of sizes) {
+    for (const size of screenSizes) {
       for (const shot of shots) {
         const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
         await shot.open(page, harness);
-        const file = join(outDir, `${shot.name}-${colorScheme}-${size.label}.png`);
-        await page.screenshot({ path: file });
+        const file = join(outDir, `${shot.name}-${colorScheme}-${sizeLabel(size)}.png`);
+        await settledPicture(page, { path: file });
         await page.context().close();
         console.log(file);
       }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 
@@ -17,34 +19,90 @@ type Props = {
   onIndexChange: (index: number) => void;
 };
 
-// Bottom navigation whose pages are all created with it and kept alive: switching
-// shows a page as it was left and never reloads it.
+/** From this window width the destinations stand in a rail on the start edge instead of a bottom bar. */
+export const railFromWidth = 840;
+
+// Every page is created with the home and kept alive: switching shows a page as
+// it was left and never reloads it. The pages hold one place in the tree whether
+// the rail or the bar is shown, so a window that crosses the width keeps them too.
+// The pages are the home's main region; the destinations stay outside it.
 export function KeptTabs({ pages, index, onIndexChange }: Props) {
   const theme = useAppTheme();
-  const bar = theme.components.bottomNavigation;
-  const routes = pages.map((page) => ({
-    key: page.key,
-    title: page.title,
-    focusedIcon: page.focusedIcon,
-    unfocusedIcon: page.icon,
-  }));
+  const isRail = useWindowDimensions().width >= railFromWidth;
+  const destinations = <Destinations pages={pages} index={index} onIndexChange={onIndexChange} isRail={isRail} />;
   return (
-    <BottomNavigation
-      navigationState={{ index, routes }}
-      onIndexChange={onIndexChange}
-      renderScene={({ route }) => pages.find((page) => page.key === route.key)?.render() ?? null}
-      getLazy={() => false}
-      sceneAnimationEnabled={false}
-      barStyle={{ backgroundColor: bar.backgroundColor }}
-      activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
-      renderLabel={({ route, focused }) => (
-        <Text
-          style={[bar.labelStyle, { color: focused ? theme.colors.onSurface : theme.colors.onSurfaceVariant }]}
-          numberOfLines={1}
-        >
-          {route.title}
-        </Text>
-      )}
-    />
+    <View style={[styles.frame, isRail && styles.besideRail]}>
+      {isRail ? destinations : null}
+      <View role="main" style={[styles.pages, { backgroundColor: theme.colors.background }]}>
+        {pages.map((page, at) => {
+          const isShown = at === index;
+          return (
+            <View
+              key={page.key}
+              style={[StyleSheet.absoluteFill, !isShown && styles.hidden]}
+              aria-hidden={!isShown}
+              accessibilityElementsHidden={!isShown}
+              importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
+            >
+              {page.render()}
+            </View>
+          );
+        })}
+      </View>
+      {isRail ? null : destinations}
+    </View>
   );
 }
+
+function Destinations({ pages, index, onIndexChange, isRail }: Props & { isRail: boolean }) {
+  const theme = useAppTheme();
+  const bar = theme.components.bottomNavigation;
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="tablist"
+      style={[
+        isRail ? styles.rail : [styles.bar, { minHeight: bar.height + insets.bottom, paddingBottom: insets.bottom }],
+        { backgroundColor: bar.backgroundColor },
+      ]}
+    >
+      {pages.map((page, at) => {
+        const isSelected = at === index;
+        const color = isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={page.key}
+            role="tab"
+            aria-selected={isSelected}
+            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={page.title}
+            onPress={() => {
+              if (!isSelected) onIndexChange(at);
+            }}
+            style={isRail ? styles.railItem : styles.barItem}
+          >
+            <View style={[styles.indicator, isSelected && { backgroundColor: bar.indicatorColor }]}>
+              <Icon source={isSelected ? page.focusedIcon : page.icon} size={24} color={color} />
+            </View>
+            <Text style={[bar.labelStyle, styles.label, { color }]} numberOfLines={1}>
+              {page.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  besideRail: { flexDirection: 'row' },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  barItem: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  rail: { width: 88, paddingTop: 12, alignItems: 'center', gap: 12 },
+  railItem: { width: 80, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { alignSelf: 'stretch', textAlign: 'center', paddingHorizontal: 4 },
+});

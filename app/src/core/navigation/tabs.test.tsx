@@ -31,22 +31,61 @@ function Home() {
   );
 }
 
-// Both tab bars draw a label twice, to fade between its two colours.
+// The top tabs draw a label twice, to fade between its two colours.
 function pressTab(title: string) {
   fireEvent.press(screen.getAllByText(title)[0]);
 }
+
+const useWindowDimensions = jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions');
+const windowOf = (width: number) => ({ width, height: 900, scale: 1, fontScale: 1 });
 
 beforeEach(() => {
   created.length = 0;
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('kept tabs', () => {
+  const selected = () => screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
+
   it('create every page at once and keep each page as it was left', async () => {
     await renderScreen(<Home />);
     expect(created.sort()).toEqual(['day', 'plan']);
     fireEvent.press(screen.getByText('plan 0'));
-    pressTab('گزارش امروز');
-    pressTab('برنامه امروز');
+    fireEvent.press(screen.getByRole('tab', { name: 'گزارش امروز' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'برنامه امروز' }));
+    expect(screen.getByText('plan 1')).toBeTruthy();
+    expect(created).toHaveLength(2);
+  });
+
+  it('name each destination once and mark the shown one selected', async () => {
+    await renderScreen(<Home />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['برنامه امروز', 'گزارش امروز']);
+    expect(selected()).toEqual(['برنامه امروز']);
+    fireEvent.press(screen.getByRole('tab', { name: 'گزارش امروز' }));
+    expect(selected()).toEqual(['گزارش امروز']);
+  });
+
+  it('hide the pages that are not shown from assistive technology', async () => {
+    await renderScreen(<Home />);
+    expect(screen.queryByText('day 0')).toBeNull();
+    expect(screen.getByText('day 0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('plan 0')).toBeTruthy();
+  });
+
+  it.each([
+    ['a bar that becomes a rail', 412, 1180],
+    ['a rail that becomes a bar', 1180, 412],
+  ])('keep the pages and their state through %s', async (_case, from, to) => {
+    const size = jest.spyOn(useWindowDimensions, 'default').mockReturnValue(windowOf(from));
+    const view = await renderScreen(<Home />);
+    fireEvent.press(screen.getByText('plan 0'));
+    fireEvent.press(screen.getByRole('tab', { name: 'گزارش امروز' }));
+    fireEvent.press(screen.getByText('day 0'));
+    size.mockReturnValue(windowOf(to));
+    await view.rerender(<Home />);
+    expect(screen.getByText('day 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'برنامه امروز' }));
     expect(screen.getByText('plan 1')).toBeTruthy();
     expect(created).toHaveLength(2);
   });

@@ -15,18 +15,14 @@ function openHome(company: string) {
   return renderScreen(<ManagerHome />, { stored: { ...signedInAs(manager), 'velto.company': company }, server });
 }
 
-// The bottom bar takes touches only once it has been laid out; labels are drawn twice.
 function goTo(destination: string) {
-  for (const bar of screen.UNSAFE_root.findAll((node) => node.props.pointerEvents === 'none' && !!node.props.onLayout)) {
-    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
-  }
-  fireEvent.press(screen.getAllByText(destination)[0]);
+  fireEvent.press(screen.getByRole('tab', { name: destination }));
 }
 
 describe('manager home', () => {
   it('titles the app bar after the destination, with the company under it only when there is one', async () => {
     await openHome('');
-    expect(screen.getByText('داشبورد تولید')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'داشبورد تولید' })).toBeTruthy();
     expect(screen.queryByText('کارگاه تازه')).toBeNull();
     goTo('تعاریف');
     expect(screen.getByText('تعاریف پایه')).toBeTruthy();

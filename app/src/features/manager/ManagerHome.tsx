@@ -71,9 +71,7 @@ export function ManagerHome() {
         <TitleLines title={destinations[index].appBarTitle} subtitle={companyName || undefined} />
         <AccountMenuButton />
       </Appbar.Header>
-      <View role="main" style={styles.screen}>
-        <KeptTabs pages={destinations} index={index} onIndexChange={setIndex} />
-      </View>
+      <KeptTabs pages={destinations} index={index} onIndexChange={setIndex} />
     </View>
   );
 }

@@ -7,10 +7,10 @@ import { fontOf, useAppTheme } from '@/core/theme';
 // when there is one, a small line under it.
 export function TitleLines({ title, subtitle }: { title: string; subtitle?: string }) {
   const { components, typography } = useAppTheme();
-  const color = components.appBar.color;
+  const { color, titleStyle } = components.appBar;
   return (
     <View style={styles.column}>
-      <Text accessibilityRole="header" numberOfLines={1} style={[typography.titleMedium, fontOf(700), { color }]}>
+      <Text accessibilityRole="header" numberOfLines={1} style={titleStyle}>
         {title}
       </Text>
       {subtitle ? (

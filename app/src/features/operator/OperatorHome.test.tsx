@@ -55,6 +55,7 @@ test.each([
   ['with a default machine', { ...operatorUser, default_machine: 'فرز CNC شمارهٔ ۱' }, ['علی رضایی', 'فرز CNC شمارهٔ ۱'], []],
 ])('the title %s', async (_case, user, shown, absent) => {
   await openHome({ 'GET /api/me': user }, user);
+  expect(screen.getByRole('header', { name: 'علی رضایی' })).toBeTruthy();
   for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
   for (const text of absent) expect(screen.queryByText(text)).toBeNull();
 });

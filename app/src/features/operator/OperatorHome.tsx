@@ -32,7 +32,7 @@ export function OperatorHome() {
     <View style={styles.screen}>
       <Appbar.Header style={appBar.style}>
         <View style={styles.title}>
-          <Text style={[styles.name, { color: appBar.color }]} numberOfLines={1}>
+          <Text accessibilityRole="header" style={appBar.titleStyle} numberOfLines={1}>
             {user?.full_name || 'اپراتور'}
           </Text>
           {machine !== '' ? (
@@ -68,6 +68,5 @@ function useResumedEntry() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { flex: 1, paddingHorizontal: 16, alignItems: 'flex-start' },
-  name: { ...fontOf(700), fontSize: 17, lineHeight: 26 },
   machine: { ...fontOf(400), fontSize: 12, lineHeight: 18 },
 });
