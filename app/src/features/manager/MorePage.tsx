@@ -36,7 +36,7 @@ export function MorePage() {
       ))}
       <View style={styles.brand}>
         <Text style={[theme.typography.titleMedium, styles.latin]}>Mivra</Text>
-        <Text style={[theme.typography.labelSmall, styles.latin, { color: theme.meaning.brand }]}>Plan. Build. Trace.</Text>
+        <Text style={[theme.typography.labelSmall, styles.latin, { color: theme.meaningText.brand }]}>Plan. Build. Trace.</Text>
         <Text style={[theme.typography.labelSmall, styles.latin, styles.server]}>{serverUrl}</Text>
       </View>
     </ScrollView>

@@ -19,10 +19,10 @@ export function dayFacts(submission: DaySubmission): CardFact[] {
 
 export function DayCard({ submission, onPress }: { submission: DaySubmission; onPress: () => void }) {
   const theme = useAppTheme();
-  const { colors, meaning, typography } = theme;
+  const { colors, meaningText, typography } = theme;
   const day = dayOf(submission.work_date, Fa.parseIsoDate);
   const jalali = Fa.toJalali(day);
-  const toneColor = { success: meaning.success, error: meaning.error, normal: colors.onSurface };
+  const toneColor = { success: meaningText.success, error: meaningText.error, normal: colors.onSurface };
   const title = Fa.dateWithWeekday(day);
   return (
     <TouchableRipple

@@ -18,21 +18,21 @@ const noAction = () => {};
 
 export function LogTile({ log, onDelete, showOperator = false }: Props) {
   const theme = useAppTheme();
-  const { meaning, colors, typography } = theme;
+  const { meaning, meaningText, colors, typography } = theme;
   const expected = log.expectedMinutes;
   const isOver = expected > 0 && log.duration_minutes > expected * overFactor;
   const neutral = colors.onSurfaceVariant;
 
   const facts: { icon: string; text: string; color: string }[] = [
-    { icon: 'check-circle', text: `${Fa.digits(log.qty_ok)} سالم`, color: meaning.success },
+    { icon: 'check-circle', text: `${Fa.digits(log.qty_ok)} سالم`, color: meaningText.success },
   ];
   if (log.qty_scrap > 0) {
-    facts.push({ icon: 'alert-octagon', text: `${Fa.digits(log.qty_scrap)} ضایعات`, color: meaning.error });
+    facts.push({ icon: 'alert-octagon', text: `${Fa.digits(log.qty_scrap)} ضایعات`, color: meaningText.error });
   }
   if (log.qty_rework > 0) {
-    facts.push({ icon: 'wrench', text: `${Fa.digits(log.qty_rework)} دوباره‌کاری`, color: meaning.warning });
+    facts.push({ icon: 'wrench', text: `${Fa.digits(log.qty_rework)} دوباره‌کاری`, color: meaningText.warning });
   }
-  facts.push({ icon: 'timelapse', text: Fa.duration(log.duration_minutes), color: isOver ? meaning.warning : neutral });
+  facts.push({ icon: 'timelapse', text: Fa.duration(log.duration_minutes), color: isOver ? meaningText.warning : neutral });
   if (log.machine_name) facts.push({ icon: 'robot-industrial', text: log.machine_name, color: neutral });
   if (showOperator && log.operator_name) facts.push({ icon: 'account', text: log.operator_name, color: neutral });
 
@@ -75,7 +75,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
           ))}
         </View>
         {expected > 0 ? (
-          <Text style={[typography.labelSmall, { color: isOver ? meaning.warning : colors.outline }]}>
+          <Text style={[typography.labelSmall, { color: isOver ? meaningText.warning : colors.outline }]}>
             {Fa.deviation(log.duration_minutes, expected)}
           </Text>
         ) : null}
@@ -92,7 +92,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
           </View>
         ) : null}
         {log.scrap_reason ? (
-          <Text style={[typography.labelSmall, { color: meaning.error }]}>{`علت ضایعات: ${log.scrap_reason}`}</Text>
+          <Text style={[typography.labelSmall, { color: meaningText.error }]}>{`علت ضایعات: ${log.scrap_reason}`}</Text>
         ) : null}
         {log.note ? <Text style={[typography.bodySmall, styles.italic]}>{log.note}</Text> : null}
       </View>

@@ -8,7 +8,7 @@ export function FormError({ text }: { text: string | undefined }) {
   const theme = useAppTheme();
   if (!text) return null;
   return (
-    <Text variant="bodySmall" accessibilityLiveRegion="polite" style={[styles.error, { color: theme.meaning.error }]}>
+    <Text variant="bodySmall" accessibilityLiveRegion="polite" style={[styles.error, { color: theme.meaningText.error }]}>
       {text}
     </Text>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { fontOf, useAppTheme } from '@/core/theme';
+import { fontOf, textToneOf, useAppTheme } from '@/core/theme';
 
 export const emptyValue = '—';
 
@@ -9,7 +9,7 @@ type Props = { label: string; value: string; color?: string; icon?: string };
 
 export function LabelValue({ label, value, color, icon }: Props) {
   const theme = useAppTheme();
-  const valueStyle = color ? { ...fontOf(700), color } : { ...fontOf(500), color: theme.colors.onSurface };
+  const valueStyle = color ? { ...fontOf(700), color: textToneOf(theme.meaningText, color) } : { ...fontOf(500), color: theme.colors.onSurface };
   return (
     <View style={styles.row}>
       {icon ? (

@@ -55,11 +55,12 @@ export function TileGrid({ tiles }: { tiles: readonly Tile[] }) {
 export function PendingBanner({ names }: { names: readonly string[] }) {
   const theme = useAppTheme();
   const amber = theme.meaning.warning;
+  const amberText = theme.meaningText.warning;
   return (
     <View style={[styles.banner, { backgroundColor: withOpacity(amber, 0.1), borderColor: withOpacity(amber, 0.3) }]}>
-      <Icon source="clipboard-clock-outline" size={24} color={amber} />
+      <Icon source="clipboard-clock-outline" size={24} color={amberText} />
       <View style={styles.bannerTexts}>
-        <Text style={[theme.typography.titleSmall, { color: amber }]}>گزارش روز ثبت نهایی نشده</Text>
+        <Text style={[theme.typography.titleSmall, { color: amberText }]}>گزارش روز ثبت نهایی نشده</Text>
         <Text style={theme.typography.bodySmall}>{names.join('، ')}</Text>
       </View>
     </View>
@@ -109,7 +110,7 @@ export function OperatorRow({ operator }: { operator: DashboardOperator }) {
           <Icon
             source={operator.submitted ? 'check' : 'account'}
             size={20}
-            color={operator.submitted ? green : theme.colors.onSurfaceVariant}
+            color={operator.submitted ? theme.meaningText.success : theme.colors.onSurfaceVariant}
           />
         </View>
         <View style={styles.name}>
@@ -119,7 +120,7 @@ export function OperatorRow({ operator }: { operator: DashboardOperator }) {
               {`${Fa.digits(operator.done_qty)} از ${Fa.digits(operator.planned_qty)}`}
             </Text>
             {operator.scrap_qty > 0 ? (
-              <Text style={[theme.typography.labelMedium, { color: theme.meaning.error }]}>
+              <Text style={[theme.typography.labelMedium, { color: theme.meaningText.error }]}>
                 {`${Fa.digits(operator.scrap_qty)} ضایعات`}
               </Text>
             ) : null}

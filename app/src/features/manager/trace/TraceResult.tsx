@@ -73,7 +73,7 @@ export function TraceResult({ trace, onQuarantined }: Props) {
       <SectionHeader
         title="شجره‌نامه قطعه"
         trailing={
-          <Button icon="cancel" textColor={theme.meaning.warning} onPress={() => void quarantine()} contentStyle={styles.button}>
+          <Button icon="cancel" textColor={theme.meaningText.warning} onPress={() => void quarantine()} contentStyle={styles.button}>
             قرنطینه
           </Button>
         }
