@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { DaySubmission } from '@/models';
+import { PointingIcon } from '@/widgets/common';
 
 import { dayOf } from './planSummary';
 
@@ -46,7 +47,7 @@ export function DayCard({ submission, onPress }: { submission: DaySubmission; on
             ))}
           </View>
         </View>
-        <Icon source="chevron-left" size={24} color={colors.onSurfaceVariant} />
+        <PointingIcon pointing="forward" size={24} color={colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );

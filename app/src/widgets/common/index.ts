@@ -8,6 +8,8 @@ export { LabelValue, emptyValue } from './LabelValue';
 export { MessageHost, errorMessageDurationMs, messageDurationMs, useMessages } from './messages';
 export type { Messages } from './messages';
 export { NumberField } from './NumberField';
+export { PointingIcon, pointingIcon } from './PointingIcon';
+export type { Pointing } from './PointingIcon';
 export { ProgressBar, progressColor, progressJoiner, progressRatio } from './ProgressBar';
 export { QuantityStepper, decreaseLabel, increaseLabel } from './QuantityStepper';
 export { SectionHeader } from './SectionHeader';

@@ -4,7 +4,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
-import { ProgressBar, StatTile, StatusChip } from '@/widgets/common';
+import { pointingIcon, ProgressBar, StatTile, StatusChip } from '@/widgets/common';
 
 import { machineChips, operatorChip, type Tile } from './dashboardFigures';
 
@@ -16,7 +16,7 @@ export function DateBar({ day, isToday, onShift }: DateBarProps) {
     <View style={styles.dateBar}>
       <IconButton
         mode="contained-tonal"
-        icon="chevron-right"
+        icon={pointingIcon('back')}
         accessibilityLabel="روز قبل"
         size={24}
         onPress={() => onShift(-1)}
@@ -27,7 +27,7 @@ export function DateBar({ day, isToday, onShift }: DateBarProps) {
       </View>
       <IconButton
         mode="contained-tonal"
-        icon="chevron-left"
+        icon={pointingIcon('forward')}
         accessibilityLabel="روز بعد"
         size={24}
         disabled={isToday}
