@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 
+import { Fa } from '@/core/fa';
+
 import { TextField } from './TextField';
 
 type Props = {
@@ -21,7 +23,8 @@ export function NumberField({ label, value, onChangeText, suffix, isDecimal = fa
     <TextField
       ref={ref}
       label={label}
-      value={value}
+      // Shown in Persian digits like every number; what is typed is handed on as it is.
+      value={Fa.digits(Fa.toAscii(value))}
       onChangeText={onChangeText}
       suffix={suffix}
       error={error}
