@@ -154,7 +154,7 @@ function SubmitBar({ report, isBusy, onSubmit }: { report: DayReport; isBusy: bo
           {`ثبت نهایی شده — ${report.submission ? Fa.time(report.submission.submitted_at) : ''}`}
         </OutlinedButton>
       ) : (
-        <FilledButton icon={pointingIcon('send')} onPress={onSubmit} disabled={isBusy} loading={isBusy}>
+        <FilledButton icon={pointingIcon.send} onPress={onSubmit} disabled={isBusy} loading={isBusy}>
           ثبت نهایی گزارش روز
         </FilledButton>
       )}

@@ -4,7 +4,7 @@ import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { fontOf, useAppTheme } from '@/core/theme';
 import type { ProductionLog } from '@/models';
-import { StatusChip } from '@/widgets/common';
+import { serialListText, StatusChip } from '@/widgets/common';
 
 type Props = {
   log: ProductionLog;
@@ -87,7 +87,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
               numberOfLines={2}
               ellipsizeMode="tail"
             >
-              {log.serials.join('، ')}
+              {serialListText(log.serials)}
             </Text>
           </View>
         ) : null}

@@ -55,7 +55,7 @@ describe('pointing icons follow the reading direction', () => {
     readingAs(true);
     render(
       <ThemeFrame theme={VeltoTheme.light}>
-        <IconButton icon={pointingIcon('forward')} accessibilityLabel="روز بعد" onPress={() => {}} />
+        <IconButton icon={pointingIcon.forward} accessibilityLabel="روز بعد" onPress={() => {}} />
       </ThemeFrame>,
     );
     expect(shownPointing()).toBe('left');

@@ -10,14 +10,20 @@ const glyphs = {
 
 export type Pointing = keyof typeof glyphs;
 
-/** The icon source of a pointing glyph, for Paper's buttons and icons. */
-export function pointingIcon(pointing: Pointing): { source: string; direction: 'auto' } {
-  return { source: glyphs[pointing].icon, direction: 'auto' };
-}
+type PointingSource = { readonly source: string; readonly direction: 'auto' };
+
+const sourceOf = (pointing: Pointing): PointingSource => ({ source: glyphs[pointing].icon, direction: 'auto' });
+
+/** Icon sources that point along the reading direction, for Paper's buttons: `icon={pointingIcon.forward}`. */
+export const pointingIcon: { readonly [P in Pointing]: PointingSource } = {
+  forward: sourceOf('forward'),
+  back: sourceOf('back'),
+  send: sourceOf('send'),
+};
 
 type Props = { pointing: Pointing; size: number; color?: string };
 
 /** An icon that points along the reading direction: forward, back or send. */
 export function PointingIcon({ pointing, size, color }: Props) {
-  return <Icon source={pointingIcon(pointing)} size={size} color={color} />;
+  return <Icon source={pointingIcon[pointing]} size={size} color={color} />;
 }

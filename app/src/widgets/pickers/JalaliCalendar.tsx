@@ -48,7 +48,7 @@ export function JalaliCalendar({ value, onChange, first, last }: Props) {
     <View>
       <View style={styles.header}>
         <IconButton
-          icon={pointingIcon('back')}
+          icon={pointingIcon.back}
           accessibilityLabel="ماه قبل"
           disabled={!canGoBack || isChoosingYear}
           onPress={() => setShown((m) => shiftMonth(m, -1))}
@@ -63,7 +63,7 @@ export function JalaliCalendar({ value, onChange, first, last }: Props) {
           <Icon source={isChoosingYear ? 'menu-up' : 'menu-down'} size={18} color={theme.colors.onSurfaceVariant} />
         </Pressable>
         <IconButton
-          icon={pointingIcon('forward')}
+          icon={pointingIcon.forward}
           accessibilityLabel="ماه بعد"
           disabled={!canGoForward || isChoosingYear}
           onPress={() => setShown((m) => shiftMonth(m, 1))}

@@ -16,7 +16,7 @@ export function DateBar({ day, isToday, onShift }: DateBarProps) {
     <View style={styles.dateBar}>
       <IconButton
         mode="contained-tonal"
-        icon={pointingIcon('back')}
+        icon={pointingIcon.back}
         accessibilityLabel="روز قبل"
         size={24}
         onPress={() => onShift(-1)}
@@ -27,7 +27,7 @@ export function DateBar({ day, isToday, onShift }: DateBarProps) {
       </View>
       <IconButton
         mode="contained-tonal"
-        icon={pointingIcon('forward')}
+        icon={pointingIcon.forward}
         accessibilityLabel="روز بعد"
         size={24}
         disabled={isToday}

@@ -63,7 +63,7 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
         <View style={styles.monthLine}>
           <IconButton
             mode="contained-tonal"
-            icon={pointingIcon('back')}
+            icon={pointingIcon.back}
             accessibilityLabel="ماه قبل"
             onPress={() => setMonth((m) => shiftMonth(m, -1))}
             style={styles.touch}
@@ -73,7 +73,7 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
           </Text>
           <IconButton
             mode="contained-tonal"
-            icon={pointingIcon('forward')}
+            icon={pointingIcon.forward}
             accessibilityLabel="ماه بعد"
             disabled={isCurrentMonth}
             onPress={() => setMonth((m) => shiftMonth(m, 1))}
