@@ -1,4 +1,4 @@
-import { keepCodesWhole, serialListText } from './codeText';
+import { inPersianOrder, keepCodesWhole, serialListText } from './codeText';
 
 // The pieces a line may be broken into: at a space, or after a plain hyphen (UAX #14).
 function lineBreakPieces(text: string): string[] {
@@ -22,5 +22,22 @@ describe('codes and serials never break inside', () => {
   test('a list of serials wraps between serials, after each comma', () => {
     const shown = serialListText(['GB-101-0001', 'GB-101-0002', 'GB-101-0003']);
     expect(lineBreakPieces(shown).map(plain)).toEqual(['GB-101-0001،', 'GB-101-0002،', 'GB-101-0003']);
+  });
+});
+
+describe('Persian texts that begin with a Latin word', () => {
+  // A text's first strong letter sets its direction when none is given; the mark is one.
+  const firstStrong = (text: string) => /[A-Za-z\u200F\u0600-\u06FF]/.exec(text)?.[0];
+
+  test.each<[string, string, string | undefined]>([
+    ['a label beginning with PIN reads from the right', 'PIN جدید', '\u200F'],
+    ['a message beginning with PIN reads from the right', 'PIN باید دقیقاً چهار رقم باشد', '\u200F'],
+    ['a label beginning with digits then Latin reads from the right', '۲ PIN', '\u200F'],
+    ['a Persian label stays as it is', 'رمز عبور یا PIN', 'ر'],
+    ['an empty text stays empty', '', undefined],
+  ])('%s', (_name, text, first) => {
+    const shown = inPersianOrder(text);
+    expect(firstStrong(shown)).toBe(first);
+    expect(shown.replace('\u200F', '')).toBe(text);
   });
 });

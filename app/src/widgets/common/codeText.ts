@@ -9,6 +9,17 @@ export function keepCodesWhole(text: string): string {
   return text.replace(codeHyphen, nonBreakingHyphen);
 }
 
+// A text's own first letter sets its direction where no direction is given (a browser's
+// dir="auto", Android's text layout): the mark makes a line that begins in Latin read from the right.
+const rightToLeftMark = '\u200F';
+
+const beginsInLatin = /^\P{L}*[A-Za-z]/u;
+
+/** A Persian text that begins with a Latin word ("PIN جدید"), marked to lay out right to left. */
+export function inPersianOrder(text: string): string {
+  return beginsInLatin.test(text) ? rightToLeftMark + text : text;
+}
+
 /** Serial numbers as one text that wraps between serials only. */
 export function serialListText(serials: readonly string[]): string {
   return keepCodesWhole(serials.join('، '));

@@ -1,5 +1,5 @@
 export { FilledButton, OutlinedButton } from './buttons';
-export { keepCodesWhole, serialListText } from './codeText';
+export { inPersianOrder, keepCodesWhole, serialListText } from './codeText';
 export { ConfirmHost, cancelLabel, useConfirm } from './confirm';
 export type { Confirm } from './confirm';
 export { EmptyState } from './EmptyState';
