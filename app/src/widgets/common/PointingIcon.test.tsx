@@ -8,7 +8,7 @@ import { ThemeFrame, VeltoTheme } from '@/core/theme';
 import { PointingIcon, pointingIcon, type Pointing } from './PointingIcon';
 
 // The way each glyph points as the font draws it.
-const drawnPointing: Record<string, 'left' | 'right'> = { 'chevron-right': 'right', 'chevron-left': 'left', send: 'right' };
+const drawnPointing: Record<string, 'left' | 'right'> = { 'chevron-right': 'right', 'chevron-left': 'left', send: 'right', logout: 'right' };
 const glyphNames = new Map(
   Object.entries(drawnPointing).map(([name, side]) => [String.fromCodePoint((glyphMap as Record<string, number>)[name]), side]),
 );
@@ -36,9 +36,11 @@ describe('pointing icons follow the reading direction', () => {
     ['forward', true, 'left'],
     ['back', true, 'right'],
     ['send', true, 'left'],
+    ['leave', true, 'left'],
     ['forward', false, 'right'],
     ['back', false, 'left'],
     ['send', false, 'right'],
+    ['leave', false, 'right'],
   ];
 
   test.each(cases)('%s, right to left %s: points %s', (pointing, isRTL, side) => {

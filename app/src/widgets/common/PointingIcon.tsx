@@ -6,6 +6,7 @@ const glyphs = {
   forward: { icon: 'chevron-right' },
   back: { icon: 'chevron-left' },
   send: { icon: 'send' },
+  leave: { icon: 'logout' },
 } as const;
 
 export type Pointing = keyof typeof glyphs;
@@ -19,11 +20,12 @@ export const pointingIcon: { readonly [P in Pointing]: PointingSource } = {
   forward: sourceOf('forward'),
   back: sourceOf('back'),
   send: sourceOf('send'),
+  leave: sourceOf('leave'),
 };
 
 type Props = { pointing: Pointing; size: number; color?: string };
 
-/** An icon that points along the reading direction: forward, back or send. */
+/** An icon that points along the reading direction: forward, back, send or leave. */
 export function PointingIcon({ pointing, size, color }: Props) {
   return <Icon source={pointingIcon[pointing]} size={size} color={color} />;
 }
