@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Fa } from '@/core/fa';
 import { VeltoTheme } from '@/core/theme';
@@ -6,7 +6,7 @@ import { VeltoTheme } from '@/core/theme';
 // Meaning colours drawn as text take the light theme's text tones, which the tests render with.
 const tones = VeltoTheme.light.meaningText;
 import { productionLogFromJson } from '@/models';
-import { renderScreen } from '@/testing';
+import { closestStyle, renderScreen } from '@/testing';
 import { serialListText } from '@/widgets/common';
 
 import { LogTile } from './LogTile';
@@ -30,7 +30,7 @@ const base = {
   serials: [],
 };
 
-async function renderLog(json: Record<string, unknown>, props: { showOperator?: boolean } = {}) {
+async function renderLog(json: Record<string, unknown>, props: { showOperator?: boolean; onDelete?: () => void } = {}) {
   return await renderScreen(<LogTile log={productionLogFromJson({ ...base, ...json })} {...props} />);
 }
 
@@ -79,6 +79,15 @@ describe('LogTile', () => {
     expect(screen.getByText('P-100 — بدنه')).toBeTruthy();
     expect(screen.queryByText('خارج از برنامه')).toBeNull();
     expect(screen.queryByLabelText('زمان با زمان‌سنج ثبت شده')).toBeNull();
+  });
+
+  it('offers its delete button as a 48-point target that deletes', async () => {
+    const onDelete = jest.fn();
+    await renderLog({}, { onDelete });
+    const button = screen.getByRole('button', { name: 'حذف' });
+    expect(closestStyle(button, 'width')).toMatchObject({ width: 48, height: 48 });
+    fireEvent.press(button);
+    expect(onDelete).toHaveBeenCalledTimes(1);
   });
 
   it('cuts many serial numbers after two lines', async () => {
