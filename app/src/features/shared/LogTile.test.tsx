@@ -2,14 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Fa } from '@/core/fa';
 import { VeltoTheme } from '@/core/theme';
-
-// Meaning colours drawn as text take the light theme's text tones, which the tests render with.
-const tones = VeltoTheme.light.meaningText;
 import { productionLogFromJson } from '@/models';
 import { closestStyle, renderScreen } from '@/testing';
 import { serialListText } from '@/widgets/common';
 
 import { LogTile } from './LogTile';
+
+// Meaning colours drawn as text take the light theme's text tones, which the tests render with.
+const tones = VeltoTheme.light.meaningText;
 
 const base = {
   id: 7,
