@@ -26,5 +26,6 @@ export function LabelValue({ label, value, color, icon }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   icon: { marginEnd: 6, paddingTop: 3 },
-  value: { flex: 1, flexWrap: 'wrap' },
+  // Beside its label, wrapping when long: a value of digits alone would sit at the far end if stretched.
+  value: { flexShrink: 1 },
 });

@@ -5,7 +5,7 @@ function lineBreakPieces(text: string): string[] {
   return text.split(/ |(?<=-)/).filter(Boolean);
 }
 
-const plain = (text: string) => text.replace(/\u2011/g, '-');
+const plain = (text: string) => text.replace(/\u2011/g, '-').replace('\u200F', '');
 
 describe('codes and serials never break inside', () => {
   test.each<[string, string, string[]]>([
@@ -19,9 +19,10 @@ describe('codes and serials never break inside', () => {
     expect(lineBreakPieces(shown).map(plain)).toEqual(pieces);
   });
 
-  test('a list of serials wraps between serials, after each comma', () => {
+  test('a list of serials wraps between serials, after each comma, and reads from the right', () => {
     const shown = serialListText(['GB-101-0001', 'GB-101-0002', 'GB-101-0003']);
     expect(lineBreakPieces(shown).map(plain)).toEqual(['GB-101-0001،', 'GB-101-0002،', 'GB-101-0003']);
+    expect(shown.startsWith('\u200F')).toBe(true);
   });
 });
 

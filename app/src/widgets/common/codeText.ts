@@ -20,7 +20,7 @@ export function inPersianOrder(text: string): string {
   return beginsInLatin.test(text) ? rightToLeftMark + text : text;
 }
 
-/** Serial numbers as one text that wraps between serials only. */
+/** Serial numbers as one text that wraps between serials only, the first at the right. */
 export function serialListText(serials: readonly string[]): string {
-  return keepCodesWhole(serials.join('، '));
+  return inPersianOrder(keepCodesWhole(serials.join('، ')));
 }
