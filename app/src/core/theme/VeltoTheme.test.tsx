@@ -2,7 +2,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { themeFonts, useAppTheme, ThemeFrame, VeltoTheme, type AppTheme } from '@/core/theme';
+import { meaningColors, themeFonts, underWhiteOf, useAppTheme, ThemeFrame, VeltoTheme, type AppTheme } from '@/core/theme';
 
 import { schemeRoles } from './schemeRoles';
 import { schemeTable } from './schemeTable';
@@ -142,6 +142,15 @@ describe('meaning colours as text and icons', () => {
         const gap = Math.abs(hct(theme.meaningText[name]).hue - hct(theme.meaning[name]).hue);
         expect([name, Math.min(gap, 360 - gap) < 3]).toEqual([name, true]);
       }
+    }
+  });
+
+  test('a meaning colour under white text carries it 4.5:1, in its own hue', () => {
+    for (const name of names) {
+      const fill = underWhiteOf(meaningColors[name]);
+      expect([name, contrast(meaningColors.white, fill) >= 4.5]).toEqual([name, true]);
+      const gap = Math.abs(hct(fill).hue - hct(meaningColors[name]).hue);
+      expect([name, Math.min(gap, 360 - gap) < 3]).toEqual([name, true]);
     }
   });
 

@@ -25,6 +25,14 @@ export const meaningTextTones: { readonly light: MeaningTones; readonly dark: Me
 
 const meaningNames: readonly MeaningName[] = ['success', 'error', 'warning', 'brand', 'neutral'];
 
+/**
+ * A meaning colour as the fill under white text (a badge, a numbered dot): the light
+ * scheme's text tone, which carries white 4.5:1 in either theme. Any other colour as it is.
+ */
+export function underWhiteOf(colour: string): string {
+  return textToneOf(meaningTextTones.light, colour);
+}
+
 /** The text and icon tone of a meaning colour in a scheme; any other colour as it is. */
 export function textToneOf(tones: MeaningTones, colour: string): string {
   const name = meaningNames.find((n) => meaningColors[n].toUpperCase() === colour.toUpperCase());

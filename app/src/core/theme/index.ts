@@ -1,4 +1,4 @@
-export { blendColours, meaningColors, textToneOf, withOpacity } from './colors';
+export { blendColours, meaningColors, textToneOf, underWhiteOf, withOpacity } from './colors';
 export type { MeaningColors, MeaningName, MeaningTones } from './colors';
 export { fontOf, themeFonts, useThemeFonts } from './fonts';
 export type { FontWeight } from './fonts';

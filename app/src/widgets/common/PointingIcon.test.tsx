@@ -8,7 +8,7 @@ import { ThemeFrame, VeltoTheme } from '@/core/theme';
 import { PointingIcon, pointingIcon, type Pointing } from './PointingIcon';
 
 // The way each glyph points as the font draws it.
-const drawnPointing: Record<string, 'left' | 'right'> = { 'chevron-right': 'right', 'chevron-left': 'left', send: 'right', logout: 'right' };
+const drawnPointing: Record<string, 'left' | 'right'> = { 'chevron-right': 'right', 'chevron-left': 'left', send: 'right', logout: 'right', 'arrow-right': 'right' };
 const glyphNames = new Map(
   Object.entries(drawnPointing).map(([name, side]) => [String.fromCodePoint((glyphMap as Record<string, number>)[name]), side]),
 );
@@ -37,10 +37,12 @@ describe('pointing icons follow the reading direction', () => {
     ['back', true, 'right'],
     ['send', true, 'left'],
     ['leave', true, 'left'],
+    ['go', true, 'left'],
     ['forward', false, 'right'],
     ['back', false, 'left'],
     ['send', false, 'right'],
     ['leave', false, 'right'],
+    ['go', false, 'right'],
   ];
 
   test.each(cases)('%s, right to left %s: points %s', (pointing, isRTL, side) => {

@@ -7,6 +7,7 @@ const glyphs = {
   back: { icon: 'chevron-left' },
   send: { icon: 'send' },
   leave: { icon: 'logout' },
+  go: { icon: 'arrow-right' },
 } as const;
 
 export type Pointing = keyof typeof glyphs;
@@ -21,11 +22,12 @@ export const pointingIcon: { readonly [P in Pointing]: PointingSource } = {
   back: sourceOf('back'),
   send: sourceOf('send'),
   leave: sourceOf('leave'),
+  go: sourceOf('go'),
 };
 
 type Props = { pointing: Pointing; size: number; color?: string };
 
-/** An icon that points along the reading direction: forward, back, send or leave. */
+/** An icon that points along the reading direction: forward, back, send, leave or go. */
 export function PointingIcon({ pointing, size, color }: Props) {
   return <Icon source={pointingIcon[pointing]} size={size} color={color} />;
 }
