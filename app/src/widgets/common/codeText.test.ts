@@ -5,12 +5,13 @@ function lineBreakPieces(text: string): string[] {
   return text.split(/ |(?<=-)/).filter(Boolean);
 }
 
-const plain = (text: string) => text.replace(/\u2011/g, '-').replace('\u200F', '');
+const plain = (text: string) => text.replace(/\u2011/g, '-').replace(/\u200F/g, '');
 
 describe('codes and serials never break inside', () => {
   test.each<[string, string, string[]]>([
     ['a serial', 'GB-101-0003', ['GB-101-0003']],
     ['a serial in a message', 'ثبت شد — سریال: GB-101-0003', ['ثبت', 'شد', '—', 'سریال:', 'GB-101-0003']],
+    ['serials in a message', 'سریال: GB-101-0003، GB-101-0004', ['سریال:', 'GB-101-0003،', 'GB-101-0004']],
     ['a code with letters after the hyphen', 'CNC-A2 آماده', ['CNC-A2', 'آماده']],
     ['a hyphen between Persian words stays a plain hyphen', 'پیش‌نویس - منتشر نشده', ['پیش‌نویس', '-', 'منتشر', 'نشده']],
   ])('%s', (_name, text, pieces) => {
@@ -22,7 +23,10 @@ describe('codes and serials never break inside', () => {
   test('a list of serials wraps between serials, after each comma, and reads from the right', () => {
     const shown = serialListText(['GB-101-0001', 'GB-101-0002', 'GB-101-0003']);
     expect(lineBreakPieces(shown).map(plain)).toEqual(['GB-101-0001،', 'GB-101-0002،', 'GB-101-0003']);
+    // A right-to-left mark opens the text and follows each comma: every serial is a run of
+    // its own in a right-to-left line, so the first one stands at the right.
     expect(shown.startsWith('\u200F')).toBe(true);
+    expect([...shown.matchAll(/،(.)/gu)].map((after) => after[1])).toEqual(['\u200F', '\u200F']);
   });
 });
 
