@@ -37,8 +37,9 @@ describe('Persian texts that begin with a Latin word', () => {
   test.each<[string, string, string | undefined]>([
     ['a label beginning with PIN reads from the right', 'PIN جدید', '\u200F'],
     ['a message beginning with PIN reads from the right', 'PIN باید دقیقاً چهار رقم باشد', '\u200F'],
-    ['a label beginning with digits then Latin reads from the right', '۲ PIN', '\u200F'],
+    ['a title beginning with a code reads from the right', 'GB-102 — تراش خشن', '\u200F'],
     ['a Persian label stays as it is', 'رمز عبور یا PIN', 'ر'],
+    ['a code alone stays as it is', 'CNC-3', 'C'],
     ['an empty text stays empty', '', undefined],
   ])('%s', (_name, text, first) => {
     const shown = inPersianOrder(text);

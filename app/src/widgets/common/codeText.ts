@@ -21,10 +21,14 @@ export function keepCodesWhole(text: string): string {
 }
 
 const beginsInLatin = /^\P{L}*[A-Za-z]/u;
+const holdsPersian = /[\u0600-\u06FF]/;
 
-/** A Persian text that begins with a Latin word ("PIN جدید"), marked to lay out right to left. */
+/**
+ * A Persian text that begins with a Latin word ("PIN جدید"), marked to lay out right to
+ * left; a text in Latin alone ("CNC-3") stays as it is.
+ */
 export function inPersianOrder(text: string): string {
-  return beginsInLatin.test(text) ? rightToLeftMark + text : text;
+  return beginsInLatin.test(text) && holdsPersian.test(text) ? rightToLeftMark + text : text;
 }
 
 /** Serial numbers as one text that wraps between serials only, the first at the right. */
