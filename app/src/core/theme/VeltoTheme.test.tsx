@@ -97,7 +97,8 @@ describe('generated colour schemes', () => {
 
 describe('meaning colours as text and icons', () => {
   const names = ['success', 'error', 'warning', 'brand', 'neutral'] as const;
-  // The lightest tints screens lay under a meaning text: chips 13%, tiles 9%, badges and bands up to 15%.
+  // The tints screens lay under a meaning text: 8% (the duration box), 13% (chips), 15% (badges, bands);
+  // a tile's 9% lies between, and contrast changes steadily with the tint.
   const tintOpacities = [0.08, 0.13, 0.15];
 
   function over(colour: string, opacity: number, ground: string): string {
