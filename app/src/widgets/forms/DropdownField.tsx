@@ -84,6 +84,8 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
               style={{ maxWidth: Math.max(width, 112) }}
               titleStyle={option.value === value ? { color: theme.colors.primary } : undefined}
               leadingIcon={option.value === value ? 'check' : undefined}
+              // Paper's gap after the icon is a left margin; in a right-to-left menu it goes at the start.
+              contentStyle={option.value === value ? styles.itemText : styles.itemTextAlone}
             />
           ))}
         </View>
@@ -93,6 +95,8 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
 }
 
 const styles = StyleSheet.create({
+  itemText: { marginLeft: 0, marginStart: 12 },
+  itemTextAlone: { marginLeft: 0, marginStart: 4 },
   box: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   texts: { flex: 1 },
 });
