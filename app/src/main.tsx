@@ -61,11 +61,12 @@ function MivraApp() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <ThemeFrame>
-          <RightToLeftFrame>
+        {/* Outside the theme's provider, so what it shows in its portal (menus, dialogs) reads right to left too. */}
+        <RightToLeftFrame>
+          <ThemeFrame>
             <Shell />
-          </RightToLeftFrame>
-        </ThemeFrame>
+          </ThemeFrame>
+        </RightToLeftFrame>
       </SafeAreaProvider>
     </GestureRoot>
   );

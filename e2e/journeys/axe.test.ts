@@ -35,6 +35,11 @@ test('the login, activation and signed-in screens have no serious accessibility 
   await menu.waitFor();
   await expectNoSeriousAxeViolations(page, 'signed-in home');
 
+  // The More page's entries are named by their title and subtitle, as they read.
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  await page.getByRole('button', { name: /ماشین‌آلات.*دستگاه‌ها و ظرفیت روزانه/ }).waitFor();
+  await expectNoSeriousAxeViolations(page, 'more page', ['label-content-name-mismatch']);
+
   await menu.click();
   const item = page.getByRole('menuitem', { name: 'خروج از حساب' });
   await item.waitFor();

@@ -185,7 +185,8 @@ test('a manager sets up a machine, a project with an assembly, parts and operati
 
   // The first step is edited: it opens with what was stored.
   await page.getByRole('button', { name: 'ویرایش مرحله' }).first().click();
-  assert.equal(await page.getByLabel('زمان استاندارد').inputValue(), '12.5');
+  // Shown in Persian digits, as every number is.
+  assert.equal(await page.getByLabel('زمان استاندارد').inputValue(), '۱۲.۵');
   await page.getByLabel('زمان استاندارد').fill('15');
   await save(page);
   await page.getByText('۰:۴۵').waitFor();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from '../axe.ts';
 import { type Harness, passSplash, startHarness } from '../harness.ts';
+import { asShown } from '../shownText.ts';
 
 type PlanItem = { id: number; operation_name: string; part_code: string; target_qty: number; done_qty: number };
 
@@ -80,7 +81,7 @@ test('an operator times a plan row, gets automatic serials and sees the row move
   await page.getByRole('button', { name: 'تایمر', exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'ثبت گزارش' }).click();
-  await page.getByText(new RegExp(`ثبت شد — سریال: ${item.part_code}-\\d{4}`)).waitFor();
+  await page.getByText(new RegExp(`${asShown(`ثبت شد — سریال: ${item.part_code}-`).source}\\d{4}`)).waitFor();
   await cardOf(page, item).getByText(`${fa(item.done_qty + quantity)} از ${fa(item.target_qty)}`).waitFor();
 });
 
@@ -100,7 +101,7 @@ test('unplanned work with typed serials', async () => {
   await page.getByText('تعداد سریال‌ها (۱) با تعداد قطعات (۲) یکی نیست').waitFor();
   await page.getByLabel('شماره سریال‌ها').fill('FL-9001\nFL-9002');
   await page.getByRole('button', { name: 'ثبت گزارش' }).click();
-  await page.getByText('ثبت شد — سریال: FL-9001، FL-9002').waitFor();
+  await page.getByText(asShown('ثبت شد — سریال: FL-9001، FL-9002')).waitFor();
 });
 
 test('a log recorded offline waits behind the badge and leaves when the badge is tapped', async () => {

@@ -2,7 +2,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { themeFonts, useAppTheme, ThemeFrame, VeltoTheme, type AppTheme } from '@/core/theme';
+import { meaningColors, themeFonts, underWhiteOf, useAppTheme, ThemeFrame, VeltoTheme, type AppTheme } from '@/core/theme';
 
 import { schemeRoles } from './schemeRoles';
 import { schemeTable } from './schemeTable';
@@ -13,6 +13,19 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule
 
 function hct(hex: string): Hct {
   return Hct.fromInt((0xff000000 | Number.parseInt(hex.slice(1, 7), 16)) >>> 0);
+}
+
+// WCAG's relative luminance and contrast ratio.
+function luminance(hex: string): number {
+  const channel = (at: number) => {
+    const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+function contrast(a: string, b: string): number {
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
 }
 
 describe('generated colour schemes', () => {
@@ -46,19 +59,6 @@ describe('generated colour schemes', () => {
     expect(Math.abs(container.hue - Hct.fromInt(0xff1f3a5f).hue)).toBeLessThan(2);
   });
 
-  // WCAG's relative luminance and contrast ratio.
-  function luminance(hex: string): number {
-    const channel = (at: number) => {
-      const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-  }
-  function contrast(a: string, b: string): number {
-    const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (high + 0.05) / (low + 0.05);
-  }
-
   test.each<[string, AppTheme]>([
     ['light', light],
     ['dark', dark],
@@ -91,6 +91,73 @@ describe('generated colour schemes', () => {
     for (const theme of [light, dark]) {
       expect(theme.components.filledButton).toMatchObject({ buttonColor: theme.meaning.brand, textColor: theme.meaning.white });
       expect(theme.components.fab).toEqual({ backgroundColor: theme.meaning.brand, color: theme.meaning.white });
+    }
+  });
+});
+
+describe('meaning colours as text and icons', () => {
+  const names = ['success', 'error', 'warning', 'brand', 'neutral'] as const;
+  // The tints screens lay under a meaning text: 8% (the duration box), 13% (chips), 15% (badges, bands);
+  // a tile's 9% lies between, and contrast changes steadily with the tint.
+  const tintOpacities = [0.08, 0.13, 0.15];
+
+  function over(colour: string, opacity: number, ground: string): string {
+    const channel = (hex: string, at: number) => Number.parseInt(hex.slice(at, at + 2), 16);
+    const mixed = [1, 3, 5].map((at) => Math.round(channel(colour, at) * opacity + channel(ground, at) * (1 - opacity)));
+    return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  }
+
+  function groundsOf(theme: AppTheme, colour: string): [string, string][] {
+    const { colors } = theme;
+    const surfaces = {
+      background: colors.background,
+      surface: colors.surface,
+      surfaceContainerLowest: colors.surfaceContainerLowest,
+      surfaceContainerLow: colors.surfaceContainerLow,
+      surfaceContainer: colors.surfaceContainer,
+      surfaceContainerHigh: colors.surfaceContainerHigh,
+      surfaceContainerHighest: colors.surfaceContainerHighest,
+    };
+    const grounds: [string, string][] = Object.entries(surfaces);
+    for (const base of ['background', 'surface', 'surfaceContainerLow', 'surfaceContainerHigh'] as const) {
+      for (const opacity of tintOpacities) grounds.push([`${opacity} tint on ${base}`, over(colour, opacity, surfaces[base])]);
+    }
+    return grounds;
+  }
+
+  test.each<[string, AppTheme]>([
+    ['light', VeltoTheme.light],
+    ['dark', VeltoTheme.dark],
+  ])('%s: every meaning text tone reads 4.5:1 on each surface and tint it is drawn on', (_name, theme) => {
+    const failures = names.flatMap((name) =>
+      groundsOf(theme, theme.meaning[name])
+        .map(([ground, hex]) => [name, ground, Math.round(contrast(theme.meaningText[name], hex) * 100) / 100] as const)
+        .filter(([, , ratio]) => ratio < 4.5),
+    );
+    expect(failures).toEqual([]);
+  });
+
+  test('a meaning text tone keeps the hue of its colour in both themes', () => {
+    for (const theme of [VeltoTheme.light, VeltoTheme.dark]) {
+      for (const name of names) {
+        const gap = Math.abs(hct(theme.meaningText[name]).hue - hct(theme.meaning[name]).hue);
+        expect([name, Math.min(gap, 360 - gap) < 3]).toEqual([name, true]);
+      }
+    }
+  });
+
+  test('a meaning colour under white text carries it 4.5:1, in its own hue', () => {
+    for (const name of names) {
+      const fill = underWhiteOf(meaningColors[name]);
+      expect([name, contrast(meaningColors.white, fill) >= 4.5]).toEqual([name, true]);
+      const gap = Math.abs(hct(fill).hue - hct(meaningColors[name]).hue);
+      expect([name, Math.min(gap, 360 - gap) < 3]).toEqual([name, true]);
+    }
+  });
+
+  test('the field error follows the scheme\'s error text tone', () => {
+    for (const theme of [VeltoTheme.light, VeltoTheme.dark]) {
+      expect(theme.components.textField.errorColor).toBe(theme.meaningText.error);
     }
   });
 });

@@ -4,7 +4,7 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { monospaceFamily } from '@/core/platform/monospace';
 import { naturalTextAlign } from '@/core/platform/textAlign';
 
-import { hexOfArgb, meaningColors, withOpacity, type MeaningColors } from './colors';
+import { hexOfArgb, meaningColors, meaningTextTones, withOpacity, type MeaningColors, type MeaningTones } from './colors';
 import { fontOf, type FontWeight } from './fonts';
 import type { SchemeRoles } from './schemeRoles';
 import { schemeTable } from './schemeTable';
@@ -65,6 +65,8 @@ export type ComponentSettings = {
 export type AppTheme = Omit<MD3Theme, 'colors'> & {
   colors: AppColors;
   meaning: MeaningColors;
+  /** Meaning colours as text or icons on this scheme's surfaces. */
+  meaningText: MeaningTones;
   typography: Typography;
   components: ComponentSettings;
   /** Serial numbers and codes: columns of characters line up. */
@@ -183,7 +185,7 @@ function paperFonts(): MD3Theme['fonts'] {
   return configureFonts({ config: config as Record<string, MD3Theme['fonts']['displayLarge']> });
 }
 
-function componentSettings(colors: AppColors): ComponentSettings {
+function componentSettings(colors: AppColors, tones: MeaningTones): ComponentSettings {
   const brand = meaningColors.brand;
   const white = meaningColors.white;
   return {
@@ -224,7 +226,7 @@ function componentSettings(colors: AppColors): ComponentSettings {
       focusedBorderColor: colors.primary,
       focusedBorderWidth: 2,
       labelColor: colors.onSurfaceVariant,
-      errorColor: meaningColors.error,
+      errorColor: tones.error,
       padding: 16,
     },
     chip: { style: { borderRadius: 8 }, textStyle: fontStyle(13, 400) },
@@ -242,6 +244,7 @@ function componentSettings(colors: AppColors): ComponentSettings {
 }
 
 export function base(colors: AppColors, isDark: boolean): AppTheme {
+  const tones = isDark ? meaningTextTones.dark : meaningTextTones.light;
   return {
     ...MD3LightTheme,
     dark: isDark,
@@ -251,8 +254,9 @@ export function base(colors: AppColors, isDark: boolean): AppTheme {
     colors,
     fonts: paperFonts(),
     meaning: meaningColors,
+    meaningText: tones,
     typography: textTheme(colors),
-    components: componentSettings(colors),
+    components: componentSettings(colors, tones),
     monospace: { fontFamily: monospaceFamily, fontWeight: 'normal' },
     textAdjustment: 1,
   };

@@ -1,4 +1,5 @@
-// Fixed meaning colours: the same in light and dark.
+// Fixed meaning colours: the same in light and dark. They fill bars, tints and buttons;
+// drawn as text or icons they take the scheme's tone below.
 export const meaningColors = {
   success: '#1B7F4B',
   error: '#C0392B',
@@ -11,6 +12,32 @@ export const meaningColors = {
 } as const;
 
 export type MeaningColors = { readonly [K in keyof typeof meaningColors]: string };
+
+export type MeaningName = 'success' | 'error' | 'warning' | 'brand' | 'neutral';
+export type MeaningTones = { readonly [K in MeaningName]: string };
+
+// The same hues at the tone that reads 4.5:1 on the scheme's surfaces and on the light
+// tints of their own colour: darker on light, lighter on dark (the theme test checks).
+export const meaningTextTones: { readonly light: MeaningTones; readonly dark: MeaningTones } = {
+  light: { success: '#00683A', error: '#A8281C', warning: '#874F00', brand: '#332E9C', neutral: '#4F5E72' },
+  dark: { success: '#54B177', error: '#FF7360', warning: '#DD8D2D', brand: '#9593FF', neutral: '#92A1B7' },
+};
+
+const meaningNames: readonly MeaningName[] = ['success', 'error', 'warning', 'brand', 'neutral'];
+
+/**
+ * A meaning colour as the fill under white text (a badge, a numbered dot): the light
+ * scheme's text tone, which carries white 4.5:1 in either theme. Any other colour as it is.
+ */
+export function underWhiteOf(colour: string): string {
+  return textToneOf(meaningTextTones.light, colour);
+}
+
+/** The text and icon tone of a meaning colour in a scheme; any other colour as it is. */
+export function textToneOf(tones: MeaningTones, colour: string): string {
+  const name = meaningNames.find((n) => meaningColors[n].toUpperCase() === colour.toUpperCase());
+  return name ? tones[name] : colour;
+}
 
 export function hexOfArgb(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;

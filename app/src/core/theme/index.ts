@@ -1,5 +1,5 @@
-export { blendColours, meaningColors, withOpacity } from './colors';
-export type { MeaningColors } from './colors';
+export { blendColours, meaningColors, textToneOf, underWhiteOf, withOpacity } from './colors';
+export type { MeaningColors, MeaningName, MeaningTones } from './colors';
 export { fontOf, themeFonts, useThemeFonts } from './fonts';
 export type { FontWeight } from './fonts';
 export { navigationTheme, ThemeFrame, useAppTheme, useShownTheme, useSwitchingTheme } from './ThemeFrame';

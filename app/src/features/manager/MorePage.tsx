@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { type RootStackParamList, useRootNavigation } from '@/core/navigation';
 import { useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
+import { PointingIcon } from '@/widgets/common';
 
 import { readableColumn } from './TapCard';
 
@@ -36,7 +37,7 @@ export function MorePage() {
       ))}
       <View style={styles.brand}>
         <Text style={[theme.typography.titleMedium, styles.latin]}>Mivra</Text>
-        <Text style={[theme.typography.labelSmall, styles.latin, { color: theme.meaning.brand }]}>Plan. Build. Trace.</Text>
+        <Text style={[theme.typography.labelSmall, styles.latin, { color: theme.meaningText.brand }]}>Plan. Build. Trace.</Text>
         <Text style={[theme.typography.labelSmall, styles.latin, styles.server]}>{serverUrl}</Text>
       </View>
     </ScrollView>
@@ -47,9 +48,8 @@ function Tile({ entry, onOpen }: { entry: MoreEntry; onOpen: (route: PlainRoute)
   const theme = useAppTheme();
   return (
     <TouchableRipple
+      // Named by its title and subtitle, so what is read is what is shown.
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
-      accessibilityHint={entry.subtitle}
       onPress={() => onOpen(entry.route)}
       style={[styles.tile, { backgroundColor: theme.colors.surfaceContainerLow }]}
       borderless
@@ -62,7 +62,7 @@ function Tile({ entry, onOpen }: { entry: MoreEntry; onOpen: (route: PlainRoute)
           <Text style={theme.typography.titleSmall}>{entry.title}</Text>
           <Text style={[theme.typography.bodySmall, { color: theme.colors.onSurfaceVariant }]}>{entry.subtitle}</Text>
         </View>
-        <Icon source="chevron-left" size={24} color={theme.colors.onSurfaceVariant} />
+        <PointingIcon pointing="forward" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );

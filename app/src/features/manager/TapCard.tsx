@@ -6,16 +6,16 @@ import { useAppTheme } from '@/core/theme';
 
 type Props = {
   onPress?: () => void;
-  // Buttons at the top end; they lie beside the tappable card, not inside it, so
-  // assistive technology never meets a button within a button.
+  // Buttons at the top end. On a tappable card they take a column of their own beside
+  // the tappable part, so neither lies inside or over the other.
   actions?: ReactNode;
   // Marks the card whose detail is shown beside the list.
   isSelected?: boolean;
   children: ReactNode;
 };
 
-// A list card; with `onPress` the whole card reacts to a tap. A card with `actions`
-// keeps room for them at the end of its first row with `ActionRoom`.
+// A list card; with `onPress` the card, but for its actions, reacts to a tap. A card
+// without `onPress` keeps room for its actions at the end of its first row.
 export function TapCard({ onPress, actions, isSelected = false, children }: Props) {
   const theme = useAppTheme();
   const content = <View style={styles.inside}>{children}</View>;
@@ -28,26 +28,27 @@ export function TapCard({ onPress, actions, isSelected = false, children }: Prop
       ]}
     >
       {onPress ? (
-        <TouchableRipple
-          borderless
-          // Named by its texts, so what is read is what is shown.
-          accessibilityRole="button"
-          accessibilityState={isSelected ? { selected: true } : undefined}
-          onPress={onPress}
-          style={styles.ripple}
-        >
-          {content}
-        </TouchableRipple>
+        <View style={styles.besideActions}>
+          <TouchableRipple
+            borderless
+            // Named by its texts, so what is read is what is shown.
+            accessibilityRole="button"
+            accessibilityState={isSelected ? { selected: true } : undefined}
+            onPress={onPress}
+            style={styles.ripple}
+          >
+            {content}
+          </TouchableRipple>
+          {actions ? <View style={styles.actionColumn}>{actions}</View> : null}
+        </View>
       ) : (
-        content
+        <>
+          {content}
+          {actions ? <View style={styles.actions}>{actions}</View> : null}
+        </>
       )}
-      {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
-}
-
-export function ActionRoom({ count = 1 }: { count?: number }) {
-  return <View style={{ width: 48 * count }} />;
 }
 
 // A 48-point icon button for the actions on a card.
@@ -57,7 +58,9 @@ export function CardAction({ icon, label, onPress }: { icon: string; label: stri
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 10, borderRadius: 14 },
-  ripple: { borderRadius: 14 },
+  besideActions: { flexDirection: 'row', alignItems: 'flex-start' },
+  ripple: { flex: 1, borderRadius: 14 },
+  actionColumn: { paddingTop: 8, paddingEnd: 8 },
   inside: { padding: 12, gap: 8 },
   actions: { position: 'absolute', top: 8, end: 8, flexDirection: 'row' },
   action: { width: 48, height: 48, margin: 0 },

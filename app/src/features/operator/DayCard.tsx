@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { DaySubmission } from '@/models';
+import { PointingIcon } from '@/widgets/common';
 
 import { dayOf } from './planSummary';
 
@@ -19,10 +20,10 @@ export function dayFacts(submission: DaySubmission): CardFact[] {
 
 export function DayCard({ submission, onPress }: { submission: DaySubmission; onPress: () => void }) {
   const theme = useAppTheme();
-  const { colors, meaning, typography } = theme;
+  const { colors, meaningText, typography } = theme;
   const day = dayOf(submission.work_date, Fa.parseIsoDate);
   const jalali = Fa.toJalali(day);
-  const toneColor = { success: meaning.success, error: meaning.error, normal: colors.onSurface };
+  const toneColor = { success: meaningText.success, error: meaningText.error, normal: colors.onSurface };
   const title = Fa.dateWithWeekday(day);
   return (
     <TouchableRipple
@@ -46,7 +47,7 @@ export function DayCard({ submission, onPress }: { submission: DaySubmission; on
             ))}
           </View>
         </View>
-        <Icon source="chevron-left" size={24} color={colors.onSurfaceVariant} />
+        <PointingIcon pointing="forward" size={24} color={colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );

@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import { openForResult, type RootStackParamList } from '@/core/navigation';
 import { planItemFromJson } from '@/models';
 import type { FakeReply as ScriptedReply, SeenRequest } from '@/testing';
-import { QuantityStepper } from '@/widgets/common';
+import { keepCodesWhole, QuantityStepper } from '@/widgets/common';
 
 import { storageFailedMessage } from './LogEntryForm';
 import { LogEntryPage } from './LogEntryPage';
@@ -258,7 +258,7 @@ describe('submission', () => {
       'POST /api/logs': () => ({ body: { id: 1, serials: ['GB-101-0001', 'GB-101-0002'] } }),
     });
     await submit();
-    expect(screen.getByText('ثبت شد — سریال: GB-101-0001، GB-101-0002')).toBeTruthy();
+    expect(screen.getByText(keepCodesWhole('ثبت شد — سریال: GB-101-0001، GB-101-0002'))).toBeTruthy();
     expect(screen.getByText('open (result: true)')).toBeTruthy();
     expect(sentLogs(requests)).toEqual([expect.objectContaining({ plan_item_id: 7, source: 'planned', auto_serial_count: 2 })]);
   });

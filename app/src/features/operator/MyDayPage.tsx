@@ -8,7 +8,7 @@ import { useApi, useLogChanges, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { DayReport, ProductionLog } from '@/models';
-import { EmptyState, FilledButton, OutlinedButton, StatTile, StatusChip, useConfirm, useMessages } from '@/widgets/common';
+import { EmptyState, FilledButton, OutlinedButton, pointingIcon, StatTile, StatusChip, useConfirm, useMessages } from '@/widgets/common';
 import { DataView, RefreshableFlatList, useIsShown, useScreenData } from '@/widgets/data';
 
 import { dayOf } from './planSummary';
@@ -154,7 +154,7 @@ function SubmitBar({ report, isBusy, onSubmit }: { report: DayReport; isBusy: bo
           {`ثبت نهایی شده — ${report.submission ? Fa.time(report.submission.submitted_at) : ''}`}
         </OutlinedButton>
       ) : (
-        <FilledButton icon="send" onPress={onSubmit} disabled={isBusy} loading={isBusy}>
+        <FilledButton icon={pointingIcon.send} onPress={onSubmit} disabled={isBusy} loading={isBusy}>
           ثبت نهایی گزارش روز
         </FilledButton>
       )}

@@ -15,7 +15,8 @@ export function OperationCard({ operation, onPick }: { operation: Operation | un
     <SectionCard>
       <View style={styles.header}>
         <Text style={[typography.titleSmall, styles.grow]}>عملیات</Text>
-        <Button icon="swap-horizontal" onPress={onPick} contentStyle={styles.target}>
+        {/* Compact: a text button's icon otherwise hangs past its end in a right-to-left page and is cut. */}
+        <Button compact icon="swap-horizontal" onPress={onPick} contentStyle={styles.target}>
           {operation ? 'تغییر' : 'انتخاب'}
         </Button>
       </View>
@@ -64,7 +65,7 @@ export function MachineCard({ machineId, machines, onChange }: MachineProps) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  target: { minHeight: 48 },
+  target: { minHeight: 48, minWidth: 48, paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

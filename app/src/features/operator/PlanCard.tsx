@@ -10,7 +10,7 @@ import { isFinished } from './planSummary';
 
 export function PlanCard({ item, onPress }: { item: PlanItem; onPress: () => void }) {
   const theme = useAppTheme();
-  const { colors, meaning, typography } = theme;
+  const { colors, meaning, meaningText, typography } = theme;
   const isDone = isFinished(item);
   return (
     <TouchableRipple
@@ -25,7 +25,7 @@ export function PlanCard({ item, onPress }: { item: PlanItem; onPress: () => voi
             style={[styles.tile, { backgroundColor: isDone ? withOpacity(meaning.success, 0.15) : colors.primaryContainer }]}
           >
             {isDone ? (
-              <Icon source="check" size={24} color={meaning.success} />
+              <Icon source="check" size={24} color={meaningText.success} />
             ) : (
               <Text style={[typography.titleMedium, { color: colors.primary }]}>{Fa.digits(item.operation_seq)}</Text>
             )}

@@ -19,7 +19,7 @@ type Props = {
 };
 
 export function SerialCard({ mode, onModeChange, preview, manualText, onManualTextChange, totalQty }: Props) {
-  const { colors, meaning, typography, monospace } = useAppTheme();
+  const { colors, meaningText, typography, monospace } = useAppTheme();
   return (
     <SectionCard>
       <Text style={typography.titleSmall}>شماره سریال قطعات</Text>
@@ -55,7 +55,7 @@ export function SerialCard({ mode, onModeChange, preview, manualText, onManualTe
         />
       ) : null}
       {mode === 'none' ? (
-        <Text style={[typography.bodySmall, { color: meaning.warning }]}>
+        <Text style={[typography.bodySmall, { color: meaningText.warning }]}>
           بدون شماره سریال، این قطعات قابل ردیابی نخواهند بود.
         </Text>
       ) : null}

@@ -21,7 +21,7 @@ export function waitingMessage(waiting: number): string {
 }
 
 export function SubmitDialog({ report, waiting, onClose }: Props) {
-  const { meaning, typography } = useAppTheme();
+  const { meaning, meaningText, typography } = useAppTheme();
   const [note, setNote] = useState('');
   useEffect(() => onBackAction(() => {
     onClose(undefined);
@@ -37,7 +37,7 @@ export function SubmitDialog({ report, waiting, onClose }: Props) {
             <Text style={typography.bodySmall}>پس از ثبت نهایی، تغییر ممکن نیست.</Text>
             {hasWaiting ? (
               <View style={styles.waiting}>
-                <Text style={[typography.titleSmall, { color: meaning.warning }]}>{waitingMessage(waiting)}</Text>
+                <Text style={[typography.titleSmall, { color: meaningText.warning }]}>{waitingMessage(waiting)}</Text>
                 <Text style={typography.bodySmall}>
                   روز ثبت‌نهایی‌شده گزارش تازه نمی‌پذیرد؛ بهتر است تا برقراری ارتباط و ارسال صف صبر کنید.
                 </Text>

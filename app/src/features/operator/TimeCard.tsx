@@ -13,11 +13,11 @@ import type { useWorkClock } from './useWorkClock';
 type Props = { clock: ReturnType<typeof useWorkClock>; operation: Operation | undefined; totalQty: number };
 
 export function TimeCard({ clock, operation, totalQty }: Props) {
-  const { colors, meaning, typography } = useAppTheme();
+  const { colors, meaning, meaningText, typography } = useAppTheme();
   const { times, source } = clock;
   const minutes = durationMinutes(source, times.start, times.finish, operation, totalQty);
   const std = operation?.std_minutes ?? 0;
-  const timerColor = clock.isRunning ? meaning.error : meaning.brand;
+  const timerColor = clock.isRunning ? meaningText.error : meaningText.brand;
 
   const timeButton = (end: 'start' | 'finish', caption: string, at: Date) => (
     <Pressable
@@ -43,7 +43,7 @@ export function TimeCard({ clock, operation, totalQty }: Props) {
         {timeButton('finish', 'پایان', times.finish)}
       </View>
       <View style={[styles.duration, { backgroundColor: withOpacity(meaning.brand, 0.08) }]}>
-        <Icon source="timelapse" size={18} color={meaning.brand} />
+        <Icon source="timelapse" size={18} color={meaningText.brand} />
         <Text style={[typography.bodyMedium, styles.grow]}>{`مدت: ${Fa.duration(minutes)}`}</Text>
         {std > 0 ? <Text style={typography.labelSmall}>{Fa.deviation(minutes, std * totalQty)}</Text> : null}
       </View>

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { useRootNavigation } from '@/core/navigation';
 import { Root } from '@/Root';
 import { createFakeServer, type FakeHandler, renderScreen, type SeenRequest } from '@/testing';
+import { inPersianOrder } from '@/widgets/common';
 
 import { ChangeCredentialPage } from './ChangeCredentialPage';
 
@@ -64,7 +65,7 @@ test.each([
 ])('%s is refused before anything is sent', async (_case, role, kind, next, repetition, message) => {
   const { requests } = await openChange(signedInAs(role));
   await save(kind, 'old-secret', next, repetition);
-  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByText(inPersianOrder(message))).toBeTruthy();
   expect(changes(requests)).toEqual([]);
 });
 

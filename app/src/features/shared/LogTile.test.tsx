@@ -1,11 +1,15 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Fa } from '@/core/fa';
-import { meaningColors, VeltoTheme } from '@/core/theme';
+import { VeltoTheme } from '@/core/theme';
 import { productionLogFromJson } from '@/models';
-import { renderScreen } from '@/testing';
+import { closestStyle, renderScreen } from '@/testing';
+import { serialListText } from '@/widgets/common';
 
 import { LogTile } from './LogTile';
+
+// Meaning colours drawn as text take the light theme's text tones, which the tests render with.
+const tones = VeltoTheme.light.meaningText;
 
 const base = {
   id: 7,
@@ -26,7 +30,7 @@ const base = {
   serials: [],
 };
 
-async function renderLog(json: Record<string, unknown>, props: { showOperator?: boolean } = {}) {
+async function renderLog(json: Record<string, unknown>, props: { showOperator?: boolean; onDelete?: () => void } = {}) {
   return await renderScreen(<LogTile log={productionLogFromJson({ ...base, ...json })} {...props} />);
 }
 
@@ -43,9 +47,9 @@ describe('LogTile', () => {
   ])('with 2 minutes a piece for 10 pieces, %s minutes is over: %s', async (minutes, isOver, deviation) => {
     await renderLog({ std_minutes: 2, duration_minutes: minutes });
     const theme = VeltoTheme.light;
-    const durationColour = isOver ? meaningColors.warning : theme.colors.onSurfaceVariant;
+    const durationColour = isOver ? tones.warning : theme.colors.onSurfaceVariant;
     expect(screen.getByText(Fa.duration(minutes))).toHaveStyle({ color: durationColour });
-    expect(screen.getByText(deviation)).toHaveStyle({ color: isOver ? meaningColors.warning : theme.colors.outline });
+    expect(screen.getByText(deviation)).toHaveStyle({ color: isOver ? tones.warning : theme.colors.outline });
   });
 
   it('shows only the good pieces, duration and machine facts without scrap and rework, even for 0 good', async () => {
@@ -58,14 +62,14 @@ describe('LogTile', () => {
 
   it('shows scrap, rework and the scrap reason in their colours', async () => {
     await renderLog({ qty_scrap: 2, qty_rework: 1, scrap_reason: 'ترک' });
-    expect(screen.getByText('۲ ضایعات')).toHaveStyle({ color: meaningColors.error });
-    expect(screen.getByText('۱ دوباره‌کاری')).toHaveStyle({ color: meaningColors.warning });
+    expect(screen.getByText('۲ ضایعات')).toHaveStyle({ color: tones.error });
+    expect(screen.getByText('۱ دوباره‌کاری')).toHaveStyle({ color: tones.warning });
     expect(screen.getByText('علت ضایعات: ترک')).toBeTruthy();
   });
 
   it('marks an unplanned, timer-measured log with the amber chip and the timer icon', async () => {
     await renderLog({ source: 'adhoc', entry_mode: 'timer' });
-    expect(screen.getByText('خارج از برنامه')).toHaveStyle({ color: meaningColors.warning });
+    expect(screen.getByText('خارج از برنامه')).toHaveStyle({ color: tones.warning });
     expect(screen.getByLabelText('زمان با زمان‌سنج ثبت شده')).toBeTruthy();
   });
 
@@ -77,10 +81,19 @@ describe('LogTile', () => {
     expect(screen.queryByLabelText('زمان با زمان‌سنج ثبت شده')).toBeNull();
   });
 
+  it('offers its delete button as a 48-point target that deletes', async () => {
+    const onDelete = jest.fn();
+    await renderLog({}, { onDelete });
+    const button = screen.getByRole('button', { name: 'حذف' });
+    expect(closestStyle(button, 'width')).toMatchObject({ width: 48, height: 48 });
+    fireEvent.press(button);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
   it('cuts many serial numbers after two lines', async () => {
     const serials = Array.from({ length: 40 }, (_, i) => `P-100-${String(i + 1).padStart(4, '0')}`);
     await renderLog({ serials });
-    expect(screen.getByText(serials.join('، '))).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText(serialListText(serials))).toHaveProp('numberOfLines', 2);
   });
 
   it.each([

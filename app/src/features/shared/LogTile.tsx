@@ -4,7 +4,7 @@ import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { fontOf, useAppTheme } from '@/core/theme';
 import type { ProductionLog } from '@/models';
-import { StatusChip } from '@/widgets/common';
+import { serialListText, StatusChip } from '@/widgets/common';
 
 type Props = {
   log: ProductionLog;
@@ -18,21 +18,21 @@ const noAction = () => {};
 
 export function LogTile({ log, onDelete, showOperator = false }: Props) {
   const theme = useAppTheme();
-  const { meaning, colors, typography } = theme;
+  const { meaning, meaningText, colors, typography } = theme;
   const expected = log.expectedMinutes;
   const isOver = expected > 0 && log.duration_minutes > expected * overFactor;
   const neutral = colors.onSurfaceVariant;
 
   const facts: { icon: string; text: string; color: string }[] = [
-    { icon: 'check-circle', text: `${Fa.digits(log.qty_ok)} سالم`, color: meaning.success },
+    { icon: 'check-circle', text: `${Fa.digits(log.qty_ok)} سالم`, color: meaningText.success },
   ];
   if (log.qty_scrap > 0) {
-    facts.push({ icon: 'alert-octagon', text: `${Fa.digits(log.qty_scrap)} ضایعات`, color: meaning.error });
+    facts.push({ icon: 'alert-octagon', text: `${Fa.digits(log.qty_scrap)} ضایعات`, color: meaningText.error });
   }
   if (log.qty_rework > 0) {
-    facts.push({ icon: 'wrench', text: `${Fa.digits(log.qty_rework)} دوباره‌کاری`, color: meaning.warning });
+    facts.push({ icon: 'wrench', text: `${Fa.digits(log.qty_rework)} دوباره‌کاری`, color: meaningText.warning });
   }
-  facts.push({ icon: 'timelapse', text: Fa.duration(log.duration_minutes), color: isOver ? meaning.warning : neutral });
+  facts.push({ icon: 'timelapse', text: Fa.duration(log.duration_minutes), color: isOver ? meaningText.warning : neutral });
   if (log.machine_name) facts.push({ icon: 'robot-industrial', text: log.machine_name, color: neutral });
   if (showOperator && log.operator_name) facts.push({ icon: 'account', text: log.operator_name, color: neutral });
 
@@ -75,7 +75,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
           ))}
         </View>
         {expected > 0 ? (
-          <Text style={[typography.labelSmall, { color: isOver ? meaning.warning : colors.outline }]}>
+          <Text style={[typography.labelSmall, { color: isOver ? meaningText.warning : colors.outline }]}>
             {Fa.deviation(log.duration_minutes, expected)}
           </Text>
         ) : null}
@@ -87,12 +87,12 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
               numberOfLines={2}
               ellipsizeMode="tail"
             >
-              {log.serials.join('، ')}
+              {serialListText(log.serials)}
             </Text>
           </View>
         ) : null}
         {log.scrap_reason ? (
-          <Text style={[typography.labelSmall, { color: meaning.error }]}>{`علت ضایعات: ${log.scrap_reason}`}</Text>
+          <Text style={[typography.labelSmall, { color: meaningText.error }]}>{`علت ضایعات: ${log.scrap_reason}`}</Text>
         ) : null}
         {log.note ? <Text style={[typography.bodySmall, styles.italic]}>{log.note}</Text> : null}
       </View>
@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   timeBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   grow: { flex: 1 },
-  compact: { margin: 0, width: 32, height: 32 },
+  // A 48-point target that lets the header row stay as high as its text: it reaches into the card's padding.
+  compact: { margin: 0, marginVertical: -8, width: 48, height: 48 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 2, paddingTop: 2 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   serials: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },

@@ -58,7 +58,7 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
 
   const error = probe.error ?? resetting.error;
   const shown: Outcome | undefined = error ? { text: error, isError: true, hasSignedOut: false } : outcome;
-  const colour = shown?.isError ? theme.meaning.error : theme.meaning.success;
+  const colour = shown?.isError ? theme.meaningText.error : theme.meaningText.success;
 
   return (
     <FormScreen title="آدرس سرور" onBack={navigation.goBack}>

@@ -13,7 +13,7 @@ export function ErrorState({ message, onRetry }: Props) {
   const theme = useAppTheme();
   return (
     <View style={styles.centre}>
-      <Icon source="cloud-off-outline" size={64} color={theme.meaning.error} />
+      <Icon source="cloud-off-outline" size={64} color={theme.meaningText.error} />
       <Text style={[theme.typography.bodyLarge, styles.message]}>{message}</Text>
       <FilledButton icon="refresh" onPress={onRetry} style={styles.button}>
         {retryLabel}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { fontOf, useAppTheme } from '@/core/theme';
+import { fontOf, textToneOf, useAppTheme } from '@/core/theme';
 
 export const emptyValue = '—';
 
@@ -9,7 +9,7 @@ type Props = { label: string; value: string; color?: string; icon?: string };
 
 export function LabelValue({ label, value, color, icon }: Props) {
   const theme = useAppTheme();
-  const valueStyle = color ? { ...fontOf(700), color } : { ...fontOf(500), color: theme.colors.onSurface };
+  const valueStyle = color ? { ...fontOf(700), color: textToneOf(theme.meaningText, color) } : { ...fontOf(500), color: theme.colors.onSurface };
   return (
     <View style={styles.row}>
       {icon ? (
@@ -26,5 +26,6 @@ export function LabelValue({ label, value, color, icon }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   icon: { marginEnd: 6, paddingTop: 3 },
-  value: { flex: 1, flexWrap: 'wrap' },
+  // Beside its label, wrapping when long: a value of digits alone would sit at the far end if stretched.
+  value: { flexShrink: 1 },
 });

@@ -32,7 +32,8 @@ export function NumberField({ label, value, onChangeText, suffix, isDecimal = fa
     <TextField
       ref={ref}
       label={label}
-      value={value}
+      // Shown in Persian digits like every number; what is typed is handed on as it is.
+      value={Fa.digits(Fa.toAscii(value))}
       onChangeText={onChangeText}
       suffix={suffix}
       // A text that reads as no number is said at once, so it is never taken for zero.

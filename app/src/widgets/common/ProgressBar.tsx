@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
-import { fontOf, useAppTheme, type MeaningColors } from '@/core/theme';
+import { fontOf, textToneOf, useAppTheme, type MeaningColors } from '@/core/theme';
 
 export const progressJoiner = ' از ';
 
@@ -27,7 +27,7 @@ export function ProgressBar({ done, total, label }: Props) {
     <View>
       <View style={styles.head}>
         <Text style={[theme.typography.labelMedium, styles.label]}>{label ?? ''}</Text>
-        <Text style={[theme.typography.labelMedium, fontOf(700), { color }]}>{figures}</Text>
+        <Text style={[theme.typography.labelMedium, fontOf(700), { color: textToneOf(theme.meaningText, color) }]}>{figures}</Text>
       </View>
       <View
         accessible

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
-import { useAppTheme } from '@/core/theme';
+import { textToneOf, useAppTheme } from '@/core/theme';
 
 export const decreaseLabel = 'کاهش';
 export const increaseLabel = 'افزایش';
@@ -40,7 +40,7 @@ export function QuantityStepper({ label, value, onChange, minimum = 0, maximum, 
       <Text style={theme.typography.labelMedium}>{label}</Text>
       <View style={styles.row}>
         {stepButton({ icon: 'minus', name: decreaseLabel, isEnabled: canDecrease, next: value - 1 })}
-        <Text style={[theme.typography.headlineSmall, styles.value, { color }]}>{Fa.digits(value)}</Text>
+        <Text style={[theme.typography.headlineSmall, styles.value, { color: textToneOf(theme.meaningText, color) }]}>{Fa.digits(value)}</Text>
         {stepButton({ icon: 'plus', name: increaseLabel, isEnabled: canIncrease, next: value + 1 })}
       </View>
     </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { textToneOf, useAppTheme, withOpacity } from '@/core/theme';
 
 type Props = {
   label: string;
@@ -14,6 +14,7 @@ type Props = {
 
 export function StatTile({ label, value, secondLine, color, icon, style }: Props) {
   const theme = useAppTheme();
+  const tone = textToneOf(theme.meaningText, color);
   return (
     <View
       style={[
@@ -23,12 +24,12 @@ export function StatTile({ label, value, secondLine, color, icon, style }: Props
       ]}
     >
       <View style={styles.head}>
-        <Icon source={icon} size={18} color={color} />
+        <Icon source={icon} size={18} color={tone} />
         <Text style={[theme.typography.labelMedium, styles.label]} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
       </View>
-      <Text style={[theme.typography.headlineSmall, { color, lineHeight: (theme.typography.headlineSmall.fontSize ?? 20) * 1.2 }]}>
+      <Text style={[theme.typography.headlineSmall, { color: tone, lineHeight: (theme.typography.headlineSmall.fontSize ?? 20) * 1.2 }]}>
         {value}
       </Text>
       {secondLine ? (

@@ -1,17 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { fontOf, scaledSize, useAppTheme, withOpacity } from '@/core/theme';
+import { fontOf, scaledSize, textToneOf, useAppTheme, withOpacity } from '@/core/theme';
 
 type Props = { label: string; color: string; icon?: string };
 
 export function StatusChip({ label, color, icon }: Props) {
   const theme = useAppTheme();
   const size = { fontSize: scaledSize(theme, 12), lineHeight: scaledSize(theme, 18) };
+  const tone = textToneOf(theme.meaningText, color);
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.13), borderColor: withOpacity(color, 0.35) }]}>
-      {icon ? <Icon source={icon} size={14} color={color} /> : null}
-      <Text style={[styles.label, size, { color }]}>{label}</Text>
+      {icon ? <Icon source={icon} size={14} color={tone} /> : null}
+      <Text style={[styles.label, size, { color: tone }]}>{label}</Text>
     </View>
   );
 }

@@ -16,6 +16,8 @@ import { scaledSize, useAppTheme } from '@/core/theme';
 
 import { SheetTextInput, useIsInSheet } from '@/core/platform/sheetTextInput';
 
+import { inPersianOrder } from './codeText';
+
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
   error?: string;
@@ -148,7 +150,7 @@ export function TextField({
               },
             ]}
           >
-            {label}
+            {inPersianOrder(label)}
           </Animated.Text>
           {isInSheet ? (
             // Typed as the gesture library's wrapper, it hands out the same TextInput.
@@ -161,9 +163,9 @@ export function TextField({
         {trailing}
       </View>
       {error ? (
-        <Text style={[theme.typography.bodySmall, styles.below, { color: field.errorColor }]}>{error}</Text>
+        <Text style={[theme.typography.bodySmall, styles.below, { color: field.errorColor }]}>{inPersianOrder(error)}</Text>
       ) : help ? (
-        <Text style={[theme.typography.bodySmall, styles.below]}>{help}</Text>
+        <Text style={[theme.typography.bodySmall, styles.below]}>{inPersianOrder(help)}</Text>
       ) : null}
     </View>
   );

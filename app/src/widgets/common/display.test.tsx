@@ -1,28 +1,30 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { VeltoTheme, withOpacity } from '@/core/theme';
+import { VeltoTheme, withOpacity, type MeaningName } from '@/core/theme';
 
 import { EmptyState, ErrorState, FilledButton, LabelValue, ProgressBar, StatusChip, StatTile } from './index';
 import { closestStyle, renderScreen } from '@/testing';
 
-const { meaning, colors } = VeltoTheme.light;
+const { meaning, meaningText, colors } = VeltoTheme.light;
 
 function style(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style);
 }
 
 describe('ProgressBar', () => {
-  test.each<[string, number, number, string, string, number]>([
-    ['nothing to do is an empty amber bar', 0, 0, '۰ از ۰', meaning.warning, 0],
-    ['below half is amber', 4, 10, '۴ از ۱۰', meaning.warning, 40],
-    ['exactly half is brand indigo', 5, 10, '۵ از ۱۰', meaning.brand, 50],
-    ['done is green', 10, 10, '۱۰ از ۱۰', meaning.success, 100],
-    ['more than planned stays full and green, with the raw figures', 12, 10, '۱۲ از ۱۰', meaning.success, 100],
-    ['a negative count is an empty bar', -2, 10, '-۲ از ۱۰', meaning.warning, 0],
-  ])('%s', async (_name, done, total, text, colour, percent) => {
+  // The bar is filled with the meaning colour; its figures are written in that colour's text tone.
+  test.each<[string, number, number, string, MeaningName, number]>([
+    ['nothing to do is an empty amber bar', 0, 0, '۰ از ۰', 'warning', 0],
+    ['below half is amber', 4, 10, '۴ از ۱۰', 'warning', 40],
+    ['exactly half is brand indigo', 5, 10, '۵ از ۱۰', 'brand', 50],
+    ['done is green', 10, 10, '۱۰ از ۱۰', 'success', 100],
+    ['more than planned stays full and green, with the raw figures', 12, 10, '۱۲ از ۱۰', 'success', 100],
+    ['a negative count is an empty bar', -2, 10, '-۲ از ۱۰', 'warning', 0],
+  ])('%s', async (_name, done, total, text, name, percent) => {
+    const colour = meaning[name];
     await renderScreen(<ProgressBar done={done} total={total} label="پیشرفت" />);
-    expect(style(text).color).toBe(colour);
+    expect(style(text).color).toBe(meaningText[name]);
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityValue).toMatchObject({ now: percent });
     const fill = StyleSheet.flatten(bar.children[0] && typeof bar.children[0] !== 'string' ? bar.children[0].props.style : {});
@@ -42,18 +44,18 @@ describe('LabelValue', () => {
   test.each<[string, string, string | undefined, string, string]>([
     ['an empty value shows a dash', '', undefined, '—', 'Vazirmatn_500Medium'],
     ['a plain value is medium in the text colour', 'CNC-2', undefined, 'CNC-2', 'Vazirmatn_500Medium'],
-    ['a coloured value is bold in its colour', '۳', meaning.error, '۳', 'Vazirmatn_700Bold'],
+    ['a value in a meaning colour is bold in its text tone', '۳', meaning.error, '۳', 'Vazirmatn_700Bold'],
   ])('%s', async (_name, value, colour, shown, family) => {
     await renderScreen(<LabelValue label="دستگاه" value={value} color={colour} icon="cog" />);
     expect(screen.getByText('دستگاه: ')).toBeOnTheScreen();
-    expect(style(shown)).toMatchObject({ fontFamily: family, color: colour ?? colors.onSurface });
+    expect(style(shown)).toMatchObject({ fontFamily: family, color: colour ? meaningText.error : colors.onSurface });
   });
 });
 
 describe('tinted boxes', () => {
-  test('StatusChip tints its box with the colour and writes the label in it', async () => {
+  test('StatusChip tints its box with the colour and writes the label in its text tone', async () => {
     await renderScreen(<StatusChip label="بیکار" color={meaning.neutral} />);
-    expect(style('بیکار')).toMatchObject({ color: meaning.neutral, fontSize: 12, fontFamily: 'Vazirmatn_700Bold' });
+    expect(style('بیکار')).toMatchObject({ color: meaningText.neutral, fontSize: 12, fontFamily: 'Vazirmatn_700Bold' });
     const box = closestStyle(screen.getByText('بیکار'), 'borderColor');
     expect(box).toMatchObject({
       backgroundColor: withOpacity(meaning.neutral, 0.13),
@@ -61,11 +63,11 @@ describe('tinted boxes', () => {
     });
   });
 
-  test('StatTile shows its value in the colour and its second line', async () => {
+  test('StatTile shows its value in the colour\'s text tone and its second line', async () => {
     await renderScreen(
       <StatTile label="قطعات سالم" value="۱۲" secondLine="تکمیل: ۵" color={meaning.success} icon="check-circle" />,
     );
-    expect(style('۱۲')).toMatchObject({ color: meaning.success, lineHeight: 24 });
+    expect(style('۱۲')).toMatchObject({ color: meaningText.success, lineHeight: 24 });
     expect(screen.getByText('تکمیل: ۵')).toBeOnTheScreen();
     expect(screen.getByText('قطعات سالم').props.numberOfLines).toBe(1);
   });

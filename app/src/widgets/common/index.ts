@@ -1,4 +1,5 @@
 export { FilledButton, OutlinedButton } from './buttons';
+export { inPersianOrder, keepCodesWhole, serialListText } from './codeText';
 export { ConfirmHost, cancelLabel, useConfirm } from './confirm';
 export type { Confirm } from './confirm';
 export { EmptyState } from './EmptyState';
@@ -8,6 +9,8 @@ export { LabelValue, emptyValue } from './LabelValue';
 export { MessageHost, errorMessageDurationMs, messageDurationMs, useMessages } from './messages';
 export type { Messages } from './messages';
 export { NumberField, invalidNumberMessage, numberProblem } from './NumberField';
+export { PointingIcon, pointingIcon } from './PointingIcon';
+export type { Pointing } from './PointingIcon';
 export { ProgressBar, progressColor, progressJoiner, progressRatio } from './ProgressBar';
 export { QuantityStepper, decreaseLabel, increaseLabel } from './QuantityStepper';
 export { SectionHeader } from './SectionHeader';

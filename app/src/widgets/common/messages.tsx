@@ -5,6 +5,8 @@ import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/core/useIsShown';
 
+import { keepCodesWhole } from './codeText';
+
 export const messageDurationMs = 3000;
 export const errorMessageDurationMs = 5000;
 
@@ -61,7 +63,7 @@ export function MessageHost() {
             { backgroundColor: m.isError ? theme.meaning.error : theme.meaning.success },
           ]}
         >
-          <Text style={messageBar.textStyle}>{m.text}</Text>
+          <Text style={messageBar.textStyle}>{keepCodesWhole(m.text)}</Text>
         </Snackbar>
       ))}
     </Portal>

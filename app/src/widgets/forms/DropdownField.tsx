@@ -4,6 +4,7 @@ import { Icon, Menu, Text } from 'react-native-paper';
 
 import { valueName } from '@/core/platform/valueName';
 import { useAppTheme } from '@/core/theme';
+import { inPersianOrder } from '@/widgets/common/codeText';
 
 export type DropdownOption<T> = { value: T; label: string };
 
@@ -54,7 +55,7 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
       <View style={styles.texts}>
         <Text style={[theme.typography.labelSmall, { color: field.labelColor }]}>{label}</Text>
         <Text style={theme.typography.bodyLarge} numberOfLines={1}>
-          {chosen?.label ?? ''}
+          {inPersianOrder(chosen?.label ?? '')}
         </Text>
       </View>
       <Icon source={isOpen ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
@@ -75,7 +76,7 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
           {options.map((option, i) => (
             <Menu.Item
               key={i}
-              title={option.label}
+              title={inPersianOrder(option.label)}
               onPress={() => {
                 setOpen(false);
                 onChange(option.value);
@@ -83,6 +84,8 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
               style={{ maxWidth: Math.max(width, 112) }}
               titleStyle={option.value === value ? { color: theme.colors.primary } : undefined}
               leadingIcon={option.value === value ? 'check' : undefined}
+              // Paper's gap after the icon is a left margin; in a right-to-left menu it goes at the start.
+              contentStyle={option.value === value ? styles.itemText : styles.itemTextAlone}
             />
           ))}
         </View>
@@ -92,6 +95,8 @@ export function DropdownField<T>({ label, value, options, onChange, icon, isBord
 }
 
 const styles = StyleSheet.create({
+  itemText: { marginLeft: 0, marginStart: 12 },
+  itemTextAlone: { marginLeft: 0, marginStart: 4 },
   box: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   texts: { flex: 1 },
 });

@@ -50,13 +50,14 @@ export function SegmentedChoice<T>({ value, segments, onChange }: Props<T>) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden', minHeight: 40 },
+  frame: { flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
   segment: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { renderScreen } from '@/testing';
@@ -60,6 +61,14 @@ describe('form controls', () => {
     expect(screen.getByRole('radio', { name: 'دستی' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'خودکار' })).not.toBeSelected();
     expect(screen.getByRole('radio', { name: 'خودکار' })).not.toBeChecked();
+  });
+
+  it('each segment is a touch target at least 48 points high', async () => {
+    await renderScreen(<Form initialStatus="active" />);
+    for (const name of ['خودکار', 'دستی']) {
+      const height = StyleSheet.flatten(screen.getByRole('radio', { name }).props.style).minHeight;
+      expect([name, Number(height) >= 48]).toEqual([name, true]);
+    }
   });
 
   it('switch row toggles from anywhere on the row', async () => {

@@ -4,6 +4,7 @@ import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
+import { pointingIcon } from '@/widgets/common/PointingIcon';
 
 import { compareMonths, dayNumber, monthOf, monthWeeks, shiftMonth, type MonthRef } from './jalaliMonth';
 
@@ -47,7 +48,7 @@ export function JalaliCalendar({ value, onChange, first, last }: Props) {
     <View>
       <View style={styles.header}>
         <IconButton
-          icon="chevron-right"
+          icon={pointingIcon.back}
           accessibilityLabel="ماه قبل"
           disabled={!canGoBack || isChoosingYear}
           onPress={() => setShown((m) => shiftMonth(m, -1))}
@@ -62,7 +63,7 @@ export function JalaliCalendar({ value, onChange, first, last }: Props) {
           <Icon source={isChoosingYear ? 'menu-up' : 'menu-down'} size={18} color={theme.colors.onSurfaceVariant} />
         </Pressable>
         <IconButton
-          icon="chevron-left"
+          icon={pointingIcon.forward}
           accessibilityLabel="ماه بعد"
           disabled={!canGoForward || isChoosingYear}
           onPress={() => setShown((m) => shiftMonth(m, 1))}

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { inPersianOrder } from '@/widgets/common/codeText';
+
 export const closeLabel = 'بستن';
 
 type Props = {
@@ -16,7 +18,7 @@ export function SheetHeader({ title, onClose, actions }: Props) {
   return (
     <View style={styles.header}>
       <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-        {title}
+        {inPersianOrder(title)}
       </Text>
       {actions}
       <IconButton icon="close" accessibilityLabel={closeLabel} onPress={onClose} />

@@ -7,7 +7,7 @@ import type { Assembly, Part } from '@/models';
 import { ProgressBar, StatusChip } from '@/widgets/common';
 
 import { isolate } from '../bidi';
-import { ActionRoom, CardAction, TapCard } from '../TapCard';
+import { CardAction, TapCard } from '../TapCard';
 import { patternLine } from './serialPattern';
 
 type PartProps = { part: Part; onOpen: () => void; onEdit: () => void };
@@ -29,7 +29,6 @@ export function PartCard({ part, onOpen, onEdit }: PartProps) {
           label={`${Fa.digits(part.operation_count)} عملیات`}
           color={part.operation_count !== 0 ? brand : warning}
         />
-        <ActionRoom />
       </View>
       {part.order_qty > 0 ? <ProgressBar done={part.done_qty} total={part.order_qty} /> : null}
       <Text style={theme.typography.labelSmall}>{patternLine(part)}</Text>

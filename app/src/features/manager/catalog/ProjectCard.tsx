@@ -7,7 +7,7 @@ import type { Project } from '@/models';
 import { ProgressBar } from '@/widgets/common';
 
 import { isolate } from '../bidi';
-import { ActionRoom, CardAction, TapCard } from '../TapCard';
+import { CardAction, TapCard } from '../TapCard';
 
 type Props = { project: Project; onOpen: () => void; onEdit: () => void; isSelected?: boolean };
 
@@ -27,7 +27,6 @@ export function ProjectCard({ project, onOpen, onEdit, isSelected }: Props) {
             {project.customer ? `${isolate(project.code)} • ${project.customer}` : project.code}
           </Text>
         </View>
-        <ActionRoom />
       </View>
       <View style={styles.pills}>
         <Pill icon="shape-outline" text={`${Fa.digits(project.part_count)} قطعه`} />

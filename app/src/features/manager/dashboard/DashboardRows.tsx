@@ -4,7 +4,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
-import { ProgressBar, StatTile, StatusChip } from '@/widgets/common';
+import { pointingIcon, ProgressBar, StatTile, StatusChip } from '@/widgets/common';
 
 import { machineChips, operatorChip, type Tile } from './dashboardFigures';
 
@@ -16,7 +16,7 @@ export function DateBar({ day, isToday, onShift }: DateBarProps) {
     <View style={styles.dateBar}>
       <IconButton
         mode="contained-tonal"
-        icon="chevron-right"
+        icon={pointingIcon.back}
         accessibilityLabel="روز قبل"
         size={24}
         onPress={() => onShift(-1)}
@@ -27,7 +27,7 @@ export function DateBar({ day, isToday, onShift }: DateBarProps) {
       </View>
       <IconButton
         mode="contained-tonal"
-        icon="chevron-left"
+        icon={pointingIcon.forward}
         accessibilityLabel="روز بعد"
         size={24}
         disabled={isToday}
@@ -55,11 +55,12 @@ export function TileGrid({ tiles }: { tiles: readonly Tile[] }) {
 export function PendingBanner({ names }: { names: readonly string[] }) {
   const theme = useAppTheme();
   const amber = theme.meaning.warning;
+  const amberText = theme.meaningText.warning;
   return (
     <View style={[styles.banner, { backgroundColor: withOpacity(amber, 0.1), borderColor: withOpacity(amber, 0.3) }]}>
-      <Icon source="clipboard-clock-outline" size={24} color={amber} />
+      <Icon source="clipboard-clock-outline" size={24} color={amberText} />
       <View style={styles.bannerTexts}>
-        <Text style={[theme.typography.titleSmall, { color: amber }]}>گزارش روز ثبت نهایی نشده</Text>
+        <Text style={[theme.typography.titleSmall, { color: amberText }]}>گزارش روز ثبت نهایی نشده</Text>
         <Text style={theme.typography.bodySmall}>{names.join('، ')}</Text>
       </View>
     </View>
@@ -109,7 +110,7 @@ export function OperatorRow({ operator }: { operator: DashboardOperator }) {
           <Icon
             source={operator.submitted ? 'check' : 'account'}
             size={20}
-            color={operator.submitted ? green : theme.colors.onSurfaceVariant}
+            color={operator.submitted ? theme.meaningText.success : theme.colors.onSurfaceVariant}
           />
         </View>
         <View style={styles.name}>
@@ -119,7 +120,7 @@ export function OperatorRow({ operator }: { operator: DashboardOperator }) {
               {`${Fa.digits(operator.done_qty)} از ${Fa.digits(operator.planned_qty)}`}
             </Text>
             {operator.scrap_qty > 0 ? (
-              <Text style={[theme.typography.labelMedium, { color: theme.meaning.error }]}>
+              <Text style={[theme.typography.labelMedium, { color: theme.meaningText.error }]}>
                 {`${Fa.digits(operator.scrap_qty)} ضایعات`}
               </Text>
             ) : null}

@@ -170,8 +170,9 @@ describe('operation editor', () => {
     const operation = operationFromJson({ id: 7, part_id: 9, seq: 20, name: 'فرز', std_minutes: 12.5, setup_minutes: 30, default_machine_id: 44, default_machine: 'فرز قدیمی', notes: 'یادداشت' });
     const machines = [machineFromJson({ id: 1, code: 'M1', name: 'تراش' })];
     const { sent } = await open(() => showOperationEditor(9, machines, [], operation));
-    expect(screen.getByLabelText('زمان استاندارد').props.value).toBe('12.5');
-    expect(screen.getByLabelText('زمان راه‌اندازی').props.value).toBe('30');
+    // Number fields show Persian digits.
+    expect(screen.getByLabelText('زمان استاندارد').props.value).toBe('۱۲.۵');
+    expect(screen.getByLabelText('زمان راه‌اندازی').props.value).toBe('۳۰');
     expect(screen.getByLabelText('دستگاه پیش‌فرض').props.accessibilityValue).toEqual({ text: 'فرز قدیمی' });
     await press('ذخیره');
     expect(sent()).toMatchObject([{ method: 'PUT', body: { default_machine_id: 44, default_operator_id: null, notes: 'یادداشت', seq: 20 } }]);

@@ -4,7 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { PlanDay } from '@/models';
-import { StatusChip } from '@/widgets/common';
+import { pointingIcon, StatusChip } from '@/widgets/common';
 
 import { dayStatus } from './planText';
 
@@ -15,14 +15,14 @@ export function DateBar({ date, day, onShift }: Props) {
   const status = dayStatus(day);
   return (
     <View style={[styles.bar, { backgroundColor: colors.surface }]}>
-      <IconButton mode="contained-tonal" style={styles.button} icon="chevron-right" accessibilityLabel="روز قبل" onPress={() => onShift(-1)} />
+      <IconButton mode="contained-tonal" style={styles.button} icon={pointingIcon.back} accessibilityLabel="روز قبل" onPress={() => onShift(-1)} />
       <View style={styles.middle}>
         <Text variant="titleMedium">{Fa.dateWithWeekday(date)}</Text>
         <View>
           <StatusChip label={status.label} color={status.color} icon={status.icon} />
         </View>
       </View>
-      <IconButton mode="contained-tonal" style={styles.button} icon="chevron-left" accessibilityLabel="روز بعد" onPress={() => onShift(1)} />
+      <IconButton mode="contained-tonal" style={styles.button} icon={pointingIcon.forward} accessibilityLabel="روز بعد" onPress={() => onShift(1)} />
     </View>
   );
 }

@@ -48,8 +48,8 @@ export function PlanItemCard({ item, onPress, onDelete }: Props) {
 }
 
 function Fact({ icon, text, isWarning = false }: { icon: string; text: string; isWarning?: boolean }) {
-  const { colors, meaning, typography } = useAppTheme();
-  const color = isWarning ? meaning.warning : colors.onSurfaceVariant;
+  const { colors, meaningText, typography } = useAppTheme();
+  const color = isWarning ? meaningText.warning : colors.onSurfaceVariant;
   return (
     <View style={styles.fact}>
       <Icon source={icon} size={14} color={color} />

@@ -149,7 +149,8 @@ export function PlanningPage() {
                 )}
               />
             )}
-            <View style={[styles.fabs, { bottom: hasPublishBar(loaded) ? 88 : 16 }]} pointerEvents="box-none">
+            {/* A row of its own under the list, so the buttons never lie over a row's progress or its delete button. */}
+            <View style={styles.fabs}>
               {rows.length > 0 ? (
                 <FAB
                   size="small"
@@ -194,9 +195,9 @@ function PlanSummary({ rows }: { rows: readonly PlanItem[] }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingVertical: 8, paddingBottom: 160 },
+  list: { paddingVertical: 8 },
   summary: { paddingHorizontal: 16, paddingVertical: 4 },
-  fabs: { position: 'absolute', end: 16, alignItems: 'flex-end', gap: 12 },
+  fabs: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   fab: {},
   publishBar: { paddingHorizontal: 16, paddingVertical: 12 },
 });

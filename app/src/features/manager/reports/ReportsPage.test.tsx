@@ -7,7 +7,7 @@ import { openUrl } from '@/core/platform/urlOpener';
 import { productionLogFromJson } from '@/models';
 import { scrapBreakdownFromJson } from '@/models/scrap';
 import { closestStyle, renderScreen, signedInAs } from '@/testing';
-import { meaningColors } from '@/core/theme';
+import { VeltoTheme } from '@/core/theme';
 
 import { monthOfDate, monthRange, monthTitle, shiftMonth } from './reportMonth';
 import { ReportsPage } from './ReportsPage';
@@ -67,8 +67,8 @@ describe('reports page', () => {
   });
 
   it.each([
-    ['no scrap is grey', 0, meaningColors.neutral],
-    ['five scrapped pieces are red', 5, meaningColors.error],
+    ['no scrap is grey', 0, VeltoTheme.light.meaningText.neutral],
+    ['five scrapped pieces are red', 5, VeltoTheme.light.meaningText.error],
   ])('the scrap tile of %s', async (_name, scrap, colour) => {
     await show([log(1, { qty_ok: 7, qty_scrap: scrap })]);
     expect(closestStyle(screen.getByText(Fa.digits(scrap)), 'color')?.color).toBe(colour);

@@ -10,7 +10,7 @@ import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { ProductionLog } from '@/models';
-import { EmptyState, ErrorState, FilledButton, StatTile, useMessages } from '@/widgets/common';
+import { EmptyState, ErrorState, FilledButton, pointingIcon, StatTile, useMessages } from '@/widgets/common';
 import { useIsShown, useScreenData } from '@/widgets/data';
 
 import { isSameMonth, monthOfDate, monthRange, monthTitle, shiftMonth, type JalaliMonth } from './reportMonth';
@@ -63,7 +63,7 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
         <View style={styles.monthLine}>
           <IconButton
             mode="contained-tonal"
-            icon="chevron-right"
+            icon={pointingIcon.back}
             accessibilityLabel="ماه قبل"
             onPress={() => setMonth((m) => shiftMonth(m, -1))}
             style={styles.touch}
@@ -73,7 +73,7 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
           </Text>
           <IconButton
             mode="contained-tonal"
-            icon="chevron-left"
+            icon={pointingIcon.forward}
             accessibilityLabel="ماه بعد"
             disabled={isCurrentMonth}
             onPress={() => setMonth((m) => shiftMonth(m, 1))}

@@ -25,7 +25,7 @@ export function rankedBars(shares: readonly ScrapShare[]): ScrapShare[] {
 type Props = { title: string; shares: readonly ScrapShare[]; style?: StyleProp<ViewStyle> };
 
 export function ScrapRanking({ title, shares, style }: Props) {
-  const { colors, meaning, typography } = useAppTheme();
+  const { colors, meaning, meaningText, typography } = useAppTheme();
   return (
     <View style={[styles.box, style]}>
       <Text accessibilityRole="header" style={[typography.titleSmall, styles.title]}>
@@ -37,7 +37,7 @@ export function ScrapRanking({ title, shares, style }: Props) {
             <Text style={[typography.bodyMedium, styles.label]} numberOfLines={1} ellipsizeMode="tail">
               {bar.label}
             </Text>
-            <Text style={[typography.labelMedium, fontOf(700), { color: meaning.error }]}>
+            <Text style={[typography.labelMedium, fontOf(700), { color: meaningText.error }]}>
               {`${Fa.digits(bar.qty)} عدد • ${Fa.percent(bar.share * 100)}`}
             </Text>
           </View>

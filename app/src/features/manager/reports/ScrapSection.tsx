@@ -38,7 +38,7 @@ export function ScrapSection({ month }: { month: JalaliMonth }) {
         )
       ) : state.error ? (
         <View style={styles.failed}>
-          <Text style={[theme.typography.bodySmall, styles.failedText, { color: theme.meaning.error }]}>
+          <Text style={[theme.typography.bodySmall, styles.failedText, { color: theme.meaningText.error }]}>
             {state.error}
           </Text>
           <Button compact icon="refresh" onPress={() => void state.reload()}>

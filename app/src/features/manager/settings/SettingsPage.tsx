@@ -7,8 +7,7 @@ import type { RootScreenProps } from '@/core/navigation';
 import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { ErrorState, FilledButton, FormError, NumberField, TextField, useMessages } from '@/widgets/common';
-import { numberProblem } from '@/widgets/common/NumberField';
+import { ErrorState, FilledButton, FormError, NumberField, numberProblem, PointingIcon, TextField, useMessages } from '@/widgets/common';
 import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
 
@@ -120,7 +119,7 @@ function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOp
           <Text style={[styles.address, { fontFamily: monospaceFamily, color: colors.onSurface }]} numberOfLines={1}>
             {session.serverUrl}
           </Text>
-          <Icon source="chevron-left" size={22} color={colors.onSurfaceVariant} />
+          <PointingIcon pointing="forward" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
         <LastBackup />
       </ScrollView>

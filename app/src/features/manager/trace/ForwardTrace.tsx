@@ -8,7 +8,7 @@ import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { SerialTrace } from '@/models';
-import { EmptyState, TextField } from '@/widgets/common';
+import { EmptyState, pointingIcon, TextField } from '@/widgets/common';
 import { useIsShown } from '@/widgets/data';
 
 import { TraceResult } from './TraceResult';
@@ -94,7 +94,7 @@ export function ForwardTrace() {
             isBusy ? (
               <ActivityIndicator size={20} accessibilityLabel="در حال ردیابی" style={styles.spinner} />
             ) : (
-              <IconButton icon="arrow-left" accessibilityLabel="ردیابی" onPress={traceTyped} style={styles.touch} />
+              <IconButton icon={pointingIcon.go} accessibilityLabel="ردیابی" onPress={traceTyped} style={styles.touch} />
             )
           }
         />

@@ -117,8 +117,8 @@ export function ReverseTrace() {
     area = (
       <>
         <View style={[styles.band, { backgroundColor: withOpacity(warning, 0.08) }]}>
-          <Icon source="alert" size={20} color={warning} />
-          <Text style={[theme.typography.titleSmall, styles.bandText, { color: warning }]}>
+          <Icon source="alert" size={20} color={theme.meaningText.warning} />
+          <Text style={[theme.typography.titleSmall, styles.bandText, { color: theme.meaningText.warning }]}>
             {`${Fa.digits(results.length)} قطعه مشکوک`}
           </Text>
           <Button

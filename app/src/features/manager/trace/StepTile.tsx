@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
-import { fontOf, useAppTheme } from '@/core/theme';
+import { fontOf, underWhiteOf, useAppTheme } from '@/core/theme';
 import type { TraceStep } from '@/models';
 import { LabelValue, StatusChip } from '@/widgets/common';
 
@@ -27,7 +27,7 @@ export function StepTile({ step, isFirst, isLast }: Props) {
           testID={isFirst ? undefined : 'connector-above'}
           style={[styles.above, { backgroundColor: isFirst ? 'transparent' : line }]}
         />
-        <View style={[styles.circle, { backgroundColor: look.color, borderColor: colors.surface }]}>
+        <View style={[styles.circle, { backgroundColor: underWhiteOf(look.color), borderColor: colors.surface }]}>
           <Text style={[styles.seq, { color: theme.meaning.white }]}>{Fa.digits(step.operation_seq)}</Text>
         </View>
         <View

@@ -73,7 +73,7 @@ export function TraceResult({ trace, onQuarantined }: Props) {
       <SectionHeader
         title="شجره‌نامه قطعه"
         trailing={
-          <Button icon="cancel" textColor={theme.meaning.warning} onPress={() => void quarantine()} contentStyle={styles.button}>
+          <Button compact icon="cancel" textColor={theme.meaningText.warning} onPress={() => void quarantine()} contentStyle={styles.button}>
             قرنطینه
           </Button>
         }
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, lineHeight: 18 },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   pill: { backgroundColor: withOpacity(meaningColors.white, 0.2), borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
-  button: { minHeight: 48 },
+  button: { minHeight: 48, paddingHorizontal: 8 },
   noSteps: { paddingHorizontal: 16, paddingVertical: 8 },
   remaining: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 18, paddingTop: 8 },
 });

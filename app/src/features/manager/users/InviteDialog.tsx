@@ -43,7 +43,7 @@ export function InviteDialog({ user, code, onClose }: Props) {
           <Text variant="bodySmall">فقط همین یک‌بار نمایش داده می‌شود.</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button icon="content-copy" onPress={() => void copy()} contentStyle={styles.touch}>
+          <Button compact icon="content-copy" onPress={() => void copy()} contentStyle={styles.touch}>
             کپی
           </Button>
           <FilledButton onPress={onClose}>بستن</FilledButton>
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   },
   code: { ...fontOf(700), fontSize: 34, lineHeight: 48, letterSpacing: 8, textAlign: 'center' },
   dialog: { width: '90%', maxWidth: 480, alignSelf: 'center' },
-  touch: { minHeight: 48 },
+  touch: { minHeight: 48, paddingHorizontal: 8 },
 });

@@ -32,7 +32,7 @@ export function UserCard({ user, onEdit, onReinvite }: Props) {
   const avatar = !user.active
     ? { background: colors.surfaceContainerHighest, icon: colors.outline }
     : user.isManager
-      ? { background: withOpacity(meaning.brand, 0.15), icon: meaning.brand }
+      ? { background: withOpacity(meaning.brand, 0.15), icon: theme.meaningText.brand }
       : { background: colors.primaryContainer, icon: colors.primary };
   const anchor = (
     <IconButton
