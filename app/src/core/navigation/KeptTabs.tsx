@@ -3,6 +3,8 @@ import { BottomNavigation, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
+import { useIdleMount } from './useIdleMount';
+
 export type KeptPage = {
   key: string;
   title: string;
@@ -18,9 +20,14 @@ type Props = {
 };
 
 // Bottom navigation whose pages are all created with it and kept alive: switching
-// shows a page as it was left and never reloads it.
+// shows a page as it was left and never reloads it. The pages not shown are created
+// (and start loading) once the shown one has painted and the device is idle.
 export function KeptTabs({ pages, index, onIndexChange }: Props) {
   const theme = useAppTheme();
+  const isCreated = useIdleMount(
+    pages.map((page) => page.key),
+    pages[index]?.key ?? '',
+  );
   const bar = theme.components.bottomNavigation;
   const routes = pages.map((page) => ({
     key: page.key,
@@ -32,7 +39,7 @@ export function KeptTabs({ pages, index, onIndexChange }: Props) {
     <BottomNavigation
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
-      renderScene={({ route }) => pages.find((page) => page.key === route.key)?.render() ?? null}
+      renderScene={({ route }) => (isCreated(route.key) ? (pages.find((page) => page.key === route.key)?.render() ?? null) : null)}
       getLazy={() => false}
       sceneAnimationEnabled={false}
       barStyle={{ backgroundColor: bar.backgroundColor }}

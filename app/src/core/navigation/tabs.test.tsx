@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
@@ -17,18 +17,14 @@ function Counter({ name }: { name: string }) {
   return <Button onPress={() => setCount((c) => c + 1)}>{`${name} ${count}`}</Button>;
 }
 
+const pages = [
+  { key: 'plan', title: 'برنامه امروز', icon: 'clipboard-outline', focusedIcon: 'clipboard', render: () => <Counter name="plan" /> },
+  { key: 'day', title: 'گزارش امروز', icon: 'format-list-checks', focusedIcon: 'format-list-checks', render: () => <Counter name="day" /> },
+];
+
 function Home() {
   const [index, setIndex] = useState(0);
-  return (
-    <KeptTabs
-      index={index}
-      onIndexChange={setIndex}
-      pages={[
-        { key: 'plan', title: 'برنامه امروز', icon: 'clipboard-outline', focusedIcon: 'clipboard', render: () => <Counter name="plan" /> },
-        { key: 'day', title: 'گزارش امروز', icon: 'format-list-checks', focusedIcon: 'format-list-checks', render: () => <Counter name="day" /> },
-      ]}
-    />
-  );
+  return <KeptTabs index={index} onIndexChange={setIndex} pages={pages} />;
 }
 
 // Both tab bars draw a label twice, to fade between its two colours.
@@ -41,14 +37,27 @@ beforeEach(() => {
 });
 
 describe('kept tabs', () => {
-  it('create every page at once and keep each page as it was left', async () => {
+  it('create the shown page first, the others when idle, and keep each page as it was left', async () => {
     await renderScreen(<Home />);
-    expect(created.sort()).toEqual(['day', 'plan']);
+    expect(created[0]).toBe('plan');
+    await waitFor(() => expect(created.sort()).toEqual(['day', 'plan']));
     fireEvent.press(screen.getByText('plan 0'));
     pressTab('گزارش امروز');
     pressTab('برنامه امروز');
     expect(screen.getByText('plan 1')).toBeTruthy();
     expect(created).toHaveLength(2);
+  });
+
+  it('create a page the moment it is shown, before the device is idle', async () => {
+    let show: (index: number) => void = () => {};
+    function Controlled() {
+      const [index, setIndex] = useState(0);
+      show = setIndex;
+      return <KeptTabs index={index} onIndexChange={setIndex} pages={pages} />;
+    }
+    await renderScreen(<Controlled />);
+    act(() => show(1));
+    expect(created).toContain('day');
   });
 });
 
