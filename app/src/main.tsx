@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
 import { GestureRoot } from '@/core/platform/gestureRoot';
 import { isGalleryRequested } from '@/core/platform/launch';
-import { createServices } from '@/core/session';
+import { createServices, sessionProvider } from '@/core/session';
 import { ThemeFrame, useAppTheme, useThemeFonts } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
@@ -22,6 +22,7 @@ import {
   LazySheetHost,
   LogEntryPage,
   MachinesPage,
+  preloadSignedIn,
   PartDetailPage,
   ProjectDetailPage,
   ReportsPage,
@@ -53,6 +54,12 @@ const screens: ScreenTable = {
   Users: UsersPage,
 };
 
+// A returning user's signed-in part is fetched while the splash plays, not after it.
+async function start(): Promise<void> {
+  await createServices();
+  if (sessionProvider.getSnapshot().isSignedIn) preloadSignedIn();
+}
+
 export function main(): void {
   registerRootComponent(MivraApp);
 }
@@ -80,7 +87,7 @@ function Shell() {
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       {isTextReady ? (
-        <StartupGate start={createServices}>
+        <StartupGate start={start}>
           <AppNavigator screens={screens} />
           <LazySheetHost />
           <MessageHost />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
@@ -49,14 +49,17 @@ describe('kept tabs', () => {
   });
 
   it('create a page the moment it is shown, before the device is idle', async () => {
-    let show: (index: number) => void = () => {};
     function Controlled() {
       const [index, setIndex] = useState(0);
-      show = setIndex;
-      return <KeptTabs index={index} onIndexChange={setIndex} pages={pages} />;
+      return (
+        <>
+          <Button onPress={() => setIndex(1)}>show day</Button>
+          <KeptTabs index={index} onIndexChange={setIndex} pages={pages} />
+        </>
+      );
     }
     await renderScreen(<Controlled />);
-    act(() => show(1));
+    fireEvent.press(screen.getByText('show day'));
     expect(created).toContain('day');
   });
 });

@@ -8,12 +8,10 @@ import { whenIdle } from '@/core/platform/idle';
  */
 export function useIdleMount(keys: readonly string[], shownKey: string): (key: string) => boolean {
   const [created, setCreated] = useState<ReadonlySet<string>>(() => new Set([shownKey]));
+  // A page shown once stays created, also when another is shown later.
+  if (!created.has(shownKey)) setCreated(new Set(created).add(shownKey));
   const isCreated = (key: string) => key === shownKey || created.has(key);
   const nextKey = keys.find((key) => !isCreated(key));
-
-  useEffect(() => {
-    if (!created.has(shownKey)) setCreated((set) => new Set(set).add(shownKey));
-  }, [created, shownKey]);
 
   useEffect(() => {
     if (nextKey === undefined) return undefined;
