@@ -1,3 +1,16 @@
-import { main } from '@/main';
+import { runInSteps } from '@/core/platform/steps';
 
-main();
+// The first screen's code is evaluated a part at a time, each part in a task of its own, so that
+// no single task holds the page while the splash plays. Right-to-left comes first: Paper reads the
+// direction when it loads. Each step names a module, not an index or a package: whatever is
+// required keeps all its exports.
+/* eslint-disable @typescript-eslint/no-require-imports */
+void runInSteps([
+  () => require('@/core/platform/rtl'),
+  () => require('@/core/theme/ThemeFrame'),
+  () => require('@/core/session/createServices'),
+  () => require('@/core/navigation/AppNavigator'),
+  () => require('@/features/auth/LoginPage'),
+  () => require('@/features/splash/SplashScreen'),
+  () => (require('@/main') as typeof import('@/main')).main(),
+]);

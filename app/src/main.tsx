@@ -2,6 +2,7 @@
 import { RightToLeftFrame } from '@/core/platform/rtl';
 
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -61,7 +62,9 @@ async function start(): Promise<void> {
 }
 
 export function main(): void {
-  registerRootComponent(MivraApp);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the page until it is done.
+  startTransition(() => registerRootComponent(MivraApp));
 }
 
 function MivraApp() {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { whenIdle } from '@/core/platform/idle';
 
@@ -15,8 +15,8 @@ export function useIdleMount(keys: readonly string[], shownKey: string): (key: s
 
   useEffect(() => {
     if (nextKey === undefined) return undefined;
-    // One page per idle slot keeps each task short.
-    return whenIdle(() => setCreated((set) => new Set(set).add(nextKey)));
+    // One page per idle slot, rendered as a transition (in slices), keeps each task short.
+    return whenIdle(() => startTransition(() => setCreated((set) => new Set(set).add(nextKey))));
   }, [nextKey]);
 
   return isCreated;
