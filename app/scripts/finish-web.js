@@ -37,12 +37,30 @@ function externaliseScripts(distDir, html) {
   });
 }
 
+// The splash's first frame is plain HTML and CSS, so the brand shows at first paint, long
+// before the script has run; the app takes over from it where its animation stands.
+function bootSplash(distDir, files) {
+  const fontUrl = (weight) => {
+    const file = files.find((f) => new RegExp(`/generated/fonts/Vazirmatn_${weight}[A-Za-z]*\\.[0-9a-f]+\\.woff2$`).test(f.split(path.sep).join('/')));
+    if (!file) throw new Error(`finish-web: no Vazirmatn ${weight} font in the export`);
+    return urlOf(distDir, file);
+  };
+  const fragment = fs.readFileSync(path.join(__dirname, 'boot-splash.html'), 'utf8');
+  const [style, markup] = fragment
+    .replace('{{font700}}', fontUrl(700))
+    .replace('{{font500}}', fontUrl(500))
+    .split(/(?<=<\/style>)\n/);
+  return { style, markup };
+}
+
 function finishPage(distDir, files) {
   const pagePath = path.join(distDir, 'index.html');
   let html = fs.readFileSync(pagePath, 'utf8');
   html = html.replace(/\n?\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
   const links = preloadLinks(distDir, files);
   html = html.replace('</title>', `</title>\n    ${links.join('\n    ')}`);
+  const splash = bootSplash(distDir, files);
+  if (!html.includes('id="boot-splash"')) html = html.replace('</head>', `${splash.style}\n</head>`).replace('<div id="root"></div>', `${splash.markup}<div id="root"></div>`);
   html = externaliseScripts(distDir, html);
   fs.writeFileSync(pagePath, html);
   return links.length;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,10 +8,15 @@ import { ManagerHome, OperatorHome, preloadSignedIn } from '@/lazyParts';
 
 export function Root() {
   const session = useSession();
+  // The stack shows this screen at once (its state is synchronous); what it holds renders as a
+  // transition, in slices with the page free between them, a frame later.
+  const [isShown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
   // The homes, their screens and the sheets load after sign-in (lazyParts.tsx).
   useEffect(() => {
     if (session.isSignedIn) preloadSignedIn();
   }, [session.isSignedIn]);
+  if (!isShown) return <View style={styles.blank} />;
   if (session.isChecking) {
     return (
       <View style={styles.blank}>

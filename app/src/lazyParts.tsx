@@ -9,7 +9,7 @@ import { sheetStore } from '@/widgets/sheets/sheetStore';
 // app's code, and the login, activation and server screens need none of it. Every dynamic
 // import() goes through this one file: a second lazily loaded file sharing code with it would
 // make the bundler move the shared code into the first screen's scripts.
-const loadSignedIn = () => import('./signedIn');
+const loadSignedIn = () => import('./signedIn').then((m) => m.loadParts());
 
 export const ManagerHome = lazyScreen(() => loadSignedIn().then((m) => m.ManagerHome));
 export const OperatorHome = lazyScreen(() => loadSignedIn().then((m) => m.OperatorHome));
@@ -28,8 +28,11 @@ const SheetHost = lazyScreen(() => loadSignedIn().then((m) => m.SheetHost), {
   failureFrame: FailureLayer,
 });
 
-/** Starts fetching the signed-in part ahead of its first use. */
-export const preloadSignedIn = SheetHost.preload;
+/** Starts fetching the signed-in part ahead of its first use; its screens then render at once. */
+export function preloadSignedIn(): void {
+  const screens = [ManagerHome, OperatorHome, LogEntryPage, DayDetailPage, MachinesPage, PartDetailPage];
+  [...screens, ProjectDetailPage, ReportsPage, SettingsPage, UsersPage, SheetHost].forEach((screen) => screen.preload());
+}
 
 // A sheet was asked for but its code did not come: the message covers the page, as the sheet would.
 function FailureLayer({ children }: { children: ReactNode }) {

@@ -2,6 +2,7 @@
 import { RightToLeftFrame } from '@/core/platform/rtl';
 
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
 import { GestureRoot } from '@/core/platform/gestureRoot';
 import { isGalleryRequested } from '@/core/platform/launch';
-import { createServices } from '@/core/session';
+import { createServices, sessionProvider } from '@/core/session';
 import { ThemeFrame, useAppTheme, useThemeFonts } from '@/core/theme';
 import { ActivatePage } from '@/features/auth/ActivatePage';
 import { ChangeCredentialPage } from '@/features/shared/ChangeCredentialPage';
@@ -22,6 +23,7 @@ import {
   LazySheetHost,
   LogEntryPage,
   MachinesPage,
+  preloadSignedIn,
   PartDetailPage,
   ProjectDetailPage,
   ReportsPage,
@@ -53,8 +55,16 @@ const screens: ScreenTable = {
   Users: UsersPage,
 };
 
+// A returning user's signed-in part is fetched while the splash plays, not after it.
+async function start(): Promise<void> {
+  await createServices();
+  if (sessionProvider.getSnapshot().isSignedIn) preloadSignedIn();
+}
+
 export function main(): void {
-  registerRootComponent(MivraApp);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the page until it is done.
+  startTransition(() => registerRootComponent(MivraApp));
 }
 
 function MivraApp() {
@@ -81,7 +91,7 @@ function Shell() {
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       {isTextReady ? (
-        <StartupGate start={createServices}>
+        <StartupGate start={start}>
           <AppNavigator screens={screens} />
           <LazySheetHost />
           <MessageHost />

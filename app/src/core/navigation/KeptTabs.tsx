@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 
+import { useIdleMount } from './useIdleMount';
+
 export type KeptPage = {
   key: string;
   title: string;
@@ -22,13 +24,18 @@ type Props = {
 /** From this window width the destinations stand in a rail on the start edge instead of a bottom bar. */
 export const railFromWidth = 840;
 
-// Every page is created with the home and kept alive: switching shows a page as
-// it was left and never reloads it. The pages hold one place in the tree whether
+// Every page is kept alive once created: switching shows a page as it was left and
+// never reloads it. The shown page is created with the home, the others (which then
+// start loading) once it has painted and the device is idle. The pages hold one place in the tree whether
 // the rail or the bar is shown, so a window that crosses the width keeps them too.
 // The pages are the home's main region; the destinations stay outside it.
 export function KeptTabs({ pages, index, onIndexChange }: Props) {
   const theme = useAppTheme();
   const isRail = useWindowDimensions().width >= railFromWidth;
+  const isCreated = useIdleMount(
+    pages.map((page) => page.key),
+    pages[index]?.key ?? '',
+  );
   const destinations = <Destinations pages={pages} index={index} onIndexChange={onIndexChange} isRail={isRail} />;
   return (
     <View style={[styles.frame, isRail && styles.besideRail]}>
@@ -44,7 +51,7 @@ export function KeptTabs({ pages, index, onIndexChange }: Props) {
               accessibilityElementsHidden={!isShown}
               importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
             >
-              {page.render()}
+              {isCreated(page.key) ? page.render() : null}
             </View>
           );
         })}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
@@ -17,18 +17,14 @@ function Counter({ name }: { name: string }) {
   return <Button onPress={() => setCount((c) => c + 1)}>{`${name} ${count}`}</Button>;
 }
 
+const pages = [
+  { key: 'plan', title: 'برنامه امروز', icon: 'clipboard-outline', focusedIcon: 'clipboard', render: () => <Counter name="plan" /> },
+  { key: 'day', title: 'گزارش امروز', icon: 'format-list-checks', focusedIcon: 'format-list-checks', render: () => <Counter name="day" /> },
+];
+
 function Home() {
   const [index, setIndex] = useState(0);
-  return (
-    <KeptTabs
-      index={index}
-      onIndexChange={setIndex}
-      pages={[
-        { key: 'plan', title: 'برنامه امروز', icon: 'clipboard-outline', focusedIcon: 'clipboard', render: () => <Counter name="plan" /> },
-        { key: 'day', title: 'گزارش امروز', icon: 'format-list-checks', focusedIcon: 'format-list-checks', render: () => <Counter name="day" /> },
-      ]}
-    />
-  );
+  return <KeptTabs index={index} onIndexChange={setIndex} pages={pages} />;
 }
 
 // The top tabs draw a label twice, to fade between its two colours.
@@ -48,9 +44,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('kept tabs', () => {
   const selected = () => screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
 
-  it('create every page at once and keep each page as it was left', async () => {
+  it('create the shown page first, the others when idle, and keep each page as it was left', async () => {
     await renderScreen(<Home />);
-    expect(created.sort()).toEqual(['day', 'plan']);
+    expect(created[0]).toBe('plan');
+    await waitFor(() => expect(created.sort()).toEqual(['day', 'plan']));
     fireEvent.press(screen.getByText('plan 0'));
     fireEvent.press(screen.getByRole('tab', { name: 'گزارش امروز' }));
     fireEvent.press(screen.getByRole('tab', { name: 'برنامه امروز' }));
@@ -69,7 +66,7 @@ describe('kept tabs', () => {
   it('hide the pages that are not shown from assistive technology', async () => {
     await renderScreen(<Home />);
     expect(screen.queryByText('day 0')).toBeNull();
-    expect(screen.getByText('day 0', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('day 0', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('plan 0')).toBeTruthy();
   });
 
@@ -88,6 +85,21 @@ describe('kept tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'برنامه امروز' }));
     expect(screen.getByText('plan 1')).toBeTruthy();
     expect(created).toHaveLength(2);
+  });
+
+  it('create a page the moment it is shown, before the device is idle', async () => {
+    function Controlled() {
+      const [index, setIndex] = useState(0);
+      return (
+        <>
+          <Button onPress={() => setIndex(1)}>show day</Button>
+          <KeptTabs index={index} onIndexChange={setIndex} pages={pages} />
+        </>
+      );
+    }
+    await renderScreen(<Controlled />);
+    fireEvent.press(screen.getByText('show day'));
+    expect(created).toContain('day');
   });
 });
 

@@ -39,13 +39,16 @@ function StackNavigator({ id, initialRouteName, children, layout, screenListener
   const top = state.routes[state.index];
   // The screen under a new one stays shown until the new one has faded in.
   const [settledKey, setSettledKey] = useState(top.key);
+  // The first screen appears as it is, like the native stack's: it takes over from the page's own splash.
+  const [firstKey] = useState(top.key);
   return render(
     <View style={styles.fill}>
       {state.routes.map((route, index) => {
         const isTop = index === state.index;
         const isUnderFadingTop = index === state.index - 1 && settledKey !== top.key;
         const options = descriptors[route.key].options as ScreenOptions;
-        const duration = options.animation === 'none' ? 0 : (options.transitionSpec?.open?.config?.duration ?? 0);
+        const duration =
+          options.animation === 'none' || route.key === firstKey ? 0 : (options.transitionSpec?.open?.config?.duration ?? 0);
         return (
           <Card key={route.key} isShown={isTop || isUnderFadingTop} isTop={isTop} duration={duration} onShown={() => setSettledKey(route.key)}>
             {descriptors[route.key].render()}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeServer, renderScreen, signedInAs } from '@/testing';
 
@@ -28,10 +28,11 @@ describe('manager home', () => {
     expect(screen.getByText('تعاریف پایه')).toBeTruthy();
   });
 
-  it('keeps every page loaded once while the manager moves between destinations', async () => {
+  it('loads the shown page at once, the others when idle, each once while the manager moves between destinations', async () => {
     const { requests } = await openHome('کارگاه');
     const loads = (path: string) => requests.filter((r) => r.path.startsWith(path)).length;
-    expect([loads('/api/reports/dashboard'), loads('/api/projects')]).toEqual([1, 1]);
+    expect(loads('/api/reports/dashboard')).toBe(1);
+    await waitFor(() => expect(loads('/api/projects')).toBe(1));
     goTo('تعاریف');
     expect(screen.getByText('تعاریف پایه')).toBeTruthy();
     goTo('داشبورد');

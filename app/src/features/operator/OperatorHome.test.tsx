@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SeenRequest } from '@/testing';
 import { type LogPayload, operationFromJson, planItemFromJson } from '@/models';
@@ -60,10 +60,11 @@ test.each([
   for (const text of absent) expect(screen.queryByText(text)).toBeNull();
 });
 
-test('the three pages load together when the home appears', async () => {
+test('the shown page loads when the home appears, the two others as soon as the device is idle', async () => {
   const { requests } = await openHome();
-  const paths = requests.map((request: SeenRequest) => request.path.split('?')[0]);
-  expect(paths).toEqual(expect.arrayContaining(['/api/me/plan', '/api/me/logs', '/api/me/submissions']));
+  const paths = () => requests.map((request: SeenRequest) => request.path.split('?')[0]);
+  expect(paths()).toContain('/api/me/plan');
+  await waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/api/me/plan', '/api/me/logs', '/api/me/submissions'])));
 });
 
 test('no badge without queued logs; a queued log shows 1 at once', async () => {

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useNativeDriver } from '@/core/platform/animation';
+import { bootSplashElapsedMs, removeBootSplash } from '@/core/platform/bootSplash';
 import { scaledSize, useAppTheme } from '@/core/theme';
 import { brandColors, brandName, LogoTile, tagline } from '@/widgets/brand';
 
@@ -24,9 +25,18 @@ const words = tagline.split(' ');
 
 type Props = { next: () => void };
 
+const wordStartMs = (index: number) => splashTimings.firstWordMs + index * splashTimings.wordGapMs;
+const leaveMs = wordStartMs(words.length) + splashTimings.leaveAfterLastWordMs;
+const progressAt = (elapsedMs: number, startMs: number, durationMs: number) =>
+  Math.min(1, Math.max(0, (elapsedMs - startMs) / durationMs));
+
 export function SplashPage({ next }: Props) {
-  const [title] = useState(() => new Animated.Value(0));
-  const [wordValues] = useState(() => words.map(() => new Animated.Value(0)));
+  // Where the page drew the first frames itself, the animation goes on from where it stands.
+  const [elapsedMs] = useState(bootSplashElapsedMs);
+  const [title] = useState(() => new Animated.Value(progressAt(elapsedMs, 0, splashTimings.titleMs)));
+  const [wordValues] = useState(() =>
+    words.map((_, index) => new Animated.Value(progressAt(elapsedMs, wordStartMs(index), splashTimings.wordMs))),
+  );
   const hasLeft = useRef(false);
   const isShown = useRef(true);
 
@@ -38,22 +48,32 @@ export function SplashPage({ next }: Props) {
 
   useEffect(() => {
     isShown.current = true;
-    const { titleMs, firstWordMs, wordGapMs, wordMs, leaveAfterLastWordMs } = splashTimings;
-    Animated.timing(title, { toValue: 1, duration: titleMs, easing: Easing.linear, useNativeDriver }).start();
+    const { titleMs, wordMs } = splashTimings;
+    const play = (value: Animated.Value, startMs: number, durationMs: number) => {
+      const rest = (1 - progressAt(elapsedMs, startMs, durationMs)) * durationMs;
+      if (rest > 0) Animated.timing(value, { toValue: 1, duration: rest, easing: Easing.linear, useNativeDriver }).start();
+    };
+    play(title, 0, titleMs);
     const timers = wordValues.map((value, index) =>
-      setTimeout(() => {
-        if (hasLeft.current) return;
-        Animated.timing(value, { toValue: 1, duration: wordMs, easing: Easing.linear, useNativeDriver }).start();
-      }, firstWordMs + index * wordGapMs),
+      setTimeout(
+        () => {
+          if (!hasLeft.current) play(value, wordStartMs(index), wordMs);
+        },
+        Math.max(0, wordStartMs(index) - elapsedMs),
+      ),
     );
-    timers.push(setTimeout(leave, firstWordMs + wordValues.length * wordGapMs + leaveAfterLastWordMs));
+    timers.push(setTimeout(leave, Math.max(0, leaveMs - elapsedMs)));
+    // This frame shows what the page's own splash shows, so it can go.
+    const handOver = requestAnimationFrame(removeBootSplash);
     return () => {
+      cancelAnimationFrame(handOver);
+      removeBootSplash();
       isShown.current = false;
       timers.forEach(clearTimeout);
       title.stopAnimation();
       wordValues.forEach((value) => value.stopAnimation());
     };
-  }, [leave, title, wordValues]);
+  }, [elapsedMs, leave, title, wordValues]);
 
   const theme = useAppTheme();
   const opacity = title.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });

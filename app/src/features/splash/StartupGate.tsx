@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
@@ -20,7 +20,8 @@ export function StartupGate({ start, children }: { start: () => Promise<void>; c
   useEffect(() => {
     let isCurrent = true;
     start().then(
-      () => isCurrent && setPhase('started'),
+      // The app's first screens render as a transition: in slices, with the page free between them.
+      () => isCurrent && startTransition(() => setPhase('started')),
       (error: unknown) => {
         console.warn('Start-up failed', error);
         if (isCurrent) setPhase('failed');

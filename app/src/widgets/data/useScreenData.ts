@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiException } from '@/core/api';
 
@@ -37,7 +37,9 @@ export function useScreenData<T>(load: () => Promise<T>, key?: unknown): ScreenD
       setState((s) => ({ data: dropData ? undefined : s.data, isLoading: true, error: undefined }));
       try {
         const data = await latestLoad.current();
-        if (isCurrent()) setState({ data, isLoading: false, error: undefined });
+        // Showing the data can be a long render (a home's lists): as a transition it runs in
+        // slices with the page free between them.
+        if (isCurrent()) startTransition(() => setState({ data, isLoading: false, error: undefined }));
       } catch (e) {
         if (isCurrent()) {
           setState((s) => ({

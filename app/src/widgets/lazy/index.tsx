@@ -56,9 +56,13 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   const { fallback = <Loading />, failureFrame = Fragment } = options;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const fetchOnce = () => {
     pending ??= load().then(
-      (screen) => ({ default: screen }),
+      (screen) => {
+        loaded = screen;
+        return { default: screen };
+      },
       (error: unknown) => {
         pending = undefined;
         throw new LoadError(error instanceof Error ? error.message : String(error));
@@ -71,6 +75,11 @@ export function lazyScreen<P extends object>(
 
   function Screen(props: P) {
     const [, setAttempt] = useState(0);
+    // Code that came before (a returning user's, fetched during the splash) renders at once: a
+    // lazy component suspends at least once, and the spinner in its place would be drawn for
+    // nothing, and then keep the page busy re-rendering every frame while it turns.
+    const [isLoadedAtMount] = useState(() => loaded !== undefined);
+    const Shown = isLoadedAtMount && loaded ? loaded : Current;
     return (
       <LoadBoundary
         frame={failureFrame}
@@ -80,7 +89,7 @@ export function lazyScreen<P extends object>(
         }}
       >
         <Suspense fallback={fallback}>
-          <Current {...props} />
+          <Shown {...props} />
         </Suspense>
       </LoadBoundary>
     );

@@ -56,3 +56,17 @@ test('a preload fetches once; the screen then shows without a second fetch', asy
   expect(await screen.findByText('خانهٔ اپراتور')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
 });
+
+test('code that has already come renders in the first pass, never through the spinner', async () => {
+  const LazyHome = lazyScreen(async () => Home, { fallback: <Spinner /> });
+  const spinnerShown = jest.fn();
+  function Spinner() {
+    spinnerShown();
+    return null;
+  }
+  LazyHome.preload();
+  await act(async () => {});
+  await renderScreen(<LazyHome name="مدیر" />);
+  expect(screen.getByText('خانهٔ مدیر')).toBeTruthy();
+  expect(spinnerShown).not.toHaveBeenCalled();
+});

@@ -1,0 +1,5 @@
+export function bootSplashElapsedMs(): number {
+  return 0;
+}
+
+export function removeBootSplash(): void {}
