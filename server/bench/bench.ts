@@ -246,8 +246,15 @@ try {
     const traceFrom = addDays(today, -14);
     const traceTo = addDays(today, -1);
     await timedMedian('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {
-      const body = await (await call('GET', `/api/trace/reverse?from=${traceFrom}&to=${traceTo}`, undefined, admin)).json();
-      return `${body.serials.length} suspect serials`;
+      // The client's own part: the body's arrival and decoding after the headers, and the parse.
+      const res = await call('GET', `/api/trace/reverse?from=${traceFrom}&to=${traceTo}`, undefined, admin);
+      const headers = performance.now();
+      const text = await res.text();
+      const arrived = performance.now();
+      const body = JSON.parse(text);
+      const parsed = performance.now();
+      return `${body.serials.length} suspect serials, ${(text.length / 2 ** 20).toFixed(1)} MB of JSON sent ${res.headers.get('content-encoding') ?? 'uncompressed'}; ` +
+        `the client took ${(arrived - headers).toFixed(0)} ms after the headers for the body, ${(parsed - arrived).toFixed(0)} ms to parse it`;
     });
     const traceFloor = bareTrace(dbFile, traceFrom, traceTo);
     line('  the same rows read by a bare script', `${traceFloor.ms.toFixed(0)} ms`, '-', 0, `${traceFloor.rows} steps with their names, as JSON`);

@@ -81,6 +81,8 @@ export function bareInsertFloor(file: string, operatorId: number, logsOf: (tag: 
   try {
     bareInsert(file, operatorId, logsOf('kept-warm'), 'kept-warm', db);
     const warm = middle(Array.from({ length: 5 }, (_, i) => bareInsert(file, operatorId, logsOf(`kept-${i}`), `kept-${i}`, db)));
+    // Its writes are copied into the database before the next figure reads it, as the server's are after a batch.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     return { fresh, warm };
   } finally {
     db.close();
