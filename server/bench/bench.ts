@@ -7,12 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { fillWorkshop } from './fill.ts';
-import { bareInsert, bareTrace } from './floor.ts';
+import { bareInsertFloor, bareTrace } from './floor.ts';
 import type { ServerAnswer, ServerCommand } from './serverProcess.ts';
 import { compareXlsxWriters } from './xlsxWriters.ts';
 import { addDays, localDate } from '../src/time.ts';
 
 const big = process.argv.includes('--big');
+// `--only=batch,trace` runs just those figures (after the same fill), for iterating on one of them.
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+const runs = (figure: 'batch' | 'trace' | 'lists' | 'reads' | 'sheet') => !only || only.includes(figure);
 const historyLogs = big ? 1_000_000 : 190_000;
 const sheetMonths = [
   { jy: 1390, jm: 1, logs: 10_000 },
@@ -94,6 +97,7 @@ async function timedMedian(label: string, goal: string, run: () => Promise<strin
   runs.sort((a, b) => a.ms - b.ms);
   const { value, ms, maxDelayMs, maxMs } = runs[2];
   line(label, `${ms.toFixed(0)} ms`, goal, maxDelayMs, `in the server ${maxMs.toFixed(0)} ms, slowest run ${runs[4].ms.toFixed(0)} ms; ${value}`);
+  return ms;
 }
 
 async function perRequest(label: string, goal: string, urlPath: string, token: string, times = 200) {
@@ -227,51 +231,68 @@ try {
     const body = await (await call('POST', '/api/logs/batch', batch, operator)).json();
     return `${body.results.filter((r: { ok: boolean }) => r.ok).length} stored`;
   };
-  const batch = batchOf('batch');
-  await timedOnce('batch of 500 logs (1,000 serials), first', '-', storeBatch(batch));
-  const warmMs = await timedOnce('batch of 500 logs (1,000 serials), warm', '≤ 50 ms, ≤ 1.7 × bare', storeBatch(batchOf('warm')));
-  // The floor: the same rows by a bare script on the same database (a first run warms its connection).
-  bareInsert(dbFile, created.user.id, batchOf('bare-warm'), 'bare-warm');
-  const bareMs = bareInsert(dbFile, created.user.id, batchOf('bare'), 'bare');
-  line('  the same rows inserted by a bare script', `${bareMs.toFixed(0)} ms`, '-', 0, `500 logs, 1,000 pieces and steps, one transaction, same schema and pragmas; ours ${(warmMs / bareMs).toFixed(2)} × bare`);
-  await timedOnce('same batch again (idempotent)', '-', async () => `${(await (await call('POST', '/api/logs/batch', batch, operator)).json()).results.length} results`);
-
-  const traceFrom = addDays(today, -14);
-  const traceTo = addDays(today, -1);
-  await timedMedian('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {
-    const body = await (await call('GET', `/api/trace/reverse?from=${traceFrom}&to=${traceTo}`, undefined, admin)).json();
-    return `${body.serials.length} suspect serials`;
-  });
-  const traceFloor = bareTrace(dbFile, traceFrom, traceTo);
-  line('  the same rows read by a bare script', `${traceFloor.ms.toFixed(0)} ms`, '-', 0, `${traceFloor.rows} steps with their names, as JSON`);
-  await timedMedian('reverse trace: one machine, 30 days', '-', async () => {
-    const body = await (await call('GET', `/api/trace/reverse?machine_id=3&from=${addDays(today, -30)}&to=${today}`, undefined, admin)).json();
-    return `${body.serials.length} suspect serials`;
-  });
-  await timedOnce('log list, 300 newest of a month', '-', async () => {
-    const body = await (await call('GET', `/api/logs?from=${addDays(today, -30)}&to=${today}&limit=300`, undefined, admin)).json();
-    return `${body.length} logs`;
-  });
-  await timedMedian('log list, 5,000 newest of all', '-', async () => {
-    const body = await (await call('GET', '/api/logs?limit=5000', undefined, admin)).json();
-    return `${body.length} logs`;
-  });
-
-  await perRequest("today's plan (manager)", '≤ 5 ms', '/api/plans?date=today', admin);
-  await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
-  await perRequest("today's dashboard", '≤ 5 ms', '/api/reports/dashboard', admin);
-  const dashboardBody = await (await call('GET', '/api/reports/dashboard', undefined, admin)).text();
-  const ours = await load('dashboard, 100 connections', '≥ ½ of bare Fastify, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
-  const ceiling = await bareLoad('  the same body from bare Fastify', dashboardBody);
-  console.log(`${''.padEnd(44)} ${`${((100 * ours) / ceiling).toFixed(0)} % of bare`.padStart(24)}`);
-  await load("today's plan (manager), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/plans?date=today', admin);
-  await load("today's plan (operator), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/me/plan', operator);
-
-  await spreadsheet('monthly spreadsheet, 10,000 rows', '≤ 1 s', admin, sheetMonths[0].jy, sheetMonths[0].jm);
-  await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);
-  await compareXlsxWriters();
-  // Last: ten lists of 5,000 at once grow the server's heap, which would count in the spreadsheet's memory.
-  await listUnderLoad('log list of 5,000, 10 connections', 'status p99 ≤ 100 ms, loop ≤ 50 ms', '/api/logs?limit=5000', admin);
+  if (runs('batch')) {
+    const batch = batchOf('batch');
+    await timedOnce('batch of 500 logs (1,000 serials), first', '-', storeBatch(batch));
+    let warmRun = 0;
+    const warmMs = await timedMedian('batch of 500 logs (1,000 serials), warm', '≤ 50 ms, ≤ 1.7 × bare', () => storeBatch(batchOf(`warm-${warmRun++}`))());
+    // The floor: the same rows by a bare script on the same database.
+    const floor = bareInsertFloor(dbFile, created.user.id, batchOf);
+    line('  the same rows inserted by a bare script', `${floor.fresh.toFixed(0)} ms`, '-', 0,
+      `500 logs, 1,000 pieces and steps, one transaction, same schema and pragmas, a new connection each; ours ${(warmMs / floor.fresh).toFixed(2)} × bare; ${floor.warm.toFixed(0)} ms on a connection kept warm (${(warmMs / floor.warm).toFixed(2)} ×)`);
+    await timedOnce('same batch again (idempotent)', '-', async () => `${(await (await call('POST', '/api/logs/batch', batch, operator)).json()).results.length} results`);
+  }
+  if (runs('trace')) {
+    const traceFrom = addDays(today, -14);
+    const traceTo = addDays(today, -1);
+    await timedMedian('reverse trace: all machines, 14 days (past)', '≤ 50 ms', async () => {
+      // The client's own part: the body's arrival and decoding after the headers, and the parse.
+      const res = await call('GET', `/api/trace/reverse?from=${traceFrom}&to=${traceTo}`, undefined, admin);
+      const headers = performance.now();
+      const text = await res.text();
+      const arrived = performance.now();
+      const body = JSON.parse(text);
+      const parsed = performance.now();
+      return `${body.serials.length} suspect serials, ${(text.length / 2 ** 20).toFixed(1)} MB of JSON sent ${res.headers.get('content-encoding') ?? 'uncompressed'}; ` +
+        `the client took ${(arrived - headers).toFixed(0)} ms after the headers for the body, ${(parsed - arrived).toFixed(0)} ms to parse it`;
+    });
+    const traceFloor = bareTrace(dbFile, traceFrom, traceTo);
+    line('  the same rows read by a bare script', `${traceFloor.ms.toFixed(0)} ms`, '-', 0, `${traceFloor.rows} steps with their names, as JSON`);
+    await timedMedian('reverse trace: one machine, 30 days', '-', async () => {
+      const body = await (await call('GET', `/api/trace/reverse?machine_id=3&from=${addDays(today, -30)}&to=${today}`, undefined, admin)).json();
+      return `${body.serials.length} suspect serials`;
+    });
+  }
+  if (runs('lists')) {
+    await timedOnce('log list, 300 newest of a month', '-', async () => {
+      const body = await (await call('GET', `/api/logs?from=${addDays(today, -30)}&to=${today}&limit=300`, undefined, admin)).json();
+      return `${body.length} logs`;
+    });
+    await timedMedian('log list, 5,000 newest of all', '-', async () => {
+      const body = await (await call('GET', '/api/logs?limit=5000', undefined, admin)).json();
+      return `${body.length} logs`;
+    });
+  }
+  if (runs('reads')) {
+    await perRequest("today's plan (manager)", '≤ 5 ms', '/api/plans?date=today', admin);
+    await perRequest("today's plan (operator)", '≤ 5 ms', '/api/me/plan', operator);
+    await perRequest("today's dashboard", '≤ 5 ms', '/api/reports/dashboard', admin);
+    const dashboardBody = await (await call('GET', '/api/reports/dashboard', undefined, admin)).text();
+    const ours = await load('dashboard, 100 connections', '≥ ½ of bare Fastify, p99 ≤ 100 ms', '/api/reports/dashboard', admin);
+    const ceiling = await bareLoad('  the same body from bare Fastify', dashboardBody);
+    console.log(`${''.padEnd(44)} ${`${((100 * ours) / ceiling).toFixed(0)} % of bare`.padStart(24)}`);
+    await load("today's plan (manager), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/plans?date=today', admin);
+    await load("today's plan (operator), 100 connections", '≥ 2,000 req/s, p99 ≤ 100 ms', '/api/me/plan', operator);
+  }
+  if (runs('sheet')) {
+    await spreadsheet('monthly spreadsheet, 10,000 rows', '≤ 1 s', admin, sheetMonths[0].jy, sheetMonths[0].jm);
+    await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);
+    await compareXlsxWriters();
+  }
+  if (runs('lists')) {
+    // Last: ten lists of 5,000 at once grow the server's heap, which would count in the spreadsheet's memory.
+    await listUnderLoad('log list of 5,000, 10 connections', 'status p99 ≤ 100 ms, loop ≤ 50 ms', '/api/logs?limit=5000', admin);
+  }
 } finally {
   await stopChild().catch(() => child?.kill());
   fs.rmSync(dataDir, { recursive: true, force: true });

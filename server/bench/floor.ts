@@ -26,10 +26,18 @@ function open(file: string) {
 /**
  * Inserts the logs with their pieces and steps in one transaction, taking the serial numbers from the part's
  * counter as the server does, with nothing else: no look-ups, no checks. Answers the milliseconds it took.
+ * Without `db`, on a connection of its own, opened for this insert.
  */
-export function bareInsert(file: string, operatorId: number, logs: BareLog[], tag: string): number {
-  const db = open(file);
-  try {
+export function bareInsert(file: string, operatorId: number, logs: BareLog[], tag: string, db?: Database.Database): number {
+  if (!db) {
+    const own = open(file);
+    try {
+      return bareInsert(file, operatorId, logs, tag, own);
+    } finally {
+      own.close();
+    }
+  }
+  {
     const partOf = db.prepare('SELECT part_id FROM operations WHERE id = ?').pluck();
     const counter = db.prepare('UPDATE parts SET serial_next = serial_next + ? WHERE id = ? RETURNING serial_next - ? AS first');
     const insertLog = db.prepare(
@@ -56,6 +64,26 @@ export function bareInsert(file: string, operatorId: number, logs: BareLog[], ta
       }
     })();
     return performance.now() - start;
+  }
+}
+
+const middle = (runs: number[]) => runs.sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+
+/**
+ * The middle of five bare inserts, each of new rows: on a connection opened for each (as the figure has
+ * always been taken: the file's pages are in the system's cache, SQLite's own cache is empty), and on one
+ * connection kept open across them (its cache warm, as the server's is).
+ */
+export function bareInsertFloor(file: string, operatorId: number, logsOf: (tag: string) => BareLog[]): { fresh: number; warm: number } {
+  bareInsert(file, operatorId, logsOf('bare-warm'), 'bare-warm');
+  const fresh = middle(Array.from({ length: 5 }, (_, i) => bareInsert(file, operatorId, logsOf(`bare-${i}`), `bare-${i}`)));
+  const db = open(file);
+  try {
+    bareInsert(file, operatorId, logsOf('kept-warm'), 'kept-warm', db);
+    const warm = middle(Array.from({ length: 5 }, (_, i) => bareInsert(file, operatorId, logsOf(`kept-${i}`), `kept-${i}`, db)));
+    // Its writes are copied into the database before the next figure reads it, as the server's are after a batch.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    return { fresh, warm };
   } finally {
     db.close();
   }

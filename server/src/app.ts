@@ -184,6 +184,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     customTypes: /^application\/json\b/,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
     zlibOptions: { level: 1 },
+    // An answer up to 2 MB (a reverse trace of 5,000 pieces is 1.4 MB) is compressed in one call, 4–8 ms at these
+    // levels; through the stream it took a round trip of the thread pool per 16 KB, which on a busy machine
+    // added up to 20 ms. Longer answers (lists of logs) are streams of their own and stay on the stream path.
+    syncThreshold: 2 * 1024 * 1024,
     globalDecompression: false,
   });
   registerAuthRoutes(app, ctx, opts.attemptLimit ?? { max: 30, windowMs: 15 * 60_000 });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase } from './db.ts';
+import { holdCheckpoints, openDatabase } from './db.ts';
 
 describe('upgrading a database of the first schema', () => {
   test('ids are never handed out twice, and rows, links and cascades survive the rebuild', () => {
@@ -53,6 +53,36 @@ describe('upgrading a database of the first schema', () => {
       assert.throws(() => db.exec('DELETE FROM users WHERE id = 1'), /FOREIGN KEY/);
       db.close();
     } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('checkpoints held off during a write of many commits', () => {
+  test('nothing is copied back while held; the last release restores the automatic checkpoint and takes one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-db-'));
+    const file = path.join(dir, 'mivra.sqlite');
+    const { db } = openDatabase(dir);
+    try {
+      db.exec('CREATE TABLE filler (body BLOB NOT NULL)');
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      const sizeBefore = fs.statSync(file).size;
+      const first = holdCheckpoints(db);
+      const second = holdCheckpoints(db);
+      // Well past the automatic threshold of 1,000 pages, in many commits.
+      const add = db.prepare('INSERT INTO filler (body) VALUES (randomblob(4000))');
+      for (let i = 0; i < 1500; i++) add.run();
+      assert.equal(fs.statSync(file).size, sizeBefore, 'a commit checkpointed while held');
+      first();
+      first();
+      assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0, 'one release let go of the other hold');
+      second();
+      assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000);
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.ok(fs.statSync(file).size > sizeBefore + 1500 * 4000, 'no checkpoint after the release');
+    } finally {
+      db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

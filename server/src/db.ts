@@ -338,3 +338,33 @@ export function openDatabase(dataDir: string, opts: { migrateTo?: number } = {})
   }
   return { db };
 }
+
+// SQLite's own threshold (pages of WAL) for its automatic checkpoint, restored after a hold.
+const autoCheckpointPages = 1000;
+const checkpointHolds = new WeakMap<Db, number>();
+
+/**
+ * Holds SQLite's automatic checkpoint off while a write of many commits runs (a log batch in slices), and
+ * takes it once the answer has left. The automatic one copies the WAL back into the database inside whichever
+ * commit crosses its threshold, which put several milliseconds on the batch's answer; a checkpoint has no part
+ * in durability (every commit reached the disk with its WAL frames), so it can wait. Call the returned
+ * function when the answer is done; it checkpoints on the next turn unless another hold is still running.
+ */
+export function holdCheckpoints(db: Db): () => void {
+  const holds = checkpointHolds.get(db) ?? 0;
+  if (holds === 0) db.pragma('wal_autocheckpoint = 0');
+  checkpointHolds.set(db, holds + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (checkpointHolds.get(db) ?? 1) - 1;
+    checkpointHolds.set(db, left);
+    if (left > 0) return;
+    db.pragma(`wal_autocheckpoint = ${autoCheckpointPages}`);
+    setImmediate(() => {
+      // PASSIVE copies what no reader still needs and waits for nobody.
+      if (db.open && (checkpointHolds.get(db) ?? 0) === 0) db.pragma('wal_checkpoint(PASSIVE)');
+    });
+  };
+}

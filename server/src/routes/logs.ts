@@ -7,7 +7,7 @@ import { cachedReads } from '../readCache.ts';
 import { maxPiecesPerLog, nextSerials, readSerial } from '../serials.ts';
 import { faDate, localDate, resolveDay } from '../time.ts';
 import { isManagerRole, type AuthUser, type Ctx } from '../context.ts';
-import type { Db } from '../db.ts';
+import { holdCheckpoints, type Db } from '../db.ts';
 
 // A device's outbox sends everything it holds in one batch and keeps at least 2,000 logs.
 const maxBatch = 5000;
@@ -120,6 +120,50 @@ function readClientUuid(value: unknown): string {
   return value;
 }
 
+type Operation = { id: number; part_id: number; step_count: number };
+
+/**
+ * What the logs of one transaction look up again and again (their operation, machine, plan row, whether the
+ * day is submitted), kept for that transaction only: nothing a log stores changes them, and between two
+ * transactions other requests may. `now` is the transaction's clock.
+ */
+class Lookups {
+  readonly now: Date;
+  private readonly st: Statements;
+  private readonly operations = new Map<number, Operation | undefined>();
+  private readonly machines = new Map<number, boolean>();
+  private readonly planItems = new Map<number, { operator_id: number | null } | undefined>();
+  private readonly submittedDays = new Map<string, boolean>();
+
+  constructor(ctx: Ctx) {
+    this.now = ctx.now();
+    this.st = statements(ctx.db);
+  }
+
+  operation(id: number): Operation | undefined {
+    if (!this.operations.has(id)) this.operations.set(id, this.st.operation.get(id) as Operation | undefined);
+    return this.operations.get(id);
+  }
+
+  machineExists(id: number): boolean {
+    let found = this.machines.get(id);
+    if (found === undefined) this.machines.set(id, (found = !!this.st.machineExists.get(id)));
+    return found;
+  }
+
+  planItem(id: number): { operator_id: number | null } | undefined {
+    if (!this.planItems.has(id)) this.planItems.set(id, this.st.planItem.get(id) as { operator_id: number | null } | undefined);
+    return this.planItems.get(id);
+  }
+
+  isSubmitted(operatorId: number, workDate: string): boolean {
+    const key = `${operatorId}/${workDate}`;
+    let found = this.submittedDays.get(key);
+    if (found === undefined) this.submittedDays.set(key, (found = !!this.st.submitted.get(operatorId, workDate)));
+    return found;
+  }
+}
+
 interface Stored {
   id: number;
   /** The payload named a plan row it could not keep (gone, or another operator's): stored as work outside the plan. */
@@ -135,7 +179,7 @@ const requestedPlanItem = (payload: unknown) => {
  * Stores one log payload; must run inside a transaction. Returns the stored (or earlier stored) log.
  * `progress.hasWritten` turns true at the first write: a failure after it leaves part of the log behind.
  */
-function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { hasWritten: false }): Stored {
+function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { hasWritten: false }, seen = new Lookups(ctx)): Stored {
   const { db } = ctx;
   const st = statements(db);
   const f = Fields.of(payload);
@@ -150,17 +194,17 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { h
   }
 
   const operationId = f.int('operation_id', 'عملیات', { min: 1 });
-  const operation = st.operation.get(operationId) as { id: number; part_id: number; step_count: number } | undefined;
+  const operation = seen.operation(operationId);
   if (!operation) throw notFound('عملیات پیدا نشد');
   const machineId = f.intOrNull('machine_id', 'دستگاه', { min: 1 });
-  if (machineId !== null && !st.machineExists.get(machineId)) throw notFound('دستگاه پیدا نشد');
+  if (machineId !== null && !seen.machineExists(machineId)) throw notFound('دستگاه پیدا نشد');
   const requestedRow = f.intOrNull('plan_item_id', 'ردیف برنامه', { min: 1 });
   // A row deleted, regenerated away or planned for someone else does not cost the operator the work itself.
-  const row = requestedRow === null ? undefined : (st.planItem.get(requestedRow) as { operator_id: number | null } | undefined);
+  const row = requestedRow === null ? undefined : seen.planItem(requestedRow);
   const keepsRow = row !== undefined && (row.operator_id === null || row.operator_id === operator.id);
   const planItemId = keepsRow ? requestedRow : null;
 
-  const range = { from: earliestLog, to: new Date(ctx.now().getTime() + dayMs) };
+  const range = { from: earliestLog, to: new Date(seen.now.getTime() + dayMs) };
   const started = f.timestamp('started_at', 'زمان شروع', range);
   const finished = f.timestamp('finished_at', 'زمان پایان', range);
   if (finished.getTime() < started.getTime()) throw badRequest('«زمان پایان» نباید پیش از زمان شروع باشد');
@@ -190,7 +234,7 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { h
   if (typed.length + autoCount > total) throw badRequest(`«${serialsLabel}» بیشتر از تعداد قطعات است`);
 
   const workDate = localDate(started);
-  if (isSubmitted(db, operator.id, workDate)) throw daySubmitted();
+  if (seen.isSubmitted(operator.id, workDate)) throw daySubmitted();
 
   // Every refusal comes before the first write, so a batch needs no savepoint to undo half a log.
   const known = typed.map((serial) => st.findPiece.get(serial) as { id: number; part_id: number } | undefined);
@@ -198,7 +242,7 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { h
   if (foreign >= 0) throw conflict(`شماره سریال «${typed[foreign]}» متعلق به قطعهٔ دیگری است`, 'serial_taken');
 
   progress.hasWritten = true;
-  const now = ctx.now().toISOString();
+  const now = seen.now.toISOString();
   const logId = Number(
     st.insertLog.run(
       clientUuid, operator.id, machineId, operationId, planItemId, workDate, started.toISOString(),
@@ -263,7 +307,7 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ...findLog(db, stored.id), plan_item_dropped: stored.planItemDropped };
   });
 
-  app.post('/api/logs/batch', { config: { access: 'user' } }, async (request) => {
+  app.post('/api/logs/batch', { config: { access: 'user' } }, async (request, reply) => {
     const payloads = request.body;
     if (!Array.isArray(payloads)) throw badRequest('بدنهٔ درخواست باید فهرستی از گزارش‌ها باشد');
     if (payloads.length > maxBatch) throw badRequest(`هر بار حداکثر ${faNum(maxBatch)} گزارش فرستاده می‌شود`);
@@ -273,14 +317,14 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const user = request.user!;
     type Result = { client_uuid: string; ok: boolean; id?: number; plan_item_dropped?: boolean; error?: string; code?: string };
-    const storeOne = (payload: unknown, inSavepoint: boolean): Result => {
+    const storeOne = (payload: unknown, inSavepoint: boolean, seen: Lookups): Result => {
       const uuid = (payload as { client_uuid?: unknown } | null)?.client_uuid;
       const client_uuid = uuid === undefined || uuid === null ? '' : String(uuid);
       const progress = { hasWritten: false };
       try {
         const stored = inSavepoint
-          ? db.transaction(() => storeLog(ctx, user, payload, progress))()
-          : storeLog(ctx, user, payload, progress);
+          ? db.transaction(() => storeLog(ctx, user, payload, progress, seen))()
+          : storeLog(ctx, user, payload, progress, seen);
         return { client_uuid, ok: true, id: stored.id, plan_item_dropped: stored.planItemDropped };
       } catch (error) {
         // A full disk refuses the whole batch, so the device keeps every log; stored slices come back by client_uuid.
@@ -296,15 +340,19 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const storeSlice = db.transaction((start: number, inSavepoints: boolean) => {
       const began = performance.now();
       const stored: Result[] = [];
+      const seen = new Lookups(ctx);
       let used = 0;
       for (let i = start; i < payloads.length; i++) {
         if (i > start && (used + logWork + work[i] > sliceWork || performance.now() - began >= sliceMs)) break;
         used += logWork + work[i];
-        stored.push(storeOne(payloads[i], inSavepoints));
+        stored.push(storeOne(payloads[i], inSavepoints, seen));
       }
       return stored;
     });
     const results: Result[] = [];
+    // The checkpoint waits until the answer has left (or the connection is gone).
+    const release = holdCheckpoints(db);
+    reply.raw.once('close', release);
     while (results.length < payloads.length) {
       // Parsing a large body took a turn already; storing takes its own.
       await nextTurn();
