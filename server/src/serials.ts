@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db.ts';
+import type { Database, Statement } from 'better-sqlite3';
 import { badRequest, faNum } from './errors.ts';
 import { checkCharacters } from './text.ts';
 
@@ -38,7 +37,7 @@ export function normaliseSerial(text: string): string {
  * printable ASCII can change; one whose new form another piece already has keeps its old form (merging two
  * pieces would merge their histories). Returns the serials changed.
  */
-export function renormaliseSerials(db: Db): number {
+export function renormaliseSerials(db: Database): number {
   const candidates = db.prepare(`SELECT id, serial FROM pieces WHERE serial GLOB '*[^ -~]*'`).all() as { id: number; serial: string }[];
   const taken = db.prepare('SELECT 1 FROM pieces WHERE serial = ?');
   const rename = db.prepare('UPDATE pieces SET serial = ? WHERE id = ?');
@@ -71,9 +70,9 @@ interface SerialStatements {
   consume: Statement<[number, number]>;
 }
 
-const statementCache = new WeakMap<Db, SerialStatements>();
+const statementCache = new WeakMap<Database, SerialStatements>();
 
-function statements(db: Db): SerialStatements {
+function statements(db: Database): SerialStatements {
   let found = statementCache.get(db);
   if (!found) {
     found = {
@@ -93,7 +92,7 @@ function statements(db: Db): SerialStatements {
  * logs never receive the same number.
  */
 export function nextSerials(
-  db: Db,
+  db: Database,
   partId: number,
   count: number,
   consume: boolean,
