@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme';
 import { backLabel } from '@/features/shared/FormScreen';
 import { LogTile } from '@/features/shared/LogTile';
 import { SectionHeader } from '@/widgets/common';
+import { AppbarAction } from '@/widgets/common/IconButton';
 import { DataView, useScreenData } from '@/widgets/data';
 
 import { DayTotals } from './MyDayPage';
@@ -23,7 +24,7 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={components.appBar.style}>
-        <Appbar.Action
+        <AppbarAction
           icon={{ source: 'arrow-left', direction: 'auto' }}
           color={components.appBar.color}
           accessibilityLabel={backLabel}
