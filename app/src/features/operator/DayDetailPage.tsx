@@ -38,6 +38,8 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
       <DataView state={logs}>
         {(list) => (
           <FlatList
+            // Its tiles hold no control: the list itself takes the keyboard's focus to scroll.
+            tabIndex={0}
             data={list}
             keyExtractor={(log) => String(log.id)}
             contentContainerStyle={styles.list}

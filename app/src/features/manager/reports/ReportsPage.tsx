@@ -125,6 +125,8 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
           <EmptyState icon="inbox" message="در این ماه گزارشی ثبت نشده" />
         ) : (
           <FlatList
+            // Its tiles hold no control: the list itself takes the keyboard's focus to scroll.
+            tabIndex={0}
             data={state.data}
             keyExtractor={(log) => String(log.id)}
             ListHeaderComponent={<ScrapSection month={month} />}
