@@ -234,6 +234,11 @@ function probe(): Finding[] {
     return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   };
   const hex = ([r, g, b]: Rgba) => `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+  // Layers that let taps through (a sheet's background) still paint: the ground is looked up with every
+  // layer hit-testable. The id in :not() outweighs the classes that set pointer-events none.
+  const allHit = document.createElement('style');
+  allHit.textContent = ':not(#layout-check) { pointer-events: auto !important; }';
+  document.head.append(allHit);
   const seen = new Set<Element>();
   for (const { node, el, box } of texts) {
     if (seen.has(el) || el.closest('[disabled],[aria-disabled=true]')) continue;
@@ -242,12 +247,19 @@ function probe(): Finding[] {
     let opacity = 1;
     let isUnknown = false;
     let isOpaque = false;
-    const paint = (at: Element) => {
+    const paint = (at: Element, fade = 1) => {
       const style = getComputedStyle(at);
       if (style.backgroundImage !== 'none') isUnknown = true;
-      const colour = parse(style.backgroundColor);
+      const parsed = parse(style.backgroundColor);
+      const colour: Rgba | null = parsed && [parsed[0], parsed[1], parsed[2], parsed[3] * fade];
       if (colour && colour[3] > 0) layers.push(colour);
       isOpaque = !!colour && colour[3] >= 1;
+    };
+    // A layer laid under the text shows through its own and its ancestors' opacity (a sheet's scrim).
+    const fadeOf = (at: Element) => {
+      let fade = 1;
+      for (let up: Element | null = at; up; up = up.parentElement) fade *= Number(getComputedStyle(up).opacity);
+      return fade;
     };
     for (let at: Element | null = el; at && !isOpaque; at = at.parentElement) {
       opacity *= Number(getComputedStyle(at).opacity);
@@ -259,7 +271,7 @@ function probe(): Finding[] {
       const y = (box.top + box.bottom) / 2;
       for (const under of document.elementsFromPoint(x, y)) {
         if (isOpaque) break;
-        if (!under.contains(el) && !el.contains(under)) paint(under);
+        if (!under.contains(el) && !el.contains(under)) paint(under, fadeOf(under));
       }
     }
     if (isUnknown) continue;
@@ -281,5 +293,6 @@ function probe(): Finding[] {
       });
     }
   }
+  allHit.remove();
   return findings;
 }

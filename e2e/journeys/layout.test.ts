@@ -2,18 +2,19 @@
 // screen's edge, no controls over each other or under 48 points, navigation labels
 // centred under their icons, and text that stands out from what it is drawn on.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
-import { appBarLook, type Finding, type FindingKind, findLayoutFaults, screenSizes, settledPicture, sizeLabel } from '../layout.ts';
+import { appBarLook, type Finding, findLayoutFaults, screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 import { seedLogs, token } from '../shots/manager-control.ts';
 import { operatorShots } from '../shots/operator.ts';
 
-// Kinds still being worked on report without failing until LAYOUT_CHECK_STRICT=1.
-const isStrict = process.env.LAYOUT_CHECK_STRICT === '1';
-const reportOnly: readonly FindingKind[] = isStrict ? [] : ['contrast', 'small-target', 'overlap'];
+// LAYOUT_CHECK_PICTURES=DIR keeps the picture of each screen, size and theme the check looked at.
+const picturesDir = process.env.LAYOUT_CHECK_PICTURES;
 
 const managerPassword = 'kargah-1405';
 const pin = '1357';
@@ -23,6 +24,7 @@ type Screen = { name: string; open(page: Page): Promise<void>; close?(page: Page
 let harness: Harness;
 
 before(async () => {
+  if (picturesDir) mkdirSync(picturesDir, { recursive: true });
   harness = await startHarness({ demo: true });
   await harness.api('POST', '/api/auth/activate', { username: 'admin', invite_code: adminInviteCode, credential: managerPassword });
   // op1's day with logs and op2's submitted day; then a morning on the shaft for the traces.
@@ -49,7 +51,8 @@ async function inspect(page: Page, screens: readonly Screen[]) {
       await page.setViewportSize(size);
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme });
-        await settledPicture(page, { timeoutMs: 3000 });
+        const path = picturesDir && join(picturesDir, `${screen.name}-${sizeLabel(size)}-${colorScheme}.png`);
+        await settledPicture(page, { timeoutMs: 3000, path });
         const faults = await findLayoutFaults(page);
         for (const finding of faults) {
           found.push({ where: `${screen.name} ${sizeLabel(size)} ${colorScheme}`, finding });
@@ -223,11 +226,7 @@ test('every screen reads whole and clear at every size, light and dark', { timeo
   const byPlace = new Map<string, string[]>();
   for (const { where, finding } of found) byPlace.set(where, [...(byPlace.get(where) ?? []), `${finding.kind}: ${finding.what}`]);
   for (const [where, lines] of byPlace) console.log(`${where}\n  ${[...new Set(lines)].join('\n  ')}`);
-  const failing = found.filter(({ finding }) => !reportOnly.includes(finding.kind));
-  if (!isStrict && found.length > failing.length) {
-    console.log(`${found.length - failing.length} findings of ${reportOnly.join(', ')} reported only (LAYOUT_CHECK_STRICT=1 fails on them)`);
-  }
-  assert.deepEqual(failing.map(({ where, finding }) => `${where} ${finding.kind}: ${finding.what}`), []);
+  assert.deepEqual(found.map(({ where, finding }) => `${where} ${finding.kind}: ${finding.what}`), []);
 });
 
 test('the homes have one main region, and a screen on top hides the one it covers', () => {

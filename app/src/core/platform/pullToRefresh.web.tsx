@@ -11,7 +11,7 @@ function RefreshBar({ isRefreshing, onRefresh }: RefreshProps) {
   return (
     <View style={styles.bar}>
       {isRefreshing ? <ActivityIndicator size="small" style={styles.spinner} /> : null}
-      <Button compact icon="refresh" disabled={isRefreshing} onPress={onRefresh}>
+      <Button compact icon="refresh" disabled={isRefreshing} onPress={onRefresh} contentStyle={styles.target}>
         {refreshLabel}
       </Button>
     </View>
@@ -59,4 +59,5 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 8 },
   spinner: { marginEnd: 4 },
+  target: { minHeight: 48 },
 });

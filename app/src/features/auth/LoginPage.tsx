@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -8,6 +8,7 @@ import { Fa } from '@/core/fa';
 import { useRootNavigation } from '@/core/navigation/useRootNavigation';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
+import { IconButton } from '@/widgets/common/IconButton';
 import { useSubmission } from '@/widgets/data';
 import { BrandHeader } from '@/widgets/brand';
 import { FilledButton, FormError, TextField } from '@/widgets/common';
@@ -49,7 +50,7 @@ export function LoginPage() {
   };
 
   return (
-    <KeyboardAvoidingView role="main" style={styles.screen} behavior="padding">
+    <KeyboardAvoidingView role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]} behavior="padding">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <BrandHeader />
         {companyName ? (
@@ -95,10 +96,10 @@ export function LoginPage() {
         <FilledButton onPress={signIn} isBusy={isBusy} style={styles.submit} accessibilityLabel="ورود">
           ورود
         </FilledButton>
-        <Button mode="text" onPress={openActivation}>
+        <Button mode="text" onPress={openActivation} contentStyle={styles.target}>
           اولین ورود با کد دعوت
         </Button>
-        <Button mode="text" compact icon="server" onPress={() => navigation.navigate('Server')}>
+        <Button mode="text" compact icon="server" onPress={() => navigation.navigate('Server')} contentStyle={styles.target}>
           آدرس سرور
         </Button>
       </ScrollView>
@@ -112,4 +113,5 @@ const styles = StyleSheet.create({
   company: { textAlign: 'center', marginTop: 8 },
   fields: { gap: 12, marginTop: 24 },
   submit: { marginTop: 8 },
+  target: { minHeight: 48 },
 });

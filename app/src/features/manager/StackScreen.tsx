@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { backLabel } from '@/features/shared/FormScreen';
+import { AppbarAction } from '@/widgets/common/IconButton';
 
 import { TitleLines } from './TitleLines';
 
@@ -16,7 +17,7 @@ export function StackScreen({ title, subtitle, onBack, children }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.Action
+        <AppbarAction
           icon={{ source: 'arrow-left', direction: 'auto' }}
           color={appBar.color}
           accessibilityLabel={backLabel}

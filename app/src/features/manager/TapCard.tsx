@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+import { IconButton } from '@/widgets/common/IconButton';
 
 type Props = {
   onPress?: () => void;

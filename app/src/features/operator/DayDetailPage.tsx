@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme';
 import { backLabel } from '@/features/shared/FormScreen';
 import { LogTile } from '@/features/shared/LogTile';
 import { SectionHeader } from '@/widgets/common';
+import { AppbarAction } from '@/widgets/common/IconButton';
 import { DataView, useScreenData } from '@/widgets/data';
 
 import { DayTotals } from './MyDayPage';
@@ -23,7 +24,7 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={components.appBar.style}>
-        <Appbar.Action
+        <AppbarAction
           icon={{ source: 'arrow-left', direction: 'auto' }}
           color={components.appBar.color}
           accessibilityLabel={backLabel}
@@ -37,6 +38,8 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
       <DataView state={logs}>
         {(list) => (
           <FlatList
+            // Its tiles hold no control: the list itself takes the keyboard's focus to scroll.
+            tabIndex={0}
             data={list}
             keyExtractor={(log) => String(log.id)}
             contentContainerStyle={styles.list}

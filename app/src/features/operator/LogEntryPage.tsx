@@ -8,6 +8,7 @@ import { useApi, useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { backLabel } from '@/features/shared/FormScreen';
 import type { Machine, Operation, PlanItem } from '@/models';
+import { AppbarAction } from '@/widgets/common/IconButton';
 import { DataView, useScreenData } from '@/widgets/data';
 
 import { initialGoodQuantity, openingMachineId, replacementOperation } from './logEntry';
@@ -56,7 +57,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.Action
+        <AppbarAction
           icon={{ source: 'arrow-left', direction: 'auto' }}
           color={appBar.color}
           accessibilityLabel={backLabel}

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import { type FlushOutcome, refusalMessage } from '@/core/outbox';
 import { useSession, useSessionController } from '@/core/session';
-import { fontOf, useAppTheme } from '@/core/theme';
+import { fontOf, underWhiteOf, useAppTheme } from '@/core/theme';
 import { useMessages } from '@/widgets/common';
 
 import { openOutboxSheet } from './OutboxSheet';
@@ -38,7 +38,7 @@ function Pill({ color, icon, count, label, onPress }: { color: string; icon: str
       hitSlop={4}
       style={styles.target}
     >
-      <View style={[styles.pill, { backgroundColor: color }]}>
+      <View style={[styles.pill, { backgroundColor: underWhiteOf(color) }]}>
         <Icon source={icon} size={16} color={meaning.white} />
         <Text style={[styles.count, { color: meaning.white }]}>{String(count)}</Text>
       </View>

@@ -1,12 +1,13 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useApi, useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { LogPayload, Operation } from '@/models';
 import { EmptyState, SectionHeader, useConfirm, useMessages } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 import { useScreenData } from '@/widgets/data';
 import { openSheet, useSheetControl } from '@/widgets/sheets';
 
@@ -82,7 +83,7 @@ export function OutboxSheet() {
 
 function OutboxRow({ row, operations }: { row: Extract<Row, { kind: 'log' }>; operations: readonly Operation[] | undefined }) {
   const theme = useAppTheme();
-  const { meaning, colors, typography } = theme;
+  const { meaningText, colors, typography } = theme;
   const controller = useSessionController();
   const confirm = useConfirm();
   const { showMessage } = useMessages();
@@ -112,7 +113,7 @@ function OutboxRow({ row, operations }: { row: Extract<Row, { kind: 'log' }>; op
           </Text>
           <Text style={typography.bodySmall}>{`${quantities.join(' · ')} — ${stamp(row.at)}`}</Text>
           {row.detail ? (
-            <Text style={[typography.bodySmall, { color: row.isRefused ? meaning.error : colors.onSurfaceVariant }]}>
+            <Text style={[typography.bodySmall, { color: row.isRefused ? meaningText.error : colors.onSurfaceVariant }]}>
               {row.detail}
             </Text>
           ) : null}

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Menu } from 'react-native-paper';
+import { Divider, Menu } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation';
 import { menuPlacement } from '@/core/platform/menuPlacement';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
+import { AppbarAction } from '@/widgets/common/IconButton';
 import { unexpectedFailureMessage } from '@/widgets/data';
 import { pointingIcon, useConfirm, useMessages } from '@/widgets/common';
 
@@ -69,14 +70,14 @@ export function AccountMenuButton({ extraItems = [] }: { extraItems?: readonly A
   };
 
   const anchor = isManager ? (
-    <Appbar.Action
+    <AppbarAction
       icon="account-circle"
       color={appBar.color}
       accessibilityLabel={accountMenuLabel}
       onPress={open}
     />
   ) : (
-    <Appbar.Action
+    <AppbarAction
       icon="dots-vertical"
       color={appBar.color}
       accessibilityLabel={accountMenuLabel}

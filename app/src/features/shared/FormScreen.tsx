@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+import { AppbarAction } from '@/widgets/common/IconButton';
 
 export const backLabel = 'بازگشت';
 
@@ -10,11 +11,12 @@ type Props = { title: string; onBack: () => void; children: ReactNode };
 
 // An app bar with a back action over a form that scrolls clear of the keyboard.
 export function FormScreen({ title, onBack, children }: Props) {
-  const { appBar } = useAppTheme().components;
+  const { colors, components } = useAppTheme();
+  const { appBar } = components;
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.Action
+        <AppbarAction
           icon={{ source: 'arrow-left', direction: 'auto' }}
           color={appBar.color}
           accessibilityLabel={backLabel}

@@ -49,7 +49,7 @@ describe('LogTile', () => {
     const theme = VeltoTheme.light;
     const durationColour = isOver ? tones.warning : theme.colors.onSurfaceVariant;
     expect(screen.getByText(Fa.duration(minutes))).toHaveStyle({ color: durationColour });
-    expect(screen.getByText(deviation)).toHaveStyle({ color: isOver ? tones.warning : theme.colors.outline });
+    expect(screen.getByText(deviation)).toHaveStyle({ color: isOver ? tones.warning : theme.colors.onSurfaceVariant });
   });
 
   it('shows only the good pieces, duration and machine facts without scrap and rework, even for 0 good', async () => {

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { fontOf, useAppTheme } from '@/core/theme';
 import type { ProductionLog } from '@/models';
 import { serialListText, StatusChip } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 
 type Props = {
   log: ProductionLog;
@@ -14,7 +15,6 @@ type Props = {
 
 const joiner = ' — ';
 const overFactor = 1.15;
-const noAction = () => {};
 
 export function LogTile({ log, onDelete, showOperator = false }: Props) {
   const theme = useAppTheme();
@@ -37,7 +37,8 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
   if (showOperator && log.operator_name) facts.push({ icon: 'account', text: log.operator_name, color: neutral });
 
   return (
-    <TouchableRipple onPress={noAction} style={theme.components.card.style} borderless>
+    // A tile opens nothing: a plain card, so its delete button is the only control on it.
+    <View style={[theme.components.card.style, styles.card]}>
       <View style={styles.body}>
         <View style={styles.header}>
           <View style={[styles.timeBadge, { backgroundColor: colors.surfaceContainerHighest }]}>
@@ -75,7 +76,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
           ))}
         </View>
         {expected > 0 ? (
-          <Text style={[typography.labelSmall, { color: isOver ? meaningText.warning : colors.outline }]}>
+          <Text style={[typography.labelSmall, { color: isOver ? meaningText.warning : neutral }]}>
             {Fa.deviation(log.duration_minutes, expected)}
           </Text>
         ) : null}
@@ -83,7 +84,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
           <View style={styles.serials}>
             <Icon source="tag-outline" size={14} color={colors.outline} />
             <Text
-              style={[typography.labelSmall, theme.monospace, styles.serialText, { color: colors.outline }]}
+              style={[typography.labelSmall, theme.monospace, styles.serialText, { color: neutral }]}
               numberOfLines={2}
               ellipsizeMode="tail"
             >
@@ -96,11 +97,12 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
         ) : null}
         {log.note ? <Text style={[typography.bodySmall, styles.italic]}>{log.note}</Text> : null}
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
   body: { padding: 12, gap: 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   timeBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },

@@ -4,7 +4,6 @@ export const brandColors = {
   gradientBottom: '#262271',
   splashBackground: '#12141C',
   splashWord: '#9B95FF',
-  tagline: '#332E9C',
   onBrand: '#FFFFFF',
 } as const;
 

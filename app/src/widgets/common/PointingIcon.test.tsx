@@ -1,10 +1,10 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import { render, screen } from '@testing-library/react-native';
 import { I18nManager, StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { ThemeFrame, VeltoTheme } from '@/core/theme';
 
+import { IconButton } from './IconButton';
 import { PointingIcon, pointingIcon, type Pointing } from './PointingIcon';
 
 // The way each glyph points as the font draws it.

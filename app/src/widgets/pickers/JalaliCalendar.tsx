@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
+import { IconButton } from '@/widgets/common/IconButton';
 import { pointingIcon } from '@/widgets/common/PointingIcon';
 
 import { compareMonths, dayNumber, monthOf, monthWeeks, shiftMonth, type MonthRef } from './jalaliMonth';

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
+import { IconButton } from '@/widgets/common/IconButton';
 import { openSheet, useSheetControl } from '@/widgets/sheets';
 
 import { PickerActions } from './PickerActions';

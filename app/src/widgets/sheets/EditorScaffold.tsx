@@ -1,11 +1,11 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { FilledButton } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 
 import { useSheetControl } from './SheetControl';
 import { SheetHeader } from './SheetHeader';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { IconButton } from '@/widgets/common/IconButton';
 import { inPersianOrder } from '@/widgets/common/codeText';
 
 export const closeLabel = 'بستن';

@@ -89,7 +89,7 @@ export function ProjectDetail({ project, onChanged }: DetailProps) {
               <Button
                 icon="plus"
                 compact
-                style={styles.add}
+                contentStyle={styles.add}
                 onPress={() => void reloadWhen(showAssemblyEditor(project.id))}
               >
                 افزودن
@@ -163,6 +163,6 @@ const styles = StyleSheet.create({
   list: { ...readableColumn, paddingBottom: 96 },
   line: { paddingHorizontal: 16, paddingBottom: 4 },
   label: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 6 },
-  add: { minHeight: 48, justifyContent: 'center' },
+  add: { minHeight: 48 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });

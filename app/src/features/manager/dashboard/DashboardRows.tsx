@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
 import { pointingIcon, ProgressBar, StatTile, StatusChip } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 
 import { machineChips, operatorChip, type Tile } from './dashboardFigures';
 

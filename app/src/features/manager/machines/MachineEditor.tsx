@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Machine } from '@/models';
 import { FilledButton, NumberField, TextField } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
 import { openSheet, useSheetControl } from '@/widgets/sheets';
 

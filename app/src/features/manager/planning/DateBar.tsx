@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { PlanDay } from '@/models';
 import { pointingIcon, StatusChip } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 
 import { dayStatus } from './planText';
 

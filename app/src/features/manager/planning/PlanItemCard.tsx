@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { fontOf, useAppTheme } from '@/core/theme';
 import type { PlanItem } from '@/models';
 import { ProgressBar } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 
 type Props = { item: PlanItem; onPress: () => void; onDelete: () => void };
 

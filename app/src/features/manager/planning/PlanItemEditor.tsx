@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import type { AppUser, Machine, Operation, PlanItem } from '@/models';
 import { FilledButton, FormError, NumberField, TextField } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 import { useSubmission } from '@/widgets/data';
 import { DropdownField } from '@/widgets/forms';
 import { useSheetControl } from '@/widgets/sheets';

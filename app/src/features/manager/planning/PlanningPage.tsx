@@ -153,7 +153,6 @@ export function PlanningPage() {
             <View style={styles.fabs}>
               {rows.length > 0 ? (
                 <FAB
-                  size="small"
                   icon="creation"
                   testID="gen"
                   accessibilityLabel="تولید خودکار مجدد"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
 
 import { ApiException, monthlySpreadsheetUrl } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -11,6 +11,7 @@ import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { ProductionLog } from '@/models';
 import { EmptyState, ErrorState, FilledButton, pointingIcon, StatTile, useMessages } from '@/widgets/common';
+import { AppbarAction, IconButton } from '@/widgets/common/IconButton';
 import { useIsShown, useScreenData } from '@/widgets/data';
 
 import { isSameMonth, monthOfDate, monthRange, monthTitle, shiftMonth, type JalaliMonth } from './reportMonth';
@@ -56,7 +57,7 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.Action icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
+        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="گزارش‌ها" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
@@ -124,6 +125,8 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
           <EmptyState icon="inbox" message="در این ماه گزارشی ثبت نشده" />
         ) : (
           <FlatList
+            // Its tiles hold no control: the list itself takes the keyboard's focus to scroll.
+            tabIndex={0}
             data={state.data}
             keyExtractor={(log) => String(log.id)}
             ListHeaderComponent={<ScrapSection month={month} />}

@@ -8,6 +8,7 @@ import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { ErrorState, FilledButton, FormError, NumberField, numberProblem, PointingIcon, TextField, useMessages } from '@/widgets/common';
+import { AppbarAction } from '@/widgets/common/IconButton';
 import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
 
@@ -45,7 +46,7 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.Action icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
+        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="تنظیمات" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       {body}

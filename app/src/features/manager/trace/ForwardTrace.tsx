@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -9,6 +9,7 @@ import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { SerialTrace } from '@/models';
 import { EmptyState, pointingIcon, TextField } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 import { useIsShown } from '@/widgets/data';
 
 import { TraceResult } from './TraceResult';

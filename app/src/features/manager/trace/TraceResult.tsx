@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -9,6 +9,7 @@ import { useApi } from '@/core/session';
 import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
 import type { SerialTrace } from '@/models';
 import { SectionHeader, useConfirm, useMessages } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 import { useIsShown } from '@/widgets/data';
 
 import { StepTile } from './StepTile';

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { menuPlacement } from '@/core/platform/menuPlacement';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { AppUser } from '@/models';
 import { StatusChip } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 
 import { accountChip, cardSubtitle } from './roles';
 

@@ -1,11 +1,12 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApi, useSession } from '@/core/session';
 import type { AppUser, Machine } from '@/models';
 import { FilledButton, FormError, TextField } from '@/widgets/common';
+import { IconButton } from '@/widgets/common/IconButton';
 import { useSubmission } from '@/widgets/data';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
 import { useSheetControl } from '@/widgets/sheets';

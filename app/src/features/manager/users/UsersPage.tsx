@@ -8,6 +8,7 @@ import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { AppUser, Machine } from '@/models';
 import { ErrorState, useConfirm, useMessages } from '@/widgets/common';
+import { AppbarAction } from '@/widgets/common/IconButton';
 import { RefreshableFlatList, useIsShown, useScreenData } from '@/widgets/data';
 import { openSheet } from '@/widgets/sheets';
 
@@ -92,7 +93,7 @@ export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBar.style}>
-        <Appbar.Action icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
+        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="پرسنل" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       {body}
