@@ -100,6 +100,15 @@ export async function activate(harness: Harness, username: string, inviteCode: s
   return activated.json.token;
 }
 
+/** Opens the app, waits out the splash and signs in on the login screen. */
+export async function signIn(harness: Harness, page: Page, username: string, credential: string): Promise<void> {
+  await page.goto(harness.url);
+  await passSplash(page);
+  await page.getByLabel('نام کاربری').fill(username);
+  await page.getByLabel('رمز عبور یا PIN').fill(credential);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}
+
 /** Waits out the splash: it leaves by itself after about two seconds. */
 export async function passSplash(page: Page): Promise<void> {
   await page.getByText('نام کاربری').first().waitFor({ timeout: 15_000 });

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
+import { adminInviteCode, type Harness, passSplash, signIn, startHarness } from '../harness.ts';
 import { appBarLook, type Finding, findLayoutFaults, screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 import { seedLogs, token } from '../shots/manager-control.ts';
 import { operatorShots } from '../shots/operator.ts';
@@ -67,12 +67,8 @@ async function inspect(page: Page, screens: readonly Screen[]) {
   }
 }
 
-async function signIn(page: Page, username: string, credential: string) {
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill(username);
-  await page.getByLabel('رمز عبور یا PIN').fill(credential);
-  await page.getByLabel('رمز عبور یا PIN').press('Enter');
+async function signInTo(page: Page, username: string, credential: string) {
+  await signIn(harness, page, username, credential);
   await page.getByRole('button', { name: 'منوی حساب' }).waitFor();
 }
 
@@ -212,15 +208,15 @@ test('every screen reads whole and clear at every size, light and dark', { timeo
   await passSplash(page);
   await inspect(page, accessScreens);
 
-  await signIn(page, 'op1', pin);
+  await signInTo(page, 'op1', pin);
   await inspect(page, operatorScreens);
   await page.evaluate('localStorage.clear()');
 
-  await signIn(page, 'op2', pin);
+  await signInTo(page, 'op2', pin);
   await inspect(page, dayDetailScreens);
   await page.evaluate('localStorage.clear()');
 
-  await signIn(page, 'admin', managerPassword);
+  await signInTo(page, 'admin', managerPassword);
   await inspect(page, managerScreens);
 
   const byPlace = new Map<string, string[]>();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { activate, type Harness, passSplash, startHarness } from '../harness.ts';
+import { activate, type Harness, signIn, startHarness } from '../harness.ts';
 
 type PlanItem = { id: number; operation_name: string; part_code: string; target_qty: number; done_qty: number };
 
@@ -30,20 +30,16 @@ async function myPlan(): Promise<PlanItem[]> {
 }
 
 // The page's clock is Playwright's, so the outbox's 30-second wait can be skipped instead of sat through.
-async function signIn(): Promise<Page> {
+async function signInOperator(): Promise<Page> {
   const page = await harness.newPage();
   await page.clock.install();
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill('op1');
-  await page.getByLabel('رمز عبور یا PIN').fill(pin);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signIn(harness, page, 'op1', pin);
   await page.getByText('برنامه امروز').first().waitFor();
   return page;
 }
 
 test('the outbox tries again by itself while the network stays up and the server was away', async () => {
-  const page = await signIn();
+  const page = await signInOperator();
   const [item] = await myPlan();
   assert.ok(item, 'op1 has plan rows');
   const card = page.getByRole('button', { name: item.operation_name });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
+import { adminInviteCode, type Harness, signIn, startHarness } from '../harness.ts';
 
 type PlanItem = { id: number; operation_name: string; target_qty: number; done_qty: number; log_count: number };
 
@@ -69,11 +69,7 @@ test('a plan row with production survives regeneration, with its logs', async ()
   assert.equal(log.plan_item_id, withLogs.id);
 
   const page = await harness.newPage();
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill('admin');
-  await page.getByLabel('رمز عبور یا PIN').fill(password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signIn(harness, page, 'admin', password);
   await page.getByText('داشبورد تولید').first().waitFor();
   await page.getByRole('tab', { name: 'برنامه' }).click();
   await page.getByText(`${fa(3)} از ${fa(10)}`).waitFor();

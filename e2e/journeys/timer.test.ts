@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, type Harness, passSplash, startHarness } from '../harness.ts';
+import { activate, type Harness, signIn, startHarness } from '../harness.ts';
 
 type PlanItem = { id: number; operation_name: string };
 type Log = { plan_item_id: number | null; started_at: string; finished_at: string; duration_minutes: number; entry_mode: string };
@@ -22,13 +22,9 @@ after(async () => {
   await harness?.close();
 });
 
-async function signIn(): Promise<Page> {
+async function signInOperator(): Promise<Page> {
   const page = await harness.newPage();
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill('op1');
-  await page.getByLabel('رمز عبور یا PIN').fill(pin);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signIn(harness, page, 'op1', pin);
   await page.getByText('برنامه امروز').first().waitFor();
   return page;
 }
@@ -55,7 +51,7 @@ async function openRow(page: Page, item: PlanItem): Promise<void> {
 const measuredSeconds = (log: Log) => (Date.parse(log.finished_at) - Date.parse(log.started_at)) / 1000;
 
 test('a submit while the timer runs stores the minutes it measured', async () => {
-  const page = await signIn();
+  const page = await signInOperator();
   const item = await planRow(0);
   await openRow(page, item);
   await page.getByRole('button', { name: 'تایمر', exact: true }).click();
@@ -71,7 +67,7 @@ test('a submit while the timer runs stores the minutes it measured', async () =>
 });
 
 test('a reload while the timer runs comes back to the entry, still counting from its start', async () => {
-  const page = await signIn();
+  const page = await signInOperator();
   const item = await planRow(1);
   await openRow(page, item);
   const beforeStart = Date.now();
