@@ -1,7 +1,8 @@
 export { createFakeServer } from './fakeServer';
 export type { FakeAccount, FakeHandler, FakeReply, FakeServer, SeenRequest } from './fakeServer';
-export { renderScreen } from './renderScreen';
+export { renderScreen, renderThemed } from './renderScreen';
 export type { RenderScreenOptions } from './renderScreen';
 export { memoryBackend, openSession, signedInAs, testDefaultServerUrl } from './session';
 export type { SessionOptions } from './session';
 export { closestStyle } from './styles';
+export { settled } from './settled';

@@ -83,3 +83,8 @@ export async function renderScreen(ui: ReactElement, { screens = {}, theme = Vel
   };
   return { ...opened, requests: opened.server.requests, view, open, rerender, navigation };
 }
+
+/** Renders `ui` in the theme alone, for a view that needs no session or navigation. */
+export function renderThemed(ui: ReactElement, theme: AppTheme = VeltoTheme.light) {
+  return render(<ThemeFrame theme={theme}>{ui}</ThemeFrame>);
+}

@@ -6,21 +6,3 @@ export type { PlanItemChange } from './planning';
 export type { ReverseTraceQuery } from './trace';
 export { monthlySpreadsheetUrl } from './spreadsheet';
 export { ApiException } from './ApiException';
-export {
-  ShapeError,
-  bool,
-  dbl,
-  int,
-  intOrNull,
-  isJsonObject,
-  list,
-  map,
-  objectList,
-  plainInt,
-  plainNumber,
-  str,
-  strOrNull,
-  textList,
-  textOrNull,
-} from '../../models/json';
-export type { JsonObject } from '../../models/json';

@@ -1,4 +1,5 @@
 import type { ApiTransport } from './transport';
+// Relative, not '@/models': the Node contract suite loads this file without the app's path aliases.
 import { objectList } from '../../models/json';
 import { type PlanDay, planDayFromJson } from '../../models/planning';
 import {

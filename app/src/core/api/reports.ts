@@ -1,4 +1,5 @@
 import type { ApiTransport } from './transport';
+// Relative, not '@/models': the Node contract suite loads this file without the app's path aliases.
 import { map, str } from '../../models/json';
 import { type Dashboard, dashboardFromJson } from '../../models/dashboard';
 import { type ScrapBreakdown, scrapBreakdownFromJson } from '../../models/scrap';

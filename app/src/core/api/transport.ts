@@ -1,4 +1,5 @@
 import { ApiException, messages, serverErrorMessage } from './ApiException';
+// Relative, not '@/models': the Node contract suite loads this file without the app's path aliases.
 import { isJsonObject, str } from '../../models/json';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,4 +1,5 @@
 import type { ApiTransport } from './transport';
+// Relative, not '@/models': the Node contract suite loads this file without the app's path aliases.
 import { map, objectList, str, textOrNull } from '../../models/json';
 import { type AppUser, appUserFromJson, appUserToJson } from '../../models/account';
 import { settingsFromJson } from '../../models/catalog';

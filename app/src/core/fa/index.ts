@@ -1,2 +1,3 @@
 export { Fa, monthNames, weekdayNames } from './Fa';
 export type { JalaliDate } from './Fa';
+export { isolate } from './bidi';

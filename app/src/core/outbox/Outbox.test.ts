@@ -6,6 +6,7 @@ import { type KeyValueBackend, PreferenceStore } from '@/core/platform/preferenc
 import type { LogPayload, LogRefusal } from '@/models';
 
 import { type LogBatchSender, Outbox, maxBatchEntries, outboxKey, refusedKey } from './Outbox';
+import { settled } from '@/testing/settled';
 
 const noAnswer = 'ارتباط با سرور برقرار نشد؛ آدرس سرور و شبکه را بررسی کنید';
 const daySubmitted = 'گزارش این روز ثبت نهایی شده است و دیگر تغییر نمی‌کند';
@@ -78,7 +79,6 @@ function answeringServer(results: (uuids: string[]) => Answers) {
 
 const acceptAll = (uuids: string[]) => Object.fromEntries(uuids.map((uuid) => [uuid, null]));
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function openOutbox(stored?: string) {
   await AsyncStorage.clear();

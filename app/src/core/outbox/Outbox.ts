@@ -1,4 +1,5 @@
-import { ApiException, type ApiClient, int, isJsonObject, str, utf8Length } from '@/core/api';
+import { ApiException, type ApiClient, utf8Length } from '@/core/api';
+import { int, isJsonObject, str } from '@/models/json';
 import { type ConnectivityMonitor, watchConnectivity } from '@/core/platform/connectivity';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import type { LogPayload, LogRefusal } from '@/models';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type KeyValueBackend, PreferenceStore } from './preferences';
+import { settled } from '@/testing/settled';
 
 /** A disk whose writes finish only when the test says so, in any order. */
 function slowDisk(initial: Record<string, string> = {}) {
@@ -28,7 +29,6 @@ function slowDisk(initial: Record<string, string> = {}) {
   return { disk, pending, backend };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => AsyncStorage.clear());
 

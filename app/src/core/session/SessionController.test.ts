@@ -6,6 +6,7 @@ import type { LogPayload } from '@/models';
 import { type FakeHandler, type SeenRequest, createFakeServer, memoryBackend, openSession, testDefaultServerUrl } from '@/testing';
 
 import type { SessionController } from './SessionController';
+import { settled } from '@/testing/settled';
 
 type Script = FakeHandler;
 
@@ -14,7 +15,6 @@ async function openTestSession(stored: Record<string, string> = {}, script?: Scr
   return { ...opened, requests: opened.server.requests };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const storedUser = (role = 'operator') =>
   JSON.stringify({

@@ -4,9 +4,9 @@ import {
   type Connection,
   type FetchLike,
   createApiClient,
-  isJsonObject,
   normaliseBaseUrl,
 } from '@/core/api';
+import { isJsonObject } from '@/models/json';
 import {
   ChangeBroadcast,
   type FlushOutcome,

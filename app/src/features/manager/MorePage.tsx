@@ -6,7 +6,7 @@ import { useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { PointingIcon } from '@/widgets/common';
 
-import { readableColumn } from './TapCard';
+import { readableColumn } from '@/widgets/common';
 
 type PlainRoute = {
   [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;

@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme';
 import { backLabel } from '@/features/shared/FormScreen';
 import { AppbarAction } from '@/widgets/common/IconButton';
 
-import { TitleLines } from './TitleLines';
+import { TitleLines } from '@/widgets/common';
 
 type Props = { title: string; subtitle?: string; onBack: () => void; children: ReactNode };
 

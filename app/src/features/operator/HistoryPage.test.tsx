@@ -4,7 +4,7 @@ import type { SeenRequest } from '@/testing';
 
 import { DayDetailPage } from './DayDetailPage';
 import { HistoryPage } from './HistoryPage';
-import { pullToRefresh, queryOf, renderOperator } from './testing';
+import { pullToRefresh, queryOf, renderOperator } from '@/testing/operator';
 
 const submission = (fields: Record<string, unknown> = {}) => ({
   id: 9,

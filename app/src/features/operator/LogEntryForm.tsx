@@ -17,13 +17,13 @@ import {
   queuedMessageFor,
   storedMessage,
   totalOf,
+  type EntryStart,
   type LogField,
   type LogForm,
   type Quantities,
   type SerialMode,
 } from './logEntry';
-import type { EntryStart } from './LogEntryPage';
-import { MachineCard, OperationCard } from './OperationCard';
+import { MachineCard, ChosenOperationCard } from './ChosenOperationCard';
 import { rememberOperation } from './operationLabels';
 import { QuantityCard } from './QuantityCard';
 import type { RunningEntry } from './runningEntry';
@@ -166,7 +166,7 @@ export function LogEntryForm({ item, start, resumed }: Props) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <OperationCard operation={operation} onPick={() => void pick()} />
+        <ChosenOperationCard operation={operation} onPick={() => void pick()} />
         <MachineCard machineId={machineId} machines={start.machines} onChange={setMachineId} />
         <TimeCard clock={clock} operation={operation} totalQty={total} />
         <QuantityCard quantities={quantities} onChange={changeQuantities} />

@@ -14,7 +14,7 @@ import { storageFailedMessage } from './LogEntryForm';
 import { LogEntryPage } from './LogEntryPage';
 import { runningEntryFrom } from './runningEntry';
 import { leaveQuestion } from './useRunningEntry';
-import { type Answer, operatorUser, queryOf, refusal, renderOperator } from './testing';
+import { type Answer, operatorUser, queryOf, refusal, renderOperator } from '@/testing/operator';
 
 
 const item = (fields: Record<string, unknown> = {}) => ({

@@ -11,16 +11,9 @@ import type { Machine, Operation, PlanItem } from '@/models';
 import { AppbarAction } from '@/widgets/common/IconButton';
 import { DataView, useScreenData } from '@/widgets/data';
 
-import { initialGoodQuantity, openingMachineId, replacementOperation } from './logEntry';
+import { type EntryStart, initialGoodQuantity, openingMachineId, replacementOperation } from './logEntry';
 import { LogEntryForm } from './LogEntryForm';
 import { readRunningEntry } from './runningEntry';
-
-export type EntryStart = {
-  machines: readonly Machine[];
-  operation: Operation | undefined;
-  machineId: number | null;
-  good: number;
-};
 
 export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>) {
   const api = useApi();

@@ -6,7 +6,7 @@ import type { LogPayload } from '@/models';
 import { LabelValue, StatTile } from '@/widgets/common';
 
 import { MyDayPage } from './MyDayPage';
-import { type Answer, refusal, renderOperator } from './testing';
+import { type Answer, refusal, renderOperator } from '@/testing/operator';
 
 
 const log = (id: number, operation_name: string) => ({

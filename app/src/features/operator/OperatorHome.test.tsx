@@ -8,7 +8,7 @@ import { LogEntryPage } from './LogEntryPage';
 import { OperatorHome } from './OperatorHome';
 import { notYetSentMessage } from './OutboxBadge';
 import { type RunningEntry, runningEntryText } from './runningEntry';
-import { type Answer, operatorUser, refusal, renderOperator } from './testing';
+import { type Answer, operatorUser, refusal, renderOperator } from '@/testing/operator';
 
 
 const emptyDay = { date: '2026-12-20', logs: [], total_ok: 0, total_scrap: 0, total_minutes: 0, submitted: false };

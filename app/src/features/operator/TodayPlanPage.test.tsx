@@ -5,7 +5,7 @@ import type { SeenRequest } from '@/testing';
 import { useSendResult, type RootScreenProps } from '@/core/navigation';
 import type { LogPayload } from '@/models';
 
-import { pullToRefresh, renderOperator } from './testing';
+import { pullToRefresh, renderOperator } from '@/testing/operator';
 import { TodayPlanPage } from './TodayPlanPage';
 
 const row = (fields: Record<string, unknown> = {}) => ({

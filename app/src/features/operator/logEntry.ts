@@ -1,5 +1,13 @@
 import { Fa } from '@/core/fa';
-import type { AppUser, LogPayload, Operation, PlanItem } from '@/models';
+import type { AppUser, LogPayload, Machine, Operation, PlanItem } from '@/models';
+
+// What the log entry opens with, loaded before the form shows.
+export type EntryStart = {
+  machines: readonly Machine[];
+  operation: Operation | undefined;
+  machineId: number | null;
+  good: number;
+};
 
 export type SerialMode = 'auto' | 'manual' | 'none';
 

@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { bootSplashElapsedMs, removeBootSplash } from '@/core/platform/bootSplash';
-import { VeltoTheme } from '@/core/theme';
+import { renderThemed } from '@/testing';
 
 import { SplashPage } from './SplashPage';
 
 function renderSplash() {
   const next = jest.fn();
-  render(
-    <PaperProvider theme={VeltoTheme.light}>
-      <SplashPage next={next} />
-    </PaperProvider>,
-  );
+  renderThemed(<SplashPage next={next} />);
   return next;
 }
 

@@ -9,8 +9,8 @@ import type { Project } from '@/models';
 import { EmptyState, FilledButton } from '@/widgets/common';
 import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
 
-import { showProjectEditor } from '../editors/ProjectEditor';
-import { readableColumn } from '../TapCard';
+import { showProjectEditor } from './ProjectEditor';
+import { readableColumn } from '@/widgets/common';
 import { ProjectCard } from './ProjectCard';
 import { ProjectDetail } from './ProjectDetailPage';
 

@@ -6,8 +6,8 @@ import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part } from '@/models';
 import { ProgressBar, StatusChip } from '@/widgets/common';
 
-import { isolate } from '../bidi';
-import { CardAction, TapCard } from '../TapCard';
+import { isolate } from '@/core/fa';
+import { CardAction, TapCard } from '@/widgets/common';
 import { patternLine } from './serialPattern';
 
 type PartProps = { part: Part; onOpen: () => void; onEdit: () => void };

@@ -10,10 +10,10 @@ import { EmptyState, ErrorState, SectionHeader, StatTile, useConfirm, useMessage
 import { ApiException } from '@/core/api';
 import { RefreshableFlatList, useIsShown } from '@/widgets/data';
 
-import { showOperationEditor } from '../editors/OperationEditor';
+import { showOperationEditor } from './OperationEditor';
 import { StackScreen } from '../StackScreen';
-import { readableColumn } from '../TapCard';
-import { OperationCard } from './OperationCard';
+import { readableColumn } from '@/widgets/common';
+import { PartOperationCard } from './PartOperationCard';
 import { useDetailData } from './useDetailData';
 
 // Setup minutes are spent once per batch, not per piece.
@@ -93,7 +93,7 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
         ListHeaderComponent={header}
         ListEmptyComponent={<EmptyState icon="format-list-numbered" message="مرحله‌ای تعریف نشده" />}
         renderItem={({ item }) => (
-          <OperationCard operation={item} onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
+          <PartOperationCard operation={item} onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
         )}
         contentContainerStyle={styles.list}
         isRefreshing={isLoading}

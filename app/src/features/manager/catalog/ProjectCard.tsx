@@ -6,8 +6,8 @@ import { useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
 import { ProgressBar } from '@/widgets/common';
 
-import { isolate } from '../bidi';
-import { CardAction, TapCard } from '../TapCard';
+import { isolate } from '@/core/fa';
+import { CardAction, TapCard } from '@/widgets/common';
 
 type Props = { project: Project; onOpen: () => void; onEdit: () => void; isSelected?: boolean };
 

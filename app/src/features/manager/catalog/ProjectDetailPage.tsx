@@ -8,10 +8,10 @@ import type { Assembly, Part, Project } from '@/models';
 import { ErrorState, SectionHeader } from '@/widgets/common';
 import { RefreshableFlatList } from '@/widgets/data';
 
-import { showAssemblyEditor } from '../editors/AssemblyEditor';
-import { showPartEditor } from '../editors/PartEditor';
+import { showAssemblyEditor } from './AssemblyEditor';
+import { showPartEditor } from './PartEditor';
 import { StackScreen } from '../StackScreen';
-import { readableColumn } from '../TapCard';
+import { readableColumn } from '@/widgets/common';
 import { AssemblyTile, PartCard } from './PartCard';
 import { groupParts } from './serialPattern';
 import { useDetailData } from './useDetailData';

@@ -9,7 +9,7 @@ import type { Dashboard, DashboardMachine, DashboardOperator, ProjectProgress } 
 import { ErrorState, SectionHeader } from '@/widgets/common';
 import { RefreshableFlatList, useScreenData } from '@/widgets/data';
 
-import { readableColumn } from '../TapCard';
+import { readableColumn } from '@/widgets/common';
 import { dayTiles } from './dashboardFigures';
 import { DateBar, MachineRow, OperatorRow, PendingBanner, ProjectRow, TileGrid } from './DashboardRows';
 

@@ -11,8 +11,9 @@ import { IconButton } from '@/widgets/common/IconButton';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
 import { openSheet, useSheetControl } from '@/widgets/sheets';
 
-import { machineFrom, requireFilled, requireNumbers } from '../editors/editorBodies';
-import { withStored } from '../editors/options';
+import { machineFrom } from './machineForm';
+import { requireFilled, requireNumbers } from '@/widgets/forms';
+import { withStored } from '@/widgets/forms';
 import { useEditorSubmission } from '../editors/useEditorSubmission';
 import { machineKinds } from './machineKinds';
 

@@ -9,7 +9,7 @@ import { EmptyState, ErrorState, FilledButton, StatusChip } from '@/widgets/comm
 import { RefreshableFlatList, useScreenData } from '@/widgets/data';
 
 import { StackScreen } from '../StackScreen';
-import { readableColumn, TapCard } from '../TapCard';
+import { readableColumn, TapCard } from '@/widgets/common';
 import { showMachineEditor } from './MachineEditor';
 import { machineSubtitle } from './machineKinds';
 

@@ -1,6 +1,6 @@
 import { machineFromJson } from '@/models';
 
-import { isolate } from '../bidi';
+import { isolate } from '@/core/fa';
 import { machineSubtitle } from './machineKinds';
 
 describe('machine subtitle', () => {

@@ -1,7 +1,7 @@
 import { Fa } from '@/core/fa';
 import type { Machine } from '@/models';
 
-import { isolate } from '../bidi';
+import { isolate } from '@/core/fa';
 
 export const machineKinds = [
   { value: 'cnc_mill', label: 'فرز CNC' },

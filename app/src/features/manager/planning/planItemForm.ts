@@ -2,7 +2,7 @@ import { Fa } from '@/core/fa';
 import type { AppUser, Machine, Operation, PlanItem } from '@/models';
 import type { DropdownOption } from '@/widgets/forms';
 
-import { storedMachineLabel, storedOperatorLabel, withStored } from '../editors/options';
+import { storedMachineLabel, storedOperatorLabel, withStored } from '@/widgets/forms';
 
 export const unassignedLabel = 'تعیین‌نشده';
 

@@ -11,7 +11,7 @@ import { useSubmission } from '@/widgets/data';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
 import { useSheetControl } from '@/widgets/sheets';
 
-import { storedMachineLabel, withStored } from '../editors/options';
+import { storedMachineLabel, withStored } from '@/widgets/forms';
 import { offeredRoles } from './roles';
 
 const requiredMessage = 'نام کاربری و نام کامل الزامی است';

@@ -6,11 +6,11 @@ import { useAppTheme } from '@/core/theme';
 import type { Operation } from '@/models';
 import { LabelValue } from '@/widgets/common';
 
-import { CardAction, TapCard } from '../TapCard';
+import { CardAction, TapCard } from '@/widgets/common';
 
 type Props = { operation: Operation; onEdit: () => void; onDelete: () => void };
 
-export function OperationCard({ operation, onEdit, onDelete }: Props) {
+export function PartOperationCard({ operation, onEdit, onDelete }: Props) {
   const theme = useAppTheme();
   return (
     <TapCard>

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { createFakeServer, type FakeReply, renderScreen, type SeenRequest, signedInAs } from '@/testing';
+import { createFakeServer, type FakeReply, renderScreen, type SeenRequest, signedInAs } from './index';
 
 export type Answer = unknown | ((request: SeenRequest) => FakeReply | Promise<FakeReply>);
 

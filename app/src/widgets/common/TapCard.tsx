@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { IconButton } from '@/widgets/common/IconButton';
+import { IconButton } from './IconButton';
 
 type Props = {
   onPress?: () => void;

@@ -5,8 +5,9 @@ import type { Assembly } from '@/models';
 import { TextField, useConfirm } from '@/widgets/common';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
-import { assemblyFrom, requireFilled } from './editorBodies';
-import { useEditorSubmission } from './useEditorSubmission';
+import { assemblyFrom } from './editorBodies';
+import { requireFilled } from '@/widgets/forms';
+import { useEditorSubmission } from '@/features/manager/editors/useEditorSubmission';
 
 export function showAssemblyEditor(projectId: number, assembly?: Assembly): Promise<boolean> {
   return sheet(<AssemblyEditor projectId={projectId} assembly={assembly} />);

@@ -7,7 +7,8 @@ import {
   projectToJson,
 } from '@/models';
 
-import { machineFrom, minutesText, operationFrom, type OperationForm, type PartForm, partFrom, projectFrom } from './editorBodies';
+import { machineFrom } from '@/features/manager/machines/machineForm';
+import { minutesText, operationFrom, type OperationForm, type PartForm, partFrom, projectFrom } from './editorBodies';
 
 const partForm: PartForm = {
   code: ' P-7 ',

@@ -9,9 +9,10 @@ import { pickDate } from '@/widgets/pickers';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { DateBox } from './DateBox';
-import { projectFrom, requireFilled } from './editorBodies';
-import { withStored } from './options';
-import { useEditorSubmission } from './useEditorSubmission';
+import { projectFrom } from './editorBodies';
+import { requireFilled } from '@/widgets/forms';
+import { withStored } from '@/widgets/forms';
+import { useEditorSubmission } from '@/features/manager/editors/useEditorSubmission';
 
 const statuses = [
   { value: 'active', label: 'در جریان' },

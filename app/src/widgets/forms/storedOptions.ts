@@ -1,5 +1,5 @@
 import { Fa } from '@/core/fa';
-import type { DropdownOption } from '@/widgets/forms';
+import type { DropdownOption } from './DropdownField';
 
 // A stored value the list does not offer stays chosen, as an entry of its own, and is
 // sent back unchanged until another entry is picked.

@@ -1,6 +1,5 @@
 import { Fa } from '@/core/fa';
-import type { Assembly, Machine, Operation, Part, Project } from '@/models';
-import { numberProblem } from '@/widgets/common/NumberField';
+import type { Assembly, Operation, Part, Project } from '@/models';
 
 // What each editor sends, built from what was typed; trimmed, digits read in any script.
 
@@ -111,39 +110,4 @@ export function operationFrom(form: OperationForm, partId: number, original: Ope
 // Minutes as the field shows them: 30 not 30.0, 12.5 as it stands.
 export function minutesText(minutes: number): string {
   return String(minutes);
-}
-
-export type MachineForm = {
-  code: string;
-  name: string;
-  kind: string;
-  capacity: string;
-  isActive: boolean;
-  notes: string;
-};
-
-export function machineFrom(form: MachineForm, id: number): Machine {
-  return {
-    id,
-    code: form.code.trim(),
-    name: form.name.trim(),
-    kind: form.kind,
-    daily_capacity_minutes: Fa.parseDouble(form.capacity) ?? null,
-    active: form.isActive,
-    notes: form.notes.trim(),
-  };
-}
-
-// An ordered list of rules: the first that fails names what is missing.
-export function requireFilled(message: string, ...texts: string[]): string | undefined {
-  return texts.some((text) => text.trim() === '') ? message : undefined;
-}
-
-// A number typed that reads as none is refused rather than sent as 0 (or as nothing).
-export function requireNumbers(fields: readonly { text: string; isDecimal?: boolean }[]): string | undefined {
-  for (const { text, isDecimal } of fields) {
-    const problem = numberProblem(text, isDecimal);
-    if (problem !== undefined) return problem;
-  }
-  return undefined;
 }

@@ -8,9 +8,10 @@ import { NumberField, TextField } from '@/widgets/common';
 import { DropdownField } from '@/widgets/forms';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
-import { minutesText, operationFrom, requireFilled, requireNumbers } from './editorBodies';
-import { storedMachineLabel, storedOperatorLabel, withStored } from './options';
-import { useEditorSubmission } from './useEditorSubmission';
+import { minutesText, operationFrom } from './editorBodies';
+import { requireFilled, requireNumbers } from '@/widgets/forms';
+import { storedMachineLabel, storedOperatorLabel, withStored } from '@/widgets/forms';
+import { useEditorSubmission } from '@/features/manager/editors/useEditorSubmission';
 
 export const quickNames = [
   'خشن‌کاری رو',

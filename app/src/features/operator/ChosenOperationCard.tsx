@@ -9,7 +9,7 @@ import { DropdownField, type DropdownOption } from '@/widgets/forms';
 
 import { SectionCard } from './SectionCard';
 
-export function OperationCard({ operation, onPick }: { operation: Operation | undefined; onPick: () => void }) {
+export function ChosenOperationCard({ operation, onPick }: { operation: Operation | undefined; onPick: () => void }) {
   const { colors, typography } = useAppTheme();
   return (
     <SectionCard>

@@ -11,9 +11,10 @@ import { DropdownField } from '@/widgets/forms';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { sampleSerial } from '../catalog/serialPattern';
-import { partFrom, requireFilled, requireNumbers } from './editorBodies';
-import { withStored } from './options';
-import { useEditorSubmission } from './useEditorSubmission';
+import { partFrom } from './editorBodies';
+import { requireFilled, requireNumbers } from '@/widgets/forms';
+import { withStored } from '@/widgets/forms';
+import { useEditorSubmission } from '@/features/manager/editors/useEditorSubmission';
 
 const padOptions = [3, 4, 5, 6].map((pad) => ({ value: pad, label: Fa.digits(pad) }));
 
