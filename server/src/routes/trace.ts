@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, faNum, notFound } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { faNum } from '../text.ts';
 import { Fields, QueryFields } from '../validate.ts';
 import { addDays, faDate, resolveDay } from '../time.ts';
 import type { Ctx } from '../context.ts';
