@@ -345,6 +345,16 @@ describe('bounds of one request', () => {
     assert.equal((await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body.length, before, 'nothing of them stored');
   });
 
+  test('a batch of exactly 5,000 logs, the most one may hold, is stored whole', async () => {
+    const batch = Array.from({ length: 5000 }, (_, i) => logPayload(shop.op1, { note: `full-${i}` }));
+    const res = await s.call('POST', '/api/logs/batch', batch, op.token);
+    assert.equal(res.status, 200, JSON.stringify(res.body).slice(0, 200));
+    assert.equal(res.body.results.length, 5000);
+    assert.equal(res.body.results.filter((r: { ok: boolean }) => r.ok).length, 5000);
+    const stored = (await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body as { note: string }[];
+    assert.equal(stored.filter((l) => l.note.startsWith('full-')).length, 5000);
+  });
+
   test('a batch larger than one slice of work still stores every log once, in order', async () => {
     const batch = Array.from({ length: 40 }, (_, i) => logPayload(shop.op2, { qty_ok: 200, auto_serial_count: 200, note: `s${i}` }));
     const res = await s.call('POST', '/api/logs/batch', batch, op.token);
