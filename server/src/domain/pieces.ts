@@ -57,3 +57,18 @@ export function forgetUnusedPieces(db: Db, pieceIds: number[]): void {
 export function warmPieceStatements(db: Db): void {
   statements(db).piece.get(0);
 }
+
+/** Marks the pieces of these (stored-form) serials; a scrapped piece stays scrapped, as quarantine would hide that it can never be used. */
+export function quarantinePieces(db: Db, serials: string[], status: 'quarantined') {
+  const mark = db.prepare(`UPDATE pieces SET status = ? WHERE serial = ? AND status NOT IN (?, 'scrapped')`);
+  const isScrapped = db.prepare(`SELECT 1 FROM pieces WHERE serial = ? AND status = 'scrapped'`);
+  return db.transaction(() => {
+    let updated = 0;
+    let skippedScrapped = 0;
+    for (const serial of serials) {
+      if (mark.run(status, serial, status).changes > 0) updated++;
+      else if (isScrapped.get(serial)) skippedScrapped++;
+    }
+    return { updated, skipped_scrapped: skippedScrapped };
+  })();
+}
