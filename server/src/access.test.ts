@@ -5,7 +5,71 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startTestServer, type TestServer } from './testing.ts';
-import { looksLikeApiPath } from './app.ts';
+import { looksLikeApiPath, type Access } from './app.ts';
+
+// Who may call each route, written out here rather than read back from the routes' own declarations, so a
+// route opened to a lower level by mistake fails. A new route gets its line here. HEAD follows its GET.
+const expectedAccess: Record<string, Access> = {
+  'OPTIONS /api/*': 'public',
+  'GET /api/auth/status': 'public',
+  'POST /api/auth/login': 'public',
+  'POST /api/auth/activate': 'public',
+  'POST /api/auth/logout': 'user',
+  'GET /api/me': 'user',
+  'POST /api/me/credential': 'user',
+  'GET /api/me/plan': 'user',
+  'GET /api/me/logs': 'user',
+  'GET /api/me/submissions': 'user',
+  'POST /api/me/submit-day': 'user',
+  'GET /api/projects': 'manager',
+  'POST /api/projects': 'manager',
+  'PUT /api/projects/:id': 'manager',
+  'DELETE /api/projects/:id': 'manager',
+  'GET /api/assemblies': 'manager',
+  'POST /api/assemblies': 'manager',
+  'PUT /api/assemblies/:id': 'manager',
+  'DELETE /api/assemblies/:id': 'manager',
+  'GET /api/parts': 'manager',
+  'POST /api/parts': 'manager',
+  'PUT /api/parts/:id': 'manager',
+  'DELETE /api/parts/:id': 'manager',
+  'GET /api/parts/:id/serials/preview': 'user',
+  'GET /api/operations': 'user',
+  'POST /api/operations': 'manager',
+  'PUT /api/operations/:id': 'manager',
+  'DELETE /api/operations/:id': 'manager',
+  'GET /api/machines': 'user',
+  'POST /api/machines': 'manager',
+  'PUT /api/machines/:id': 'manager',
+  'GET /api/users': 'manager',
+  'POST /api/users': 'manager',
+  'PUT /api/users/:id': 'manager',
+  'POST /api/users/:id/reinvite': 'manager',
+  'GET /api/settings': 'manager',
+  'PUT /api/settings': 'manager',
+  'POST /api/logs': 'user',
+  'POST /api/logs/batch': 'user',
+  'DELETE /api/logs/:id': 'user',
+  'GET /api/logs': 'user',
+  'GET /api/plans': 'manager',
+  'POST /api/plans/generate': 'manager',
+  'POST /api/plans/publish': 'manager',
+  'POST /api/plans/items': 'manager',
+  'PUT /api/plans/items/:id': 'manager',
+  'DELETE /api/plans/items/:id': 'manager',
+  'GET /api/reports/dashboard': 'manager',
+  'POST /api/reports/download-token': 'manager',
+  // The spreadsheet link carries its own one-time download token instead of the header.
+  'GET /api/reports/monthly.xlsx': 'public',
+  'GET /api/reports/scrap': 'manager',
+  'GET /api/trace/serial/:serial': 'manager',
+  'GET /api/trace/search': 'manager',
+  'GET /api/trace/reverse': 'manager',
+  'POST /api/trace/quarantine': 'manager',
+  'GET /api/backups/latest': 'manager',
+  'GET /': 'public',
+  'GET /*': 'public',
+};
 
 interface RawAnswer {
   status: number;
@@ -73,6 +137,24 @@ describe('access is decided by the matched route', () => {
   after(async () => {
     await s.close();
     fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test('every registered route has the level its line in the table gives, and every line a route', () => {
+    const seen = new Map<string, Access>();
+    const failures: string[] = [];
+    for (const route of s.routes) {
+      const key = `${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`;
+      if (route.method === 'HEAD') {
+        if (seen.has(key) && seen.get(key) !== route.access) failures.push(`HEAD ${route.url} is ${route.access}, its GET ${seen.get(key)}`);
+        continue;
+      }
+      seen.set(key, route.access);
+      const expected = expectedAccess[key];
+      if (expected === undefined) failures.push(`${key} (${route.access}) has no line in the table`);
+      else if (route.access !== expected) failures.push(`${key} is ${route.access}, expected ${expected}`);
+    }
+    for (const key of Object.keys(expectedAccess)) if (!seen.has(key)) failures.push(`${key} is in the table but not registered`);
+    assert.deepEqual(failures, []);
   });
 
   test('only the sign-in routes, the spreadsheet link and the web app answer without a sign-in', () => {

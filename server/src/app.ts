@@ -1,16 +1,12 @@
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import { openDatabase, type Db } from './db.ts';
 import { ApiError, badRequest, forbidden, notFound } from './errors.ts';
-import {
-  authenticate,
-  createInitialAdmin,
-  registerAuthRoutes,
-  renewStrandedAdminInvite,
-  resetAdminInvite,
-} from './routes/auth.ts';
+import { createInitialAdmin, renewStrandedAdminInvite, resetAdminInvite } from './domain/accounts.ts';
+import { authenticate } from './domain/sessions.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
 import type { AttemptLimit } from './failureBudget.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerUserRoutes } from './routes/users.ts';
@@ -18,7 +14,6 @@ import { registerLogRoutes } from './routes/logs.ts';
 import { registerPlanRoutes } from './routes/plans.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerTraceRoutes } from './routes/trace.ts';
-import { registerScrapRoutes } from './routes/scrap.ts';
 import { registerBackupRoutes } from './routes/backups.ts';
 import { scheduleBackups, type DailyTime } from './backup.ts';
 import { seedDemo } from './demo.ts';
@@ -197,7 +192,6 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerPlanRoutes(app, ctx);
   registerReportRoutes(app, ctx);
   registerTraceRoutes(app, ctx);
-  registerScrapRoutes(app, ctx);
   const backupDir = opts.backupDir ?? path.join(opts.dataDir, 'backups');
   registerBackupRoutes(app, backupDir);
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Db } from './db.ts';
 
 export const keptBackups = 14;
-export const databaseFile = 'mivra.sqlite';
+const databaseFile = 'mivra.sqlite';
 
 const namePattern = /^mivra-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3})\.sqlite$/;
 

@@ -1,5 +1,5 @@
-import { issueInvite } from './routes/auth.ts';
-import { generateRows } from './routes/plans.ts';
+import { issueInvite } from './domain/accounts.ts';
+import { generateRows } from './domain/plans.ts';
 import { addDays, localDate } from './time.ts';
 import type { Ctx } from './context.ts';
 

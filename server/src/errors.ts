@@ -8,12 +8,6 @@ export class ApiError extends Error {
   }
 }
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-
-export function faNum(value: number | string): string {
-  return String(value).replace(/[0-9]/g, (d) => persianDigits[Number(d)]);
-}
-
 export const badRequest = (message: string, code = 'invalid_request') => new ApiError(400, code, message);
 export const notFound = (message: string) => new ApiError(404, 'not_found', message);
 export const conflict = (message: string, code: string) => new ApiError(409, code, message);

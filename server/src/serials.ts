@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { badRequest, faNum } from './errors.ts';
-import { checkCharacters } from './text.ts';
+import { badRequest } from './errors.ts';
+import { checkCharacters, faNum } from './text.ts';
 
 /** The most pieces one log may hold: good, scrapped and reworked together, as the app's steppers allow. */
 export const maxPiecesPerLog = 999 + 99 + 99;
@@ -12,7 +12,7 @@ interface SerialPattern {
   serial_next: number;
 }
 
-export const maxSerialLength = 64;
+const maxSerialLength = 64;
 
 // No-break spaces (U+00A0, U+2007, U+202F) and the line and paragraph separators look like a space or a break.
 const lookAlikeSpaces = /[\u00a0\u2007\u202f\u2028\u2029]/u;
@@ -61,7 +61,7 @@ export function readSerial(value: unknown, label = 'شماره سریال'): str
   return serial;
 }
 
-export const effectivePrefix = (part: { code: string; serial_prefix: string }) =>
+const effectivePrefix = (part: { code: string; serial_prefix: string }) =>
   part.serial_prefix !== '' ? part.serial_prefix : `${part.code}-`;
 
 interface SerialStatements {

@@ -1,4 +1,5 @@
-import { badRequest, faNum } from './errors.ts';
+import { badRequest } from './errors.ts';
+import { faNum } from './text.ts';
 import { faDate, isIsoDate, localDate, parseTimestamp } from './time.ts';
 
 type Json = Record<string, unknown>;

@@ -345,6 +345,16 @@ describe('bounds of one request', () => {
     assert.equal((await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body.length, before, 'nothing of them stored');
   });
 
+  test('a batch of exactly 5,000 logs, the most one may hold, is stored whole', async () => {
+    const batch = Array.from({ length: 5000 }, (_, i) => logPayload(shop.op1, { note: `full-${i}` }));
+    const res = await s.call('POST', '/api/logs/batch', batch, op.token);
+    assert.equal(res.status, 200, JSON.stringify(res.body).slice(0, 200));
+    assert.equal(res.body.results.length, 5000);
+    assert.equal(res.body.results.filter((r: { ok: boolean }) => r.ok).length, 5000);
+    const stored = (await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body as { note: string }[];
+    assert.equal(stored.filter((l) => l.note.startsWith('full-')).length, 5000);
+  });
+
   test('a batch larger than one slice of work still stores every log once, in order', async () => {
     const batch = Array.from({ length: 40 }, (_, i) => logPayload(shop.op2, { qty_ok: 200, auto_serial_count: 200, note: `s${i}` }));
     const res = await s.call('POST', '/api/logs/batch', batch, op.token);
@@ -588,5 +598,76 @@ describe('logs that lost their place', () => {
     await s.call('DELETE', `/api/logs/${a.body.id}`, undefined, op.token);
     const b = await s.call('POST', '/api/logs', logPayload(shop.op1), op.token);
     assert.ok(b.body.id > a.body.id);
+  });
+});
+
+describe('the checks of a new log, in their order', () => {
+  let s: TestServer;
+  let shop: Awaited<ReturnType<typeof addWorkshop>>;
+  let op: { id: number; token: string };
+  const noon = new Date();
+  noon.setDate(noon.getDate() - 1);
+  noon.setHours(12, 0, 0, 0);
+  before(async () => {
+    s = await startTestServer();
+    shop = await addWorkshop(s);
+    const elsewhere = await addWorkshop(s);
+    op = await s.addUser('checked', 'operator');
+    const foreign = await s.call('POST', '/api/logs', logPayload(elsewhere.op1, { serials: ['ELSEWHERE-1'] }), op.token);
+    assert.equal(foreign.status, 200);
+    const submitted = await s.call('POST', '/api/me/submit-day', { date: localDate(noon), note: '' }, op.token);
+    assert.equal(submitted.status, 200);
+  });
+  after(() => s.close());
+
+  // Each rule with a change that breaks it while every rule before it holds, and what its refusal says.
+  const rules: [string, (started: number) => Record<string, unknown>, string][] = [
+    ['the log identifier', () => ({ client_uuid: 'not a key!' }), '«شناسهٔ گزارش»'],
+    ['the operation is a number', () => ({ operation_id: 'x' }), '«عملیات»'],
+    ['the operation exists', () => ({ operation_id: 999_999 }), 'عملیات پیدا نشد'],
+    ['the machine is a number', () => ({ machine_id: 'x' }), '«دستگاه»'],
+    ['the machine exists', () => ({ machine_id: 999_999 }), 'دستگاه پیدا نشد'],
+    ['the plan row is a number', () => ({ plan_item_id: 'x' }), '«ردیف برنامه»'],
+    ['the start is a time', () => ({ started_at: 'yesterday' }), '«زمان شروع»'],
+    ['the finish is a time', () => ({ finished_at: 'later' }), '«زمان پایان» باید'],
+    ['the finish is not before the start', (started) => ({ finished_at: new Date(started - 60_000).toISOString() }), 'نباید پیش از زمان شروع'],
+    ['the duration is a number', () => ({ duration_minutes: 'x' }), '«مدت کار»'],
+    ['the good pieces', () => ({ qty_ok: -1 }), '«تعداد سالم»'],
+    ['the scrapped pieces', () => ({ qty_scrap: 1.5 }), '«تعداد ضایعات»'],
+    ['the reworked pieces', () => ({ qty_rework: 'x' }), '«تعداد دوباره‌کاری»'],
+    ['at least one piece', () => ({ qty_ok: 0 }), 'دست‌کم یک قطعه'],
+    ['at most the pieces of one log', () => ({ qty_ok: 999, qty_scrap: 99, qty_rework: 100 }), '«تعداد قطعات»'],
+    ['the scrap reason is a text', () => ({ scrap_reason: 5 }), '«علت ضایعات»'],
+    ['the note is short enough', () => ({ note: 'x'.repeat(2001) }), '«یادداشت»'],
+    ['the kind of work', () => ({ source: 'other' }), '«نوع کار»'],
+    ['the way the time was taken', () => ({ entry_mode: 'guess' }), '«روش ثبت زمان»'],
+    ['the serials are a list', () => ({ serials: 'A-1' }), '«شماره‌های سریال» باید فهرستی'],
+    ['the count of automatic serials', () => ({ auto_serial_count: -1 }), '«تعداد سریال خودکار»'],
+    ['no more serials than pieces', () => ({ qty_ok: 1, serials: ['V-1', 'V-2'] }), '«شماره‌های سریال» بیشتر'],
+    ['the day is not submitted', () => ({ started_at: noon.toISOString(), finished_at: new Date(noon.getTime() + 30 * 60_000).toISOString() }), 'ثبت نهایی شده'],
+    ['a typed serial is not another part\'s', () => ({ serials: ['ELSEWHERE-1'] }), 'متعلق به قطعهٔ دیگری'],
+  ];
+
+  test('a body breaking one rule, or that rule and the next, is refused with that rule\'s message', async () => {
+    const failures: string[] = [];
+    const refused = async (name: string, body: Record<string, unknown>, message: string) => {
+      const res = await s.call('POST', '/api/logs', body, op.token);
+      if (res.status < 400 || !String(res.body.error).includes(message)) failures.push(`${name}: ${res.status} ${res.body.error}`);
+    };
+    for (let k = 0; k < rules.length; k++) {
+      const base = logPayload(shop.op1);
+      const started = Date.parse(base.started_at);
+      const [name, breaks, message] = rules[k];
+      const change = breaks(started);
+      await refused(name, { ...base, ...change }, message);
+      // Breaking the next rule too tells whether this one is still checked first (rules on one field go together).
+      const next = rules[k + 1]?.[1](started);
+      if (next && !Object.keys(next).some((key) => key in change)) {
+        await refused(`${name}, with ${rules[k + 1][0]} broken too`, { ...base, ...next, ...change }, message);
+      }
+    }
+    assert.deepEqual(failures, []);
+    const stored = await s.call('GET', '/api/logs?limit=100', undefined, op.token);
+    assert.equal(stored.body.length, 1, 'only the log of the other part stayed');
   });
 });

@@ -170,3 +170,42 @@ describe('regenerating a plan', () => {
     assert.deepEqual(shape(await generate(tomorrow)), [[w.op2, 10, 0, 0]]);
   });
 });
+
+describe('the minutes of a plan row', () => {
+  let s: TestServer;
+  let w: Awaited<ReturnType<typeof addWorkshop>>;
+  const date = '2030-07-01';
+  const row = (target: number) => ({ date, operation_id: w.op1, machine_id: null, operator_id: null, target_qty: target, note: '', seq: 0 });
+  before(async () => {
+    s = await startTestServer();
+    w = await addWorkshop(s, { orderQty: 10, capacity: 480 });
+  });
+  after(() => s.close());
+
+  test('follow the operation\'s standard time as it is now, not the pace the row was planned at', async () => {
+    const planned = await s.call('POST', '/api/plans/items', row(4), s.adminToken);
+    assert.equal(planned.body.planned_minutes, 40, 'four pieces at 10 minutes');
+    // The operation gets faster after the row was planned: the row's own pace (10 per piece) no longer holds.
+    const operation = (await s.call('GET', `/api/operations?part_id=${w.partId}`, undefined, s.adminToken)).body.find((o: any) => o.id === w.op1);
+    const faster = await s.call('PUT', `/api/operations/${w.op1}`, { ...operation, std_minutes: 3 }, s.adminToken);
+    assert.equal(faster.status, 200, JSON.stringify(faster.body));
+
+    const cases: [string, () => Promise<any>, number][] = [
+      ['the row edited to 6 pieces', () => s.call('PUT', `/api/plans/items/${planned.body.id}`, row(6), s.adminToken), 18],
+      ['a new row of 2 pieces', () => s.call('POST', '/api/plans/items', row(2), s.adminToken), 6],
+      [
+        'the generated row of all 10 pieces',
+        async () => {
+          const day = await s.call('POST', '/api/plans/generate', { date, replace: true }, s.adminToken);
+          return { ...day, body: day.body.items.find((i: any) => i.operation_id === w.op1) };
+        },
+        30,
+      ],
+    ];
+    for (const [name, send, minutes] of cases) {
+      const res = await send();
+      assert.equal(res.status, 200, `${name}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.planned_minutes, minutes, name);
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../errors.ts';
+import { ApiError, badRequest } from '../errors.ts';
 import { QueryFields } from '../validate.ts';
 import { faDate, resolveDay } from '../time.ts';
 import { newToken, sha256 } from '../security.ts';
@@ -8,13 +8,22 @@ import { readSettings, settingDefaults, type Ctx } from '../context.ts';
 import { buildMonthlyWorkbook, prepareWorkbookWorker } from '../spreadsheet.ts';
 import { cachedReads } from '../readCache.ts';
 import type { Db } from '../db.ts';
+import { scrapBreakdown } from '../domain/scrap.ts';
 
 const downloadMinutes = 5;
+
+/** The Jalali month a report is asked for. */
+function readMonth(query: QueryFields) {
+  const jy = query.int('year', 'سال', { min: 1300, max: 1500 });
+  const jm = query.int('month', 'ماه', { min: 1, max: 12 });
+  if (jy === null || jm === null) throw badRequest('سال و ماه گزارش را مشخص کنید');
+  return { jy, jm };
+}
 
 type Row = Record<string, number | string | null>;
 
 /** Prepares the dashboard's statements once; each answer then reads only the day asked for. */
-export function dashboardReader(db: Db) {
+function dashboardReader(db: Db) {
   const dayMinutes = db.prepare(`SELECT value FROM settings WHERE key = 'daily_work_minutes'`).pluck();
   const planned = db.prepare(
     `SELECT COALESCE(SUM(pi.target_qty), 0) AS qty, COALESCE(SUM(pi.planned_minutes), 0) AS minutes
@@ -114,9 +123,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/reports/monthly.xlsx', { config: { access: 'public' } }, async (request, reply) => {
     const query = QueryFields.of(request.query);
-    const jy = query.int('year', 'سال', { min: 1300, max: 1500 });
-    const jm = query.int('month', 'ماه', { min: 1, max: 12 });
-    if (jy === null || jm === null) throw new ApiError(400, 'invalid_request', 'سال و ماه گزارش را مشخص کنید');
+    const { jy, jm } = readMonth(query);
     const token = query.text('t');
     const now = ctx.now().toISOString();
     const usable = `token_hash = ? AND used_at IS NULL AND expires_at > ?
@@ -138,5 +145,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const stream = fs.createReadStream(file);
     stream.once('close', () => fs.rm(file, { force: true }, () => {}));
     return reply.header('Content-Length', fs.statSync(file).size).send(stream);
+  });
+
+  app.get('/api/reports/scrap', async (request) => {
+    const { jy, jm } = readMonth(QueryFields.of(request.query));
+    return scrapBreakdown(db, jy, jm);
   });
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, faNum, notFound } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { faNum } from '../text.ts';
 import { Fields, QueryFields } from '../validate.ts';
 import { addDays, faDate, resolveDay } from '../time.ts';
 import type { Ctx } from '../context.ts';
 import { normaliseSerial } from '../serials.ts';
+import { quarantinePieces } from '../domain/pieces.ts';
 import type { Statement } from 'better-sqlite3';
 
 const maxSuspects = 5000;
@@ -149,17 +151,6 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (raw.length > 10_000) throw badRequest('هر بار حداکثر ۱۰۰۰۰ شماره سریال قرنطینه می‌شود');
     const serials = [...new Set((raw as string[]).map(normaliseSerial).filter((s) => s !== ''))];
-    // A scrapped piece stays scrapped: quarantine would hide that it can never be used.
-    const mark = db.prepare(`UPDATE pieces SET status = ? WHERE serial = ? AND status NOT IN (?, 'scrapped')`);
-    const isScrapped = db.prepare(`SELECT 1 FROM pieces WHERE serial = ? AND status = 'scrapped'`);
-    return db.transaction(() => {
-      let updated = 0;
-      let skippedScrapped = 0;
-      for (const serial of serials) {
-        if (mark.run(status, serial, status).changes > 0) updated++;
-        else if (isScrapped.get(serial)) skippedScrapped++;
-      }
-      return { updated, skipped_scrapped: skippedScrapped };
-    })();
+    return quarantinePieces(db, serials, status);
   });
 }

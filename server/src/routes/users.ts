@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, badRequest, conflict, faNum, notFound } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
 import { Fields, QueryFields, pathId } from '../validate.ts';
-import { findUser, userJson, userSelect } from '../records.ts';
-import { issueInvite, prepareInvite, revokeTokens, storeInvite } from './auth.ts';
+import { userJson, userSelect } from '../records.ts';
 import { readSettings, type Ctx, type Role } from '../context.ts';
-import { checkCharacters } from '../text.ts';
+import { createAccount, reinviteAccount, updateAccount, type AccountValues } from '../domain/accounts.ts';
+import { checkCharacters, faNum } from '../text.ts';
 
 const roles = ['operator', 'manager', 'admin'] as const;
 
-function readUser(ctx: Ctx, body: unknown) {
+function readUser(ctx: Ctx, body: unknown): AccountValues {
   const f = Fields.of(body);
   const username = checkCharacters(f.text('username', 'نام کاربری', { required: true, max: 40 }), 'نام کاربری');
   if (/\s/.test(username)) throw badRequest('نام کاربری نباید فاصله داشته باشد');
@@ -27,9 +27,6 @@ function readUser(ctx: Ctx, body: unknown) {
     active: f.bool('active', 'فعال', true),
   };
 }
-
-const duplicateUsername = () => conflict('این نام کاربری قبلاً ثبت شده است', 'duplicate_username');
-const adminsOnly = (message: string) => new ApiError(403, 'forbidden', message);
 
 // Maps, so a key such as "__proto__" or "toString" is simply unknown.
 const settingLabels = new Map<string, string>([
@@ -89,68 +86,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     return (db.prepare(sql).all(...params) as Record<string, unknown>[]).map(userJson);
   });
 
-  app.post('/api/users', async (request) => {
-    const values = readUser(ctx, request.body);
-    if (values.role === 'admin' && request.user!.role !== 'admin') {
-      throw adminsOnly('فقط مدیر سامانه می‌تواند حساب با نقش مدیر سامانه بسازد');
-    }
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(values.username)) throw duplicateUsername();
-    const invite = await prepareInvite(ctx);
-    // The account and its invite code are one write: no account is ever stored without a code.
-    const id = db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(values.username)) throw duplicateUsername();
-      const info = db
-        .prepare(
-          `INSERT INTO users (username, full_name, personnel_no, role, default_machine_id, active, created_at)
-           VALUES (?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(values.username, values.full_name, values.personnel_no, values.role, values.default_machine_id, ctx.now().toISOString());
-      const userId = Number(info.lastInsertRowid);
-      storeInvite(ctx, userId, invite);
-      return userId;
-    })();
-    return { user: findUser(db, id), invite_code: invite.code };
-  });
+
+
+
+  app.post('/api/users', async (request) => createAccount(ctx, request.user!, readUser(ctx, request.body)));
 
   app.put('/api/users/:id', async (request) => {
     const id = pathId(request.params);
-    const values = readUser(ctx, request.body);
-    const current = db.prepare('SELECT role, active FROM users WHERE id = ?').get(id) as
-      | { role: Role; active: number }
-      | undefined;
-    if (!current) throw notFound('کاربر پیدا نشد');
-    if (request.user!.role !== 'admin') {
-      if (current.role === 'admin' || values.role === 'admin') {
-        throw adminsOnly('فقط مدیر سامانه می‌تواند نقش مدیر سامانه را بدهد، بگیرد یا حساب او را ویرایش کند');
-      }
-      // Demoting a manager and then re-inviting the operator would hand the account over.
-      if (current.role === 'manager' && values.role !== 'manager') {
-        throw adminsOnly('فقط مدیر سامانه می‌تواند نقش یک مدیر را تغییر دهد');
-      }
-    }
-    const clash = db.prepare('SELECT id FROM users WHERE username = ? AND id <> ?').get(values.username, id);
-    if (clash) throw duplicateUsername();
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE users SET username = ?, full_name = ?, personnel_no = ?, role = ?, default_machine_id = ?, active = ?
-         WHERE id = ?`,
-      ).run(values.username, values.full_name, values.personnel_no, values.role, values.default_machine_id, values.active ? 1 : 0, id);
-      if (!values.active) revokeTokens(ctx, id);
-    })();
-    return findUser(db, id);
+    return updateAccount(ctx, request.user!, id, readUser(ctx, request.body));
   });
 
-  app.post('/api/users/:id/reinvite', async (request) => {
-    const id = pathId(request.params);
-    const current = db.prepare('SELECT role FROM users WHERE id = ?').get(id) as { role: Role } | undefined;
-    if (!current) throw notFound('کاربر پیدا نشد');
-    // A new code voids the credential and goes to whoever asked, so only an admin may take it for a manager or admin.
-    if (current.role !== 'operator' && request.user!.role !== 'admin') {
-      throw adminsOnly('فقط مدیر سامانه می‌تواند برای مدیران کد دعوت جدید صادر کند');
-    }
-    const { code, expiresAt } = await issueInvite(ctx, id);
-    return { invite_code: code, invite_expires_at: expiresAt };
-  });
+  app.post('/api/users/:id/reinvite', async (request) => reinviteAccount(ctx, request.user!, pathId(request.params)));
 
   app.get('/api/settings', async () => readSettings(db));
 

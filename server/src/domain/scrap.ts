@@ -1,8 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../errors.ts';
-import { QueryFields } from '../validate.ts';
 import { jalaliMonthRange } from '../time.ts';
-import type { Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 
 interface ReasonRow {
@@ -71,14 +67,4 @@ export function scrapBreakdown(db: Db, jy: number, jm: number) {
     .sort((a, b) => b.qty - a.qty || a.machine_code.localeCompare(b.machine_code));
 
   return { year: jy, month: jm, from, to, total_scrap: total, by_reason: byReason, by_machine: byMachine };
-}
-
-export function registerScrapRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/reports/scrap', async (request) => {
-    const query = QueryFields.of(request.query);
-    const jy = query.int('year', 'سال', { min: 1300, max: 1500 });
-    const jm = query.int('month', 'ماه', { min: 1, max: 12 });
-    if (jy === null || jm === null) throw new ApiError(400, 'invalid_request', 'سال و ماه گزارش را مشخص کنید');
-    return scrapBreakdown(ctx.db, jy, jm);
-  });
 }
