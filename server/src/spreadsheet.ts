@@ -149,13 +149,13 @@ const monthNames = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر'
 const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 /** The line above every sheet's header, printed on each page: whose month it is. */
-export function monthTitle(companyName: string, jy: number, jm: number): string {
+function monthTitle(companyName: string, jy: number, jm: number): string {
   const month = `گزارش تولید ${monthNames[jm - 1]} ${persianDigits(jy)}`;
   return companyName.trim() ? `${companyName.trim()} — ${month}` : month;
 }
 
 /** Writes the Jalali month's spreadsheet to a file, row by row, so memory stays flat however many logs the month holds. */
-export async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: string, companyName: string): Promise<void> {
+async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: string, companyName: string): Promise<void> {
   const { from, to } = jalaliMonthRange(jy, jm);
   const book = new XlsxWriter(filename, companyName || 'Mivra');
   const title = monthTitle(companyName, jy, jm);

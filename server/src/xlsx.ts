@@ -59,7 +59,7 @@ const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;
 // Most texts need nothing done; this plain class finds those that may, without the slower pattern above.
 const maybeUnsafe = /[&<>"\u0000-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
 
-export function xmlText(text: string): string {
+function xmlText(text: string): string {
   return maybeUnsafe.test(text) ? text.replace(unsafe, (c) => entities[c] ?? '') : text;
 }
 
