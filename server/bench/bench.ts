@@ -10,12 +10,13 @@ import { fillWorkshop } from './fill.ts';
 import { bareInsertFloor, bareTrace } from './floor.ts';
 import type { ServerAnswer, ServerCommand } from './serverProcess.ts';
 import { compareXlsxWriters } from './xlsxWriters.ts';
+import { measureLive } from './live.ts';
 import { addDays, localDate } from '../src/time.ts';
 
 const big = process.argv.includes('--big');
 // `--only=batch,trace` runs just those figures (after the same fill), for iterating on one of them.
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
-const runs = (figure: 'batch' | 'trace' | 'lists' | 'reads' | 'sheet') => !only || only.includes(figure);
+const runs = (figure: 'batch' | 'trace' | 'lists' | 'reads' | 'sheet' | 'live') => !only || only.includes(figure);
 const historyLogs = big ? 1_000_000 : 190_000;
 const sheetMonths = [
   { jy: 1390, jm: 1, logs: 10_000 },
@@ -288,6 +289,16 @@ try {
     await spreadsheet('monthly spreadsheet, 10,000 rows', '≤ 1 s', admin, sheetMonths[0].jy, sheetMonths[0].jm);
     await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);
     await compareXlsxWriters();
+  }
+  if (runs('live')) {
+    const { value, maxDelayMs } = await watched(() =>
+      measureLive({
+        url, admin, operator,
+        log: (i) => ({ ...batchOf(`live-${i}`)[0], client_uuid: `live-${i}`, serials: [], auto_serial_count: 0 }),
+      }),
+    );
+    if ('skipped' in value) line('log POST to its event, 200 streams open', 'skipped', 'p99 ≤ 2 s', maxDelayMs, value.skipped);
+    else line('log POST to its event, 200 streams open', `p50 ${value.p50.toFixed(1)} ms, p99 ${value.p99.toFixed(1)} ms`, 'p99 ≤ 2 s', maxDelayMs, `${value.samples} logs`);
   }
   if (runs('lists')) {
     // Last: ten lists of 5,000 at once grow the server's heap, which would count in the spreadsheet's memory.
