@@ -5,3 +5,5 @@ export type { RenderScreenOptions } from './renderScreen';
 export { memoryBackend, openSession, signedInAs, testDefaultServerUrl } from './session';
 export type { SessionOptions } from './session';
 export { closestStyle } from './styles';
+export { fakeEventStreams } from './fakeEvents';
+export type { FakeStream } from './fakeEvents';

@@ -24,3 +24,5 @@ export {
   textOrNull,
 } from '../../models/json';
 export type { JsonObject } from '../../models/json';
+export { LiveEvents, SseParser, liveEventOf, retryDelayMs } from './events';
+export type { LiveEvent, LiveListener, LiveSignal, LiveTarget, SseMessage, StreamHandlers, StreamOpener } from './events';
