@@ -69,6 +69,6 @@ test(
       qty_rework: 0, scrap_reason: '', note: '', source: 'adhoc', entry_mode: 'manual', client_uuid: `${Date.now()}000-live`,
       serials: [], auto_serial_count: 0,
     }, operatorToken);
-    await manager.getByText(done).waitFor({ timeout: 2_000 });
+    await manager.getByText(done).first().waitFor({ timeout: 2_000 });
   },
 );
