@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { sha256 } from '../security.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 interface OpenStream {
@@ -234,6 +235,33 @@ describe('event stream', () => {
         first.close();
         second.close();
       }
+    }
+  });
+});
+
+describe('closing streams by session at once', () => {
+  test('a sign-out closes its session\'s streams, a revocation the account\'s but for the session it keeps', async () => {
+    // Without the periodic check, so only the calls close anything.
+    const s = await startTestServer({ events: { checkMs: 60_000 } });
+    try {
+      const a = await s.addUser('hooked', 'operator');
+      const b = await s.addUser('other', 'operator');
+      const second = (await s.call('POST', '/api/auth/login', { username: 'hooked', credential: a.credential })).body.token as string;
+      const [a1, a2, b1] = await Promise.all([openStream(s.url, a.token), openStream(s.url, second), openStream(s.url, b.token)]);
+      const isEnded = (o: OpenStream) => Promise.race([o.ended.then(() => true), new Promise((r) => setTimeout(() => r(false), 100))]);
+
+      const steps: [string, () => void, boolean[]][] = [
+        ['sign-out of the first session', () => s.events.closeToken(sha256(a.token)), [true, false, false]],
+        ['revocation keeping the second session', () => s.events.closeUser(a.id, sha256(second)), [true, false, false]],
+        ["revocation of the other account", () => s.events.closeUser(b.id), [true, false, true]],
+        ['revocation of every session', () => s.events.closeUser(a.id), [true, true, true]],
+      ];
+      for (const [name, step, expected] of steps) {
+        step();
+        assert.deepEqual(await Promise.all([a1, a2, b1].map(isEnded)), expected, name);
+      }
+    } finally {
+      await s.close();
     }
   });
 });
