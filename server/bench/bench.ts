@@ -10,13 +10,15 @@ import { fillWorkshop } from './fill.ts';
 import { bareInsertFloor, bareTrace } from './floor.ts';
 import type { ServerAnswer, ServerCommand } from './serverProcess.ts';
 import { compareXlsxWriters } from './xlsxWriters.ts';
-import { measureLive } from './live.ts';
+import { holdStreams, measureLive } from './live.ts';
 import { addDays, localDate } from '../src/time.ts';
 
 const big = process.argv.includes('--big');
 // `--only=batch,trace` runs just those figures (after the same fill), for iterating on one of them.
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
 const runs = (figure: 'batch' | 'trace' | 'lists' | 'reads' | 'sheet' | 'live') => !only || only.includes(figure);
+// `--streams=200` holds that many event streams open during every figure, to show what they cost the rest.
+const heldStreams = Number(process.argv.find((a) => a.startsWith('--streams='))?.slice('--streams='.length) ?? 0);
 const historyLogs = big ? 1_000_000 : 190_000;
 const sheetMonths = [
   { jy: 1390, jm: 1, logs: 10_000 },
@@ -218,6 +220,8 @@ try {
   console.log(`filled ${shop.logs} logs (${historyLogs} of 20 machines' history, ${sheetMonths.map((m) => m.logs).join(' + ')} in two months) in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`);
   await startChild();
 
+  const closeHeld = heldStreams > 0 ? await holdStreams(url, admin, heldStreams) : () => {};
+  if (heldStreams > 0) console.log(`${heldStreams} event streams held open`);
   const batchOf = (tag: string) => Array.from({ length: 500 }, (_, i) => {
     const op = shop.operations[i % shop.operations.length];
     const start = new Date(Date.now() - (500 - i) * 30000);
@@ -304,6 +308,7 @@ try {
     // Last: ten lists of 5,000 at once grow the server's heap, which would count in the spreadsheet's memory.
     await listUnderLoad('log list of 5,000, 10 connections', 'status p99 ≤ 100 ms, loop ≤ 50 ms', '/api/logs?limit=5000', admin);
   }
+  closeHeld();
 } finally {
   await stopChild().catch(() => child?.kill());
   fs.rmSync(dataDir, { recursive: true, force: true });

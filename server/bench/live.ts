@@ -68,24 +68,35 @@ async function post(url: string, path: string, body: unknown, token: string) {
 }
 
 /** Accounts enough to hold the streams, five each (the most one account may open). */
-async function viewers(url: string, admin: string, count: number): Promise<string[]> {
+async function viewers(url: string, admin: string, count: number, prefix: string): Promise<string[]> {
   const tokens: string[] = [];
   for (let i = 0; i < Math.ceil(count / 5); i++) {
-    const created = await post(url, '/api/users', { username: `viewer${i}`, full_name: `ناظر ${i}`, personnel_no: '', role: 'manager', default_machine_id: null }, admin);
+    const username = `${prefix}${i}`;
+    const created = await post(url, '/api/users', { username, full_name: `ناظر ${i}`, personnel_no: '', role: 'manager', default_machine_id: null }, admin);
     const res = await fetch(url + '/api/auth/activate', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: `viewer${i}`, invite_code: created.invite_code, credential: 'viewer-secret' }),
+      body: JSON.stringify({ username, invite_code: created.invite_code, credential: 'viewer-secret' }),
     });
     tokens.push((await res.json()).token);
   }
   return tokens;
 }
 
+/** Streams held open by managers' accounts while other figures run; answers what closes them. */
+export async function holdStreams(url: string, admin: string, count: number): Promise<() => void> {
+  const tokens = await viewers(url, admin, count, 'holder');
+  const open: Listener[] = [];
+  for (let i = 0; i < count; i++) open.push(await listen(url, tokens[Math.floor(i / 5)]));
+  return () => {
+    for (const listener of open) listener.close();
+  };
+}
+
 export async function measureLive(opts: LiveBenchOptions): Promise<{ p50: number; p99: number; samples: number } | { skipped: string }> {
   const streams = opts.streams ?? 200;
   const samples = opts.samples ?? 100;
-  const tokens = await viewers(opts.url, opts.admin, streams);
+  const tokens = await viewers(opts.url, opts.admin, streams, 'viewer');
   const open: Listener[] = [];
   try {
     for (let i = 0; i < streams; i++) open.push(await listen(opts.url, tokens[Math.floor(i / 5)]));
