@@ -10,12 +10,15 @@ import { fillWorkshop } from './fill.ts';
 import { bareInsertFloor, bareTrace } from './floor.ts';
 import type { ServerAnswer, ServerCommand } from './serverProcess.ts';
 import { compareXlsxWriters } from './xlsxWriters.ts';
+import { holdStreams, measureLive } from './live.ts';
 import { addDays, localDate } from '../src/time.ts';
 
 const big = process.argv.includes('--big');
 // `--only=batch,trace` runs just those figures (after the same fill), for iterating on one of them.
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
-const runs = (figure: 'batch' | 'trace' | 'lists' | 'reads' | 'sheet') => !only || only.includes(figure);
+const runs = (figure: 'batch' | 'trace' | 'lists' | 'reads' | 'sheet' | 'live') => !only || only.includes(figure);
+// `--streams=200` holds that many event streams open during every figure, to show what they cost the rest.
+const heldStreams = Number(process.argv.find((a) => a.startsWith('--streams='))?.slice('--streams='.length) ?? 0);
 const historyLogs = big ? 1_000_000 : 190_000;
 const sheetMonths = [
   { jy: 1390, jm: 1, logs: 10_000 },
@@ -217,6 +220,8 @@ try {
   console.log(`filled ${shop.logs} logs (${historyLogs} of 20 machines' history, ${sheetMonths.map((m) => m.logs).join(' + ')} in two months) in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`);
   await startChild();
 
+  const closeHeld = heldStreams > 0 ? await holdStreams(url, admin, heldStreams) : () => {};
+  if (heldStreams > 0) console.log(`${heldStreams} event streams held open`);
   const batchOf = (tag: string) => Array.from({ length: 500 }, (_, i) => {
     const op = shop.operations[i % shop.operations.length];
     const start = new Date(Date.now() - (500 - i) * 30000);
@@ -289,10 +294,21 @@ try {
     await spreadsheet('monthly spreadsheet, 100,000 rows', '≤ 5 s, < 250 MB, others ≤ 50 ms', admin, sheetMonths[1].jy, sheetMonths[1].jm);
     await compareXlsxWriters();
   }
+  if (runs('live')) {
+    const { value, maxDelayMs } = await watched(() =>
+      measureLive({
+        url, admin, operator,
+        log: (i) => ({ ...batchOf(`live-${i}`)[0], client_uuid: `live-${i}`, serials: [], auto_serial_count: 0 }),
+      }),
+    );
+    if ('skipped' in value) line('log POST to its event, 200 streams open', 'skipped', 'p99 ≤ 2 s', maxDelayMs, value.skipped);
+    else line('log POST to its event, 200 streams open', `p50 ${value.p50.toFixed(1)} ms, p99 ${value.p99.toFixed(1)} ms`, 'p99 ≤ 2 s', maxDelayMs, `${value.samples} logs`);
+  }
   if (runs('lists')) {
     // Last: ten lists of 5,000 at once grow the server's heap, which would count in the spreadsheet's memory.
     await listUnderLoad('log list of 5,000, 10 connections', 'status p99 ≤ 100 ms, loop ≤ 50 ms', '/api/logs?limit=5000', admin);
   }
+  closeHeld();
 } finally {
   await stopChild().catch(() => child?.kill());
   fs.rmSync(dataDir, { recursive: true, force: true });

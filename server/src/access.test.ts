@@ -95,6 +95,12 @@ function rawRequest(base: string, method: string, target: string, token?: string
         },
       },
       (response) => {
+        // An event stream never ends: its head is its answer.
+        if (/^text\/event-stream/.test(response.headers['content-type'] ?? '')) {
+          resolve({ status: response.statusCode ?? 0, body: '' });
+          request.destroy();
+          return;
+        }
         let body = '';
         response.setEncoding('utf8');
         response.on('data', (chunk) => (body += chunk));

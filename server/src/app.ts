@@ -15,6 +15,8 @@ import { registerPlanRoutes } from './routes/plans.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerTraceRoutes } from './routes/trace.ts';
 import { registerBackupRoutes } from './routes/backups.ts';
+import { registerEventRoutes } from './routes/events.ts';
+import { EventHub, type EventHubOptions } from './events.ts';
 import { scheduleBackups, type DailyTime } from './backup.ts';
 import { seedDemo } from './demo.ts';
 import { registerWebApp } from './web.ts';
@@ -54,6 +56,8 @@ export interface StartOptions {
   onDatabase?: (db: Db) => void;
   /** The proxies (addresses or subnets, comma-separated) whose X-Forwarded-For names the client; none when absent. */
   trustProxy?: string;
+  /** Bounds and keepalive of the event streams (tests shorten them). */
+  events?: EventHubOptions & { checkMs?: number };
 }
 
 export interface RouteEntry {
@@ -68,13 +72,15 @@ export interface RunningServer {
   inviteCodes: Record<string, string>;
   /** Every registered route with the access level the sign-in check applies to it. */
   routes: RouteEntry[];
+  /** Where changes are announced to the open event streams. */
+  events: EventHub;
 }
 
 /** A new invite code for the admin account (clearing its failures), written to the data directory; the server may be running. */
 export async function resetAdmin(opts: { dataDir: string; now?: () => Date }): Promise<string> {
   const { db } = openDatabase(opts.dataDir);
   try {
-    const code = await resetAdminInvite({ db, now: opts.now ?? (() => new Date()), version });
+    const code = await resetAdminInvite({ db, now: opts.now ?? (() => new Date()), version, events: new EventHub() });
     if (!code) throw new Error('there is no admin account yet; start the server once to create it');
     return code;
   } finally {
@@ -89,7 +95,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   }
   const { db } = openDatabase(opts.dataDir);
   opts.onDatabase?.(db);
-  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), version };
+  const events = new EventHub(opts.events);
+  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), version, events };
   const inviteCodes: Record<string, string> = {};
 
   // "Empty" means no account yet, so a first start that stopped half-way is completed by the next one.
@@ -194,6 +201,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerTraceRoutes(app, ctx);
   const backupDir = opts.backupDir ?? path.join(opts.dataDir, 'backups');
   registerBackupRoutes(app, backupDir);
+  registerEventRoutes(app, ctx, { checkMs: opts.events?.checkMs });
 
   const web = await registerWebApp(app, opts.webRoot);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
@@ -224,6 +232,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     url,
     inviteCodes,
     routes,
+    events,
     async close() {
       if (closed) return;
       closed = true;

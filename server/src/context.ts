@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { EventHub } from './events.ts';
 
 export type Role = 'admin' | 'manager' | 'operator';
 
@@ -13,6 +14,8 @@ export interface Ctx {
   db: Db;
   now: () => Date;
   version: string;
+  /** Tells the open event streams what changed. */
+  events: EventHub;
 }
 
 /** Prototype-less, so only the known keys are ever found in it. */

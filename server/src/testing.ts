@@ -69,6 +69,7 @@ export async function startTestServer(opts: Partial<StartOptions> = {}) {
     dataDir,
     inviteCodes: server.inviteCodes,
     routes: server.routes,
+    events: server.events,
     adminToken,
     call,
     activate,

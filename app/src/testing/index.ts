@@ -6,3 +6,5 @@ export { memoryBackend, openSession, signedInAs, testDefaultServerUrl } from './
 export type { SessionOptions } from './session';
 export { closestStyle } from './styles';
 export { settled } from './settled';
+export { fakeEventStreams } from './fakeEvents';
+export type { FakeStream } from './fakeEvents';

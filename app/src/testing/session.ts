@@ -1,3 +1,4 @@
+import type { StreamOpener } from '@/core/api';
 import type { ConnectivityMonitor } from '@/core/platform/connectivity';
 import { type KeyValueBackend, PreferenceStore } from '@/core/platform/preferences';
 import { openTokenStore } from '@/core/platform/tokenStore.web';
@@ -38,6 +39,8 @@ export interface SessionOptions {
   readonly backend?: KeyValueBackend;
   /** Silent unless given: flushes then start only where a test starts them. */
   readonly connectivity?: ConnectivityMonitor;
+  /** No event stream ever answers unless given (see fakeEventStreams). */
+  readonly events?: StreamOpener;
 }
 
 /** A real SessionController over storage in memory and a fake server. */
@@ -46,6 +49,7 @@ export async function openSession({
   server = createFakeServer(),
   backend,
   connectivity = () => () => undefined,
+  events = () => () => undefined,
 }: SessionOptions = {}) {
   const preferences = await PreferenceStore.open(backend ?? memoryBackend(stored));
   const tokens = await openTokenStore(preferences);
@@ -55,6 +59,7 @@ export async function openSession({
     fetch: server.fetch,
     connectivity,
     defaultServerUrl: testDefaultServerUrl,
+    openEventStream: events,
   });
   return { controller, preferences, tokens, server, api: controller.api, outbox: controller.outbox };
 }

@@ -3,6 +3,8 @@ import {
   type ApiClient,
   type Connection,
   type FetchLike,
+  LiveEvents,
+  type StreamOpener,
   createApiClient,
   normaliseBaseUrl,
 } from '@/core/api';
@@ -17,7 +19,9 @@ import {
   asRefusal,
   isUnanswered,
 } from '@/core/outbox';
+import { watchAppActivity } from '@/core/platform/appActivity';
 import type { ConnectivityMonitor } from '@/core/platform/connectivity';
+import { openEventStream } from '@/core/platform/eventStream';
 import { defaultServerUrl as builtInServerUrl } from '@/core/platform/defaultServerUrl';
 import { deviceTokenAccount } from '@/core/platform/deviceTokens';
 import type { PreferenceStore } from '@/core/platform/preferences';
@@ -58,6 +62,8 @@ export interface SessionServices {
   readonly connectivity?: ConnectivityMonitor;
   /** The built-in server address; the platform's unless a test gives one. */
   readonly defaultServerUrl?: string;
+  /** The platform's reader of the event stream unless a test gives one. */
+  readonly openEventStream?: StreamOpener;
 }
 
 function readUser(text: string | undefined): AppUser | undefined {
@@ -84,6 +90,8 @@ export class SessionController {
   readonly preferences: PreferenceStore;
   /** Fires after a log was stored or left the outbox for the server, so the day's lists can follow. */
   readonly logChanges = new ChangeBroadcast();
+  /** What changes on the server, for screens that follow it; it connects only while one listens. */
+  readonly live: LiveEvents;
   private readonly tokens: TokenStore;
   private readonly defaultServerUrl: string;
   private current = Session.initial;
@@ -92,6 +100,7 @@ export class SessionController {
   private readonly listeners = new Set<() => void>();
   private isAlive = true;
   private readonly stopOutboxChanges: () => void;
+  private readonly stopActivity: () => void;
   // Known only from the connectivity monitor's reports; none has come before the first.
   private isOnline = false;
   private readonly retry = new RetrySchedule(async () => {
@@ -109,8 +118,12 @@ export class SessionController {
       fetch: services.fetch,
     });
     this.outbox = new Outbox(this.preferences, this.api, services.connectivity);
+    this.live = new LiveEvents({ open: services.openEventStream ?? openEventStream });
     this.subscribe(() => this.followRetry());
+    this.subscribe(() => this.followLive());
     this.restore();
+    this.followLive();
+    this.stopActivity = watchAppActivity((isActive) => this.live.setActive(isActive));
     this.stopOutboxChanges = this.outbox.changes.subscribe(() => this.update({}));
     this.outbox.watchConnectivity(
       () => {
@@ -241,6 +254,8 @@ export class SessionController {
   dispose(): void {
     this.isAlive = false;
     this.retry.stop();
+    this.live.dispose();
+    this.stopActivity();
     this.stopOutboxChanges();
     this.outbox.dispose();
     this.listeners.clear();
@@ -257,6 +272,11 @@ export class SessionController {
   // Retries run while the signed-in user's logs wait and the device is online.
   private followRetry(): void {
     this.retry.follow(this.isAlive && this.isOnline && this.current.isSignedIn && this.current.outboxDepth > 0);
+  }
+
+  // The stream carries the token the requests carry; signed out, it has none and stops.
+  private followLive(): void {
+    this.live.follow(this.isAlive && this.current.isSignedIn ? this.link : undefined);
   }
 
   // Reads only the preference store, loaded at start-up, so it never waits.

@@ -6,3 +6,5 @@ export { unexpectedFailureMessage, useSubmission } from './useSubmission';
 export type { SubmitRequest, Submission } from './useSubmission';
 export { useScreenData } from './useScreenData';
 export type { ScreenData } from './useScreenData';
+export { ReloadPacer, liveReloadIntervalMs, useLiveReload } from './useLiveReload';
+export { dashboardFollows, myDayFollows, operatorPlanFollows, planningFollows } from './liveFollows';
