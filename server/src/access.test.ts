@@ -16,6 +16,7 @@ const expectedAccess: Record<string, Access> = {
   'POST /api/auth/activate': 'public',
   'POST /api/auth/logout': 'user',
   'GET /api/me': 'user',
+  'GET /api/events': 'user',
   'POST /api/me/credential': 'user',
   'GET /api/me/plan': 'user',
   'GET /api/me/logs': 'user',

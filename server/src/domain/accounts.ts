@@ -137,6 +137,7 @@ function revokeTokens(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
   ctx.db.prepare('DELETE FROM download_tokens WHERE user_id = ?').run(userId);
   ctx.db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(userId);
+  ctx.events.closeUser(userId);
 }
 
 interface Invite {
@@ -300,6 +301,7 @@ export async function changeCredential(ctx: Ctx, user: AuthUser, session: string
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET credential_hash = ? WHERE id = ?').run(hash, account.id);
     ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(account.id, session);
+    ctx.events.closeUser(account.id, session);
     ctx.db.prepare('DELETE FROM download_tokens WHERE user_id = ?').run(account.id);
     ctx.db
       .prepare('DELETE FROM device_tokens WHERE user_id = ? AND session_hash IS NOT ?')

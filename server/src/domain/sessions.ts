@@ -72,5 +72,7 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
 
 /** Ends the session of the token the request came with. */
 export function signOut(ctx: Ctx, header: string | undefined): void {
-  ctx.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(bearerHash(header));
+  const hash = bearerHash(header);
+  ctx.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
+  if (hash !== null) ctx.events.closeToken(hash);
 }

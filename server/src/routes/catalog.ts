@@ -163,6 +163,11 @@ function saveRecord(db: Db, kind: Kind, id: number | undefined, values: Record<s
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  // A write here changes what pickers and lists show on every screen that follows the catalog.
+  const changed = <T>(answer: T): T => {
+    ctx.events.emit({ kind: 'catalog' });
+    return answer;
+  };
   const project = (id: number) => db.prepare(`${projectSelect} WHERE pr.id = ?`).get(id);
   const assembly = (id: number) => db.prepare(`${assemblySelect} WHERE a.id = ?`).get(id);
   const part = (id: number) => db.prepare(`${partSelect} WHERE p.id = ?`).get(id);
@@ -172,10 +177,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/projects', async () =>
     db.prepare(`${projectSelect} ORDER BY pr.due_date IS NULL, pr.due_date, pr.id`).all(),
   );
-  app.post('/api/projects', async (request) => project(saveRecord(db, kinds.project, undefined, readProject(request.body))));
+  app.post('/api/projects', async (request) => changed(project(saveRecord(db, kinds.project, undefined, readProject(request.body)))));
   app.put('/api/projects/:id', async (request) => {
     const id = pathId(request.params);
-    return project(saveRecord(db, kinds.project, id, readProject(request.body)));
+    return changed(project(saveRecord(db, kinds.project, id, readProject(request.body))));
   });
   app.delete('/api/projects/:id', async (request) => {
     const id = pathId(request.params);
@@ -184,7 +189,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (hasLogs(db, 'p.project_id = ?', id)) throw hasProduction();
       db.prepare('DELETE FROM projects WHERE id = ?').run(id);
     })();
-    return { ok: true };
+    return changed({ ok: true });
   });
 
   app.get('/api/assemblies', async (request) => {
@@ -194,7 +199,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       : db.prepare(`${assemblySelect} WHERE a.project_id = ? ORDER BY a.code, a.id`).all(projectId);
   });
   app.post('/api/assemblies', async (request) =>
-    assembly(saveRecord(db, kinds.assembly, undefined, readAssembly(db, request.body))),
+    changed(assembly(saveRecord(db, kinds.assembly, undefined, readAssembly(db, request.body)))),
   );
   app.put('/api/assemblies/:id', async (request) => {
     const id = pathId(request.params);
@@ -209,7 +214,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw error;
       }
     })();
-    return assembly(id);
+    return changed(assembly(id));
   });
   app.delete('/api/assemblies/:id', async (request) => {
     const id = pathId(request.params);
@@ -218,7 +223,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (hasLogs(db, 'p.assembly_id = ?', id)) throw hasProduction();
       db.prepare('DELETE FROM assemblies WHERE id = ?').run(id);
     })();
-    return { ok: true };
+    return changed({ ok: true });
   });
 
   app.get('/api/parts', async (request) => {
@@ -227,10 +232,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       ? db.prepare(`${partSelect} WHERE p.project_id = ? ORDER BY p.code, p.id`).all(projectId)
       : db.prepare(`${partSelect} ORDER BY p.project_id, p.code, p.id`).all();
   });
-  app.post('/api/parts', async (request) => part(saveRecord(db, kinds.part, undefined, readPart(db, request.body))));
+  app.post('/api/parts', async (request) => changed(part(saveRecord(db, kinds.part, undefined, readPart(db, request.body)))));
   app.put('/api/parts/:id', async (request) => {
     const id = pathId(request.params);
-    return part(saveRecord(db, kinds.part, id, readPart(db, request.body)));
+    return changed(part(saveRecord(db, kinds.part, id, readPart(db, request.body))));
   });
   app.delete('/api/parts/:id', async (request) => {
     const id = pathId(request.params);
@@ -239,7 +244,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (hasLogs(db, 'p.id = ?', id)) throw hasProduction();
       db.prepare('DELETE FROM parts WHERE id = ?').run(id);
     })();
-    return { ok: true };
+    return changed({ ok: true });
   });
   app.get('/api/parts/:id/serials/preview', { config: { access: 'user' } }, async (request) => {
     const id = pathId(request.params);
@@ -255,7 +260,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       : db.prepare(`${operationSelect} ORDER BY pr.id, p.code, p.id, o.seq, o.id`).all();
   });
   app.post('/api/operations', async (request) =>
-    operation(saveRecord(db, kinds.operation, undefined, readOperation(db, request.body))),
+    changed(operation(saveRecord(db, kinds.operation, undefined, readOperation(db, request.body)))),
   );
   app.put('/api/operations/:id', async (request) => {
     const id = pathId(request.params);
@@ -267,7 +272,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (current.part_id !== values.part_id && hasLogs(db, 'o.id = ?', id)) {
       throw conflict('عملیاتی که برایش گزارش تولید ثبت شده به قطعهٔ دیگری منتقل نمی‌شود', 'has_production');
     }
-    return operation(saveRecord(db, kinds.operation, id, values));
+    return changed(operation(saveRecord(db, kinds.operation, id, values)));
   });
   app.delete('/api/operations/:id', async (request) => {
     const id = pathId(request.params);
@@ -276,7 +281,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (hasLogs(db, 'o.id = ?', id)) throw hasProduction();
       db.prepare('DELETE FROM operations WHERE id = ?').run(id);
     })();
-    return { ok: true };
+    return changed({ ok: true });
   });
 
   app.get('/api/machines', { config: { access: 'user' } }, async (request) => {
@@ -284,9 +289,9 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = db.prepare(`SELECT * FROM machines ${all ? '' : 'WHERE active = 1'} ORDER BY code, id`).all();
     return (rows as Record<string, unknown>[]).map(machineJson);
   });
-  app.post('/api/machines', async (request) => machine(saveRecord(db, kinds.machine, undefined, readMachine(request.body))));
+  app.post('/api/machines', async (request) => changed(machine(saveRecord(db, kinds.machine, undefined, readMachine(request.body)))));
   app.put('/api/machines/:id', async (request) => {
     const id = pathId(request.params);
-    return machine(saveRecord(db, kinds.machine, id, readMachine(request.body)));
+    return changed(machine(saveRecord(db, kinds.machine, id, readMachine(request.body))));
   });
 }

@@ -33,18 +33,37 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
   const lister = logLister(db);
 
-  app.post('/api/logs', { config: { access: 'user' } }, async (request) => createLog(ctx, request.user!, request.body));
+  // Screens that follow a day's production (the dashboard, the operator's own day) hear of each change after it is stored.
+  const dayOfLog = db.prepare('SELECT work_date, operator_id FROM logs WHERE id = ?');
+  const daysOfLogs = db.prepare('SELECT DISTINCT work_date, operator_id FROM logs WHERE id IN (SELECT value FROM json_each(?))');
+  const announce = (days: readonly unknown[]) => {
+    for (const day of days as { work_date: string; operator_id: number }[]) {
+      ctx.events.emit({ kind: 'logs', date: day.work_date, operator: day.operator_id });
+    }
+  };
+
+  app.post('/api/logs', { config: { access: 'user' } }, async (request) => {
+    const log = createLog(ctx, request.user!, request.body);
+    announce([log]);
+    return log;
+  });
 
   app.post('/api/logs/batch', { config: { access: 'user' } }, async (request, reply) => {
     const batch = checkBatch(request.body);
     // The checkpoint waits until the answer has left (or the connection is gone).
     const release = holdCheckpoints(db);
     reply.raw.once('close', release);
-    return { results: await storeBatch(ctx, request.user!, batch) };
+    const results = await storeBatch(ctx, request.user!, batch);
+    const stored = results.flatMap((result) => (result.ok && result.id !== undefined ? [result.id] : []));
+    if (stored.length > 0) announce(daysOfLogs.all(JSON.stringify(stored)));
+    return { results };
   });
 
   app.delete('/api/logs/:id', { config: { access: 'user' } }, async (request) => {
-    deleteLog(ctx, request.user!, pathId(request.params));
+    const id = pathId(request.params);
+    const day = dayOfLog.get(id);
+    deleteLog(ctx, request.user!, id);
+    if (day) announce([day]);
     return { ok: true };
   });
 
@@ -110,6 +129,8 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const day = resolveDay(f.text('date', 'تاریخ', { max: 20 }), now);
     if (day > localDate(now)) throw badRequest('روزی که هنوز نرسیده ثبت نهایی نمی‌شود');
     const note = f.text('note', 'یادداشت', { max: 2000 });
-    return submitDay(ctx, request.user!.id, day, note, now);
+    const submitted = submitDay(ctx, request.user!.id, day, note, now);
+    ctx.events.emit({ kind: 'submission', date: day, operator: request.user!.id });
+    return submitted;
   });
 }

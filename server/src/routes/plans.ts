@@ -33,6 +33,18 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   const plans = planReader(db);
   const cachedDay = cachedReads(db, (day) => plans.day(day));
   const item = plans.item;
+  // Screens that show a day's plan follow these; a row moved to another day changes both.
+  const dayOfItem = db.prepare('SELECT d.work_date FROM plan_items i JOIN plan_days d ON d.id = i.plan_day_id WHERE i.id = ?').pluck();
+  const publishedDay = db.prepare(`SELECT 1 FROM plan_days WHERE work_date = ? AND status = 'published'`).pluck();
+  const changedDays = (...days: (string | undefined)[]) => {
+    for (const date of new Set(days)) {
+      if (date !== undefined) ctx.events.emit({ kind: 'plan', date, published: publishedDay.get(date) !== undefined });
+    }
+  };
+  const announced = <T extends { work_date: string; status: string }>(day: T): T => {
+    ctx.events.emit({ kind: 'plan', date: day.work_date, published: day.status === 'published' });
+    return day;
+  };
 
   app.get('/api/plans', async (request, reply) => {
     const day = resolveDay(QueryFields.of(request.query).text('date'), ctx.now());
@@ -43,28 +55,36 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = Fields.of(request.body);
     const day = resolveDay(f.text('date', 'تاریخ', { max: 20 }), ctx.now());
     generatePlan(db, day, localDate(ctx.now()), f.bool('replace', 'جایگزینی', false));
-    return plans.day(day);
+    return announced(plans.day(day));
   });
 
   app.post('/api/plans/publish', async (request) => {
     const day = resolveDay(Fields.of(request.body).text('date', 'تاریخ', { max: 20 }), ctx.now());
     publishPlan(db, day, ctx.now());
-    return plans.day(day);
+    return announced(plans.day(day));
   });
 
   app.post('/api/plans/items', async (request) => {
     const values = readItem(db, request.body);
-    return item(addPlanItem(db, resolveDay(values.date, ctx.now()), values));
+    const day = resolveDay(values.date, ctx.now());
+    const added = item(addPlanItem(db, day, values));
+    changedDays(day);
+    return added;
   });
 
   app.put('/api/plans/items/:id', async (request) => {
     const id = pathId(request.params);
+    const before = dayOfItem.get(id) as string | undefined;
     updatePlanItem(db, id, readItem(db, request.body));
+    changedDays(before, dayOfItem.get(id) as string | undefined);
     return item(id);
   });
 
   app.delete('/api/plans/items/:id', async (request) => {
-    deletePlanItem(db, pathId(request.params));
+    const id = pathId(request.params);
+    const day = dayOfItem.get(id) as string | undefined;
+    deletePlanItem(db, id);
+    changedDays(day);
     return { ok: true };
   });
 }

@@ -89,11 +89,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 
 
-  app.post('/api/users', async (request) => createAccount(ctx, request.user!, readUser(ctx, request.body)));
+  // The operator lists of the plan and the pickers follow accounts as they follow the catalog.
+  const changed = <T>(answer: T): T => {
+    ctx.events.emit({ kind: 'catalog' });
+    return answer;
+  };
+
+  app.post('/api/users', async (request) => changed(createAccount(ctx, request.user!, readUser(ctx, request.body))));
 
   app.put('/api/users/:id', async (request) => {
     const id = pathId(request.params);
-    return updateAccount(ctx, request.user!, id, readUser(ctx, request.body));
+    return changed(updateAccount(ctx, request.user!, id, readUser(ctx, request.body)));
   });
 
   app.post('/api/users/:id/reinvite', async (request) => reinviteAccount(ctx, request.user!, pathId(request.params)));
@@ -115,6 +121,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.transaction(() => {
       for (const [key, value] of changes) upsert.run(key, value);
     })();
+    ctx.events.emit({ kind: 'settings' });
     return readSettings(db);
   });
 }
