@@ -19,6 +19,7 @@ import { registerPlanRoutes } from './routes/plans.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerTraceRoutes } from './routes/trace.ts';
 import { registerScrapRoutes } from './routes/scrap.ts';
+import { registerPieceRoutes } from './routes/pieces.ts';
 import { registerBackupRoutes } from './routes/backups.ts';
 import { scheduleBackups, type DailyTime } from './backup.ts';
 import { seedDemo } from './demo.ts';
@@ -198,6 +199,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerReportRoutes(app, ctx);
   registerTraceRoutes(app, ctx);
   registerScrapRoutes(app, ctx);
+  registerPieceRoutes(app, ctx);
   const backupDir = opts.backupDir ?? path.join(opts.dataDir, 'backups');
   registerBackupRoutes(app, backupDir);
 
