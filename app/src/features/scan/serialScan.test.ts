@@ -3,11 +3,13 @@ import { nextOperationFromJson } from '@/models';
 
 import {
   addScannedSerial,
-  followsPattern,
+  lookUpScan,
+  ownerOfSerial,
   scanDestination,
   scanFailureMessage,
   scanMessages,
   serialCountLine,
+  type ScanDestination,
   type SerialOwner,
 } from './serialScan';
 
@@ -41,21 +43,6 @@ describe('adding a scanned serial to the typed serials', () => {
 
   test('an empty scan leaves the list as it is', () => {
     expect(addScannedSerial('AX-0001\n', '  ', partId, null)).toEqual({ isAdded: true, text: 'AX-0001\n', count: 1 });
-  });
-});
-
-describe("a part's own numbering", () => {
-  const cases: [string, string, string, number, boolean][] = [
-    ['prefix and padded number', 'AX-0012', 'AX-', 4, true],
-    ['a number past its padding', 'AX-12345', 'AX-', 4, true],
-    ['Persian digits', 'AX-۰۰۱۲', 'AX-', 4, true],
-    ['a number shorter than the padding', 'AX-12', 'AX-', 4, false],
-    ['letters after the prefix', 'AX-00A2', 'AX-', 4, false],
-    ['another prefix', 'SH-0012', 'AX-', 4, false],
-    ['no padding still needs a digit', 'AX-', 'AX-', 0, false],
-  ];
-  test.each(cases)('%s', (_name, serial, prefix, pad, expected) => {
-    expect(followsPattern(serial, prefix, pad)).toBe(expected);
   });
 });
 
@@ -94,5 +81,42 @@ describe('what a scan on the operator home opens', () => {
     ['no answer', new ApiException('سرور پاسخ نداد'), 'سرور پاسخ نداد'],
   ])('a failed look-up: %s', (_name, error, message) => {
     expect(scanFailureMessage(error)).toBe(message);
+  });
+});
+
+describe('asking the server about a scanned serial', () => {
+  const answering = (answer: unknown) => ({
+    nextOperation: jest.fn(async (serial: string) => {
+      if (answer instanceof Error) throw answer;
+      return nextOperationFromJson({ serial, ...(answer as object) });
+    }),
+  });
+  const unknown = new ApiException(scanMessages.unknown, 404, 'unknown_serial');
+  const noAnswer = new ApiException('سرور پاسخ نداد');
+
+  test.each<[string, unknown, SerialOwner]>([
+    ['a piece of a part', { part_id: 8 }, 8],
+    ['an unknown serial is a new piece', unknown, null],
+    ['no answer leaves it open', noAnswer, undefined],
+    ['a refusal of the server leaves it open', new ApiException('خطای سرور (500)', 500, 'internal'), undefined],
+  ])('the owner of %s', async (_name, answer, owner) => {
+    await expect(ownerOfSerial(answering(answer), 'AX-0001')).resolves.toBe(owner);
+  });
+
+  test('a scan is asked about in its stored form', async () => {
+    const api = answering({ part_id: 8 });
+    await ownerOfSerial(api, ' AX-۰۰۰۱ ');
+    await lookUpScan(api, 'ＡＸ-0001');
+    expect(api.nextOperation.mock.calls).toEqual([['AX-0001'], ['AX-0001']]);
+  });
+
+  test.each<[string, unknown, ScanDestination | 'thrown']>([
+    ['an unknown serial opens nothing', unknown, { kind: 'refused', message: scanMessages.unknown }],
+    ['a scrapped piece opens nothing', { status: 'scrapped', operation: null }, { kind: 'refused', message: scanMessages.scrapped }],
+    ['no answer is the caller\'s to show', noAnswer, 'thrown'],
+  ])('looking up a scan: %s', async (_name, answer, expected) => {
+    const looked = lookUpScan(answering(answer), 'AX-0001');
+    if (expected === 'thrown') await expect(looked).rejects.toBe(noAnswer);
+    else await expect(looked).resolves.toEqual(expected);
   });
 });

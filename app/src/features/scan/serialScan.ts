@@ -42,18 +42,6 @@ export function addScannedSerial(text: string, scanned: string, partId: number, 
   return { isAdded: true, text: kept === '' ? serial : `${kept}\n${serial}`, count: lines.length + 1 };
 }
 
-/**
- * Whether a serial follows a part's numbering: its prefix as used (the part code and "-" when none is set),
- * then at least its padding of digits. Such a serial is the part's own and needs no asking.
- */
-export function followsPattern(serial: string, prefix: string, pad: number): boolean {
-  const key = serialKey(serial);
-  const start = serialKey(prefix);
-  if (start === '' || !key.startsWith(start)) return false;
-  const number = key.slice(start.length);
-  return number.length >= Math.max(1, pad) && /^\d+$/.test(number);
-}
-
 /** The typed serials counted against the pieces of the log: "۳ از ۵ شماره". */
 export function serialCountLine(text: string, totalQty: number): string {
   return `${Fa.digits(parseManualSerials(text).length)} از ${Fa.digits(totalQty)} شماره`;
@@ -76,6 +64,34 @@ export function scanDestination(next: NextOperation): ScanDestination {
 
 /** The message of a failed look-up, with the unknown serial told in the scanner's own words. */
 export function scanFailureMessage(error: unknown): string {
-  if (error instanceof ApiException && error.code === 'unknown_serial') return scanMessages.unknown;
+  if (isUnknownSerial(error)) return scanMessages.unknown;
   return error instanceof Error ? error.message : String(error);
+}
+
+type PieceLookup = { nextOperation(serial: string): Promise<NextOperation> };
+
+const isUnknownSerial = (error: unknown) => error instanceof ApiException && error.code === 'unknown_serial';
+
+/** Asks the server where a scanned piece goes next; an unknown serial is a refusal like the others. */
+export async function lookUpScan(api: PieceLookup, code: string): Promise<ScanDestination> {
+  try {
+    return scanDestination(await api.nextOperation(serialKey(code)));
+  } catch (error) {
+    if (isUnknownSerial(error)) return { kind: 'refused', message: scanMessages.unknown };
+    throw error;
+  }
+}
+
+/**
+ * The owner of a scanned serial for `addScannedSerial`, as the server knows the piece. A serial that follows
+ * the part's numbering is not taken as the part's own: parts may share a prefix.
+ */
+export async function ownerOfSerial(api: PieceLookup, serial: string): Promise<SerialOwner> {
+  try {
+    return (await api.nextOperation(serialKey(serial))).part_id;
+  } catch (error) {
+    if (isUnknownSerial(error)) return null;
+    if (error instanceof ApiException) return undefined;
+    throw error;
+  }
 }
