@@ -43,7 +43,9 @@ export type Harness = {
 export const adminInviteCode = '246810';
 
 /** Starts the real server on a temporary database and a headless Chromium against it. */
-export async function startHarness(options: { demo?: boolean; webRoot?: string } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { demo?: boolean; webRoot?: string; /** More Chromium flags (a fake camera). */ browserArgs?: string[] } = {},
+): Promise<Harness> {
   if (!options.webRoot) ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'mivra-e2e-'));
   const server = await startServer({
@@ -60,7 +62,7 @@ export async function startHarness(options: { demo?: boolean; webRoot?: string }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.browserArgs ?? [])],
   });
   const contexts: BrowserContext[] = [];
   return {

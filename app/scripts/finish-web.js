@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const compressible = /\.(js|mjs|html|json|svg|ttf|otf|css|map|txt|ico)$/;
+const compressible = /\.(js|mjs|html|json|svg|ttf|otf|css|map|txt|ico|wasm)$/;
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -86,12 +86,29 @@ function compressAll(distDir) {
   return count;
 }
 
-function main() {
+// The barcode reader's WebAssembly, served by us under the name the app asks for: the first half of its
+// SHA-256, which the reader's package states. A file that is not the one the package expects fails the build.
+async function copyReaderWasm(distDir) {
+  const source = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const { ZXING_WASM_SHA256: expected } = await import('barcode-detector/ponyfill');
+  const content = fs.readFileSync(source);
+  const actual = crypto.createHash('sha256').update(content).digest('hex');
+  if (actual !== expected) throw new Error(`finish-web: ${source} has SHA-256 ${actual}, the reader expects ${expected}`);
+  const target = path.join(distDir, 'wasm', `zxing_reader-${actual.slice(0, 32)}.wasm`);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.writeFileSync(target, content);
+}
+
+async function main() {
   const distDir = path.resolve(process.argv[2] ?? 'dist');
   for (const stale of filesUnder(distDir).filter((f) => /\.(br|gz)$/.test(f))) fs.rmSync(stale);
+  await copyReaderWasm(distDir);
   const preloads = finishPage(distDir, filesUnder(distDir));
   const compressed = compressAll(distDir);
   console.log(`web finish: ${preloads} fonts preloaded, ${compressed} files compressed`);
 }
 
-main();
+main().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});

@@ -17,6 +17,7 @@ const expectedAccess: Record<string, Access> = {
   'POST /api/auth/logout': 'user',
   'GET /api/me': 'user',
   'GET /api/events': 'user',
+  'GET /api/pieces/next': 'user',
   'POST /api/me/credential': 'user',
   'GET /api/me/plan': 'user',
   'GET /api/me/logs': 'user',

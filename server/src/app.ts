@@ -14,6 +14,7 @@ import { registerLogRoutes } from './routes/logs.ts';
 import { registerPlanRoutes } from './routes/plans.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerTraceRoutes } from './routes/trace.ts';
+import { registerPieceRoutes } from './routes/pieces.ts';
 import { registerBackupRoutes } from './routes/backups.ts';
 import { registerEventRoutes } from './routes/events.ts';
 import { EventHub, type EventHubOptions } from './events.ts';
@@ -199,6 +200,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerPlanRoutes(app, ctx);
   registerReportRoutes(app, ctx);
   registerTraceRoutes(app, ctx);
+  registerPieceRoutes(app, ctx);
   const backupDir = opts.backupDir ?? path.join(opts.dataDir, 'backups');
   registerBackupRoutes(app, backupDir);
   registerEventRoutes(app, ctx, { checkMs: opts.events?.checkMs });

@@ -24,6 +24,8 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
 
 const script = 'console.log("the app");'.repeat(50);
 const scriptName = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const wasm = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+const wasmName = 'wasm/zxing_reader-0123456789abcdef0123456789abcdef.wasm';
 const page = '<!doctype html><html><body><div id="root"></div></body></html>';
 
 describe('web delivery', () => {
@@ -41,6 +43,7 @@ describe('web delivery', () => {
     };
     write('index.html', page);
     write(scriptName, script);
+    write(wasmName, wasm);
     write('favicon.ico', Buffer.from([0, 0, 1, 0, 1, 0]), false);
     write('robots.txt', 'User-agent: *\nDisallow: /api/\n');
     s = await startTestServer({ webRoot });
@@ -78,6 +81,17 @@ describe('web delivery', () => {
     }
   });
 
+  test('the WebAssembly reader goes as application/wasm, compressed as accepted and kept for good', async () => {
+    for (const [accept, decode] of [['br', zlib.brotliDecompressSync], [undefined, (b: Buffer) => b]] as const) {
+      const res = await get(`${s.url}/${wasmName}`, accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(res.status, 200, accept);
+      // WebAssembly.instantiateStreaming refuses any other type.
+      assert.match(String(res.headers['content-type']), /^application\/wasm/, accept);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.deepEqual(decode(res.body), wasm, accept);
+    }
+  });
+
   test('favicon, robots and missing files are not the page; unknown API paths are JSON', async () => {
     const cases: [url: string, status: number, type: RegExp][] = [
       ['/favicon.ico', 200, /image\//],
@@ -101,7 +115,8 @@ describe('web delivery', () => {
         const [name, ...values] = d.trim().split(/\s+/);
         return [name, values.join(' ')] as const;
       }));
-      assert.equal(directives.get('script-src'), "'self'", url);
+      // WebAssembly may compile; no script text may run (no 'unsafe-eval', no 'unsafe-inline').
+      assert.equal(directives.get('script-src'), "'self' 'wasm-unsafe-eval'", url);
       assert.equal(directives.get('default-src'), "'self'", url);
       assert.equal(directives.get('connect-src'), "'self' http: https:", url);
       assert.equal(directives.get('frame-ancestors'), "'none'", url);

@@ -1,5 +1,6 @@
 import { authOperations } from './auth';
 import { catalogOperations } from './catalog';
+import { piecesOperations } from './pieces';
 import { planningOperations } from './planning';
 import { productionOperations } from './production';
 import { reportsOperations } from './reports';
@@ -11,6 +12,7 @@ type Operations = ReturnType<typeof authOperations> &
   ReturnType<typeof productionOperations> &
   ReturnType<typeof catalogOperations> &
   ReturnType<typeof planningOperations> &
+  ReturnType<typeof piecesOperations> &
   ReturnType<typeof reportsOperations> &
   ReturnType<typeof traceOperations> &
   ReturnType<typeof usersOperations>;
@@ -26,6 +28,7 @@ export function createApiClient(options: TransportOptions): ApiClient {
     productionOperations(transport),
     catalogOperations(transport),
     planningOperations(transport),
+    piecesOperations(transport),
     reportsOperations(transport),
     traceOperations(transport),
     usersOperations(transport),

@@ -266,6 +266,7 @@ const cases: Case[] = [
   ['traceSerial', (c) => c.traceSerial('SH-0001'), 'GET', '/api/trace/serial/SH-0001'],
   ['traceSerial with / and ?', (c) => c.traceSerial('A/B?x=1#2 ب'), 'GET', '/api/trace/serial/A%2FB%3Fx%3D1%232%20%D8%A8'],
   ['searchSerials', (c) => c.searchSerials('SH 0'), 'GET', '/api/trace/search?q=SH%200&limit=30'],
+  ['nextOperation', (c) => c.nextOperation('A/B?x=1#2 ب'), 'GET', '/api/pieces/next?serial=A%2FB%3Fx%3D1%232%20%D8%A8'],
   [
     'traceReverse with an operator only',
     (c) => c.traceReverse({ from: '2025-03-01', to: '2025-03-05', machineId: 0, operatorId: 5 }),
@@ -347,6 +348,22 @@ describe('answers shaped by the operations', () => {
     ['preview without serials', (c) => c.previewSerials(1, 3), {}, []],
     ['search results', (c) => c.searchSerials('SH'), [{ serial: 'SH-0001' }, { serial: 2 }, {}], ['SH-0001', '2', '']],
     ['an empty search answer', (c) => c.searchSerials('SH'), undefined, []],
+    [
+      'a next operation with its planned row',
+      (c) => c.nextOperation('AX-1'),
+      { serial: 'AX-1', status: 'in_progress', part_id: 3, operation: { id: 8, seq: 20 }, plan_item: { id: 11, operation_id: 8 } },
+      expect.objectContaining({
+        part_id: 3,
+        operation: expect.objectContaining({ id: 8, seq: 20 }),
+        plan_item: expect.objectContaining({ id: 11, operation_id: 8 }),
+      }),
+    ],
+    [
+      'a piece through every operation',
+      (c) => c.nextOperation('AX-1'),
+      { serial: 'AX-1', status: 'done', operation: null },
+      expect.objectContaining({ status: 'done', operation: null, plan_item: null }),
+    ],
     ['quarantine counts', (c) => c.quarantine(['A']), { updated: 3, skipped_scrapped: 1 }, { updated: 3, skipped_scrapped: 1 }],
     ['quarantine count as a real', (c) => c.quarantine(['A']), { updated: 3.9 }, { updated: 3, skipped_scrapped: 0 }],
     ['an empty quarantine answer', (c) => c.quarantine(['A']), undefined, { updated: 0, skipped_scrapped: 0 }],
