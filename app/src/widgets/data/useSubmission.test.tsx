@@ -86,18 +86,3 @@ test('a screen that closed while sending gets no success call', async () => {
   expect(onSuccess).not.toHaveBeenCalled();
 });
 
-describe('the earlier form, while screens move over', () => {
-  test('a form stopped by its own check never turns busy', async () => {
-    const { result } = renderHook(() => useSubmission());
-    await act(() => result.current.submit(() => undefined));
-    expect(result.current.isBusy).toBe(false);
-  });
-
-  test('a failed request clears the busy flag and reaches the caller', async () => {
-    const { result } = renderHook(() => useSubmission());
-    await act(async () => {
-      await expect(result.current.submit(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
-    });
-    expect(result.current.isBusy).toBe(false);
-  });
-});
