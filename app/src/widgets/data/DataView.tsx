@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { RefreshableFlatList } from '@/core/platform/pullToRefresh';
 import type { RefreshableFlatListProps } from '@/core/platform/refreshTypes';
-import { ErrorState } from '@/widgets/common/ErrorState';
+import { useAppTheme } from '@/core/theme';
+import { ErrorState, retryLabel } from '@/widgets/common/ErrorState';
 
 import type { ScreenData } from './useScreenData';
 
@@ -18,6 +19,8 @@ export type DataRules<T> = {
   errorReplacesData?: boolean;
   // Every load shows the spinner in place of the data, not only the first.
   spinsOnEveryLoad?: boolean;
+  // A part of a screen rather than the screen: waiting and failure are one line of text.
+  isCompact?: boolean;
 };
 
 type Shown<T> = { kind: 'error'; message: string } | { kind: 'data'; data: T } | { kind: 'spinner' };
@@ -30,14 +33,37 @@ function shownOf<T>(state: ScreenData<T>, rules: DataRules<T>): Shown<T> {
   return { kind: 'spinner' };
 }
 
-type WaitingProps = { shown: Exclude<Shown<unknown>, { kind: 'data' }>; onRetry: () => void; isInList?: boolean };
+type WaitingProps = {
+  shown: Exclude<Shown<unknown>, { kind: 'data' }>;
+  onRetry: () => void;
+  isInList?: boolean;
+  isCompact?: boolean;
+};
 
-function Waiting({ shown, onRetry, isInList }: WaitingProps) {
+function Waiting({ shown, onRetry, isInList, isCompact }: WaitingProps) {
+  if (isCompact) return <CompactWaiting shown={shown} onRetry={onRetry} />;
   if (shown.kind === 'error') return <ErrorState message={shown.message} onRetry={onRetry} />;
   return (
     // Inside a list nothing stretches the spinner's box, so it takes a height of its own.
     <View style={[styles.centre, isInList && styles.inList]}>
       <ActivityIndicator accessibilityLabel="در حال بارگیری" />
+    </View>
+  );
+}
+
+function CompactWaiting({ shown, onRetry }: WaitingProps) {
+  const theme = useAppTheme();
+  if (shown.kind === 'spinner') {
+    return <Text style={[theme.typography.bodySmall, { color: theme.colors.onSurfaceVariant }]}>در حال بارگیری…</Text>;
+  }
+  return (
+    <View style={styles.failed}>
+      <Text style={[theme.typography.bodySmall, styles.failedText, { color: theme.meaningText.error }]}>
+        {shown.message}
+      </Text>
+      <Button compact icon="refresh" onPress={onRetry}>
+        {retryLabel}
+      </Button>
     </View>
   );
 }
@@ -54,7 +80,9 @@ type Props<T> = DataRules<T> & {
 // empty panel) once there is any; a centred spinner until then.
 export function DataView<T>({ state, children, empty, isEmpty, ...rules }: Props<T>) {
   const shown = shownOf(state, rules);
-  if (shown.kind !== 'data') return <Waiting shown={shown} onRetry={() => void state.reload()} />;
+  if (shown.kind !== 'data') {
+    return <Waiting shown={shown} onRetry={() => void state.reload()} isCompact={rules.isCompact} />;
+  }
   return <>{empty !== undefined && isEmpty?.(shown.data) ? empty : children(shown.data)}</>;
 }
 
@@ -79,18 +107,21 @@ export function DataList<T, Row>({
   blank,
   errorReplacesData,
   spinsOnEveryLoad,
+  isCompact,
   ListEmptyComponent,
   ...list
 }: ListProps<T, Row>) {
   const shown = shownOf(state, { blank, errorReplacesData, spinsOnEveryLoad });
   const onRefresh = () => void state.reload();
-  if (shown.kind !== 'data' && !keepsHeader) return <Waiting shown={shown} onRetry={onRefresh} />;
+  if (shown.kind !== 'data' && !keepsHeader) return <Waiting shown={shown} onRetry={onRefresh} isCompact={isCompact} />;
   if (shown.kind === 'data' && empty !== undefined && isEmpty?.(shown.data)) return <>{empty}</>;
   return (
     <RefreshableFlatList
       {...list}
       data={shown.kind === 'data' ? rows(shown.data) : []}
-      ListEmptyComponent={shown.kind === 'data' ? ListEmptyComponent : <Waiting shown={shown} onRetry={onRefresh} isInList />}
+      ListEmptyComponent={
+        shown.kind === 'data' ? ListEmptyComponent : <Waiting shown={shown} onRetry={onRefresh} isInList isCompact={isCompact} />
+      }
       isRefreshing={state.isLoading && shown.kind === 'data'}
       onRefresh={onRefresh}
     />
@@ -100,4 +131,6 @@ export function DataList<T, Row>({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   inList: { minHeight: 240 },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  failedText: { flex: 1 },
 });
