@@ -1,7 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
 import { ApiException } from '@/core/api';
-import { useIsShown } from '@/core/useIsShown';
 import { useConfirm, useMessages } from '@/widgets/common';
 
 import { type SubmitRequest, unexpectedFailureMessage, useSubmission } from './useSubmission';
@@ -25,7 +24,6 @@ export function useAction(): Action {
   const { isBusy, submit } = useSubmission();
   const { showMessage } = useMessages();
   const confirm = useConfirm();
-  const isShown = useIsShown();
   const run = useCallback(
     async <T,>({ confirm: question, validate, send, onSuccess }: ActionRequest<T>) => {
       if (question && !(await confirm(question.title, question.message, question.confirmLabel))) return;
@@ -37,13 +35,13 @@ export function useAction(): Action {
         },
         send: () =>
           send().catch((failure: unknown) => {
-            if (isShown()) showMessage(failure instanceof ApiException ? failure.message : unexpectedFailureMessage, true);
+            showMessage(failure instanceof ApiException ? failure.message : unexpectedFailureMessage, true);
             throw failure;
           }),
         onSuccess,
       });
     },
-    [confirm, isShown, submit, showMessage],
+    [confirm, submit, showMessage],
   );
   return useMemo(() => ({ isBusy, run }), [isBusy, run]);
 }
