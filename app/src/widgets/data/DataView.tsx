@@ -28,7 +28,7 @@ type Shown<T> = { kind: 'error'; message: string } | { kind: 'data'; data: T } |
 function shownOf<T>(state: ScreenData<T>, rules: DataRules<T>): Shown<T> {
   const { data, error, hasLoaded, isLoading } = state;
   const shown = data ?? (hasLoaded ? rules.blank : undefined);
-  if (error !== undefined && (shown === undefined || rules.errorReplacesData)) return { kind: 'error', message: error };
+  if (error !== undefined && (data === undefined || rules.errorReplacesData)) return { kind: 'error', message: error };
   if (shown !== undefined && !(rules.spinsOnEveryLoad && isLoading)) return { kind: 'data', data: shown };
   return { kind: 'spinner' };
 }
