@@ -1,6 +1,8 @@
-import { createContext, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactElement, useContext, useEffect, useState } from 'react';
 
 import { onBackAction } from '@/core/platform/backAction';
+
+import { hostSlot, useRequestHost } from './requestHost';
 
 export type DialogControl<T> = {
   // Closes the dialog; its opener receives `result` (undefined when the dialog was left).
@@ -9,41 +11,14 @@ export type DialogControl<T> = {
 
 type Entry = { id: number; content: ReactElement; resolve: (result: unknown) => void };
 
-type Host = { open: (entry: Entry) => void; close: (id: number, result: unknown) => void };
-
-let activeHost: Host | undefined;
+const active = hostSlot<unknown, Entry>();
 let nextId = 1;
 
 const DialogControlContext = createContext<DialogControl<unknown> | undefined>(undefined);
 
 // Mount once in the shell, inside the theme provider, beside `ConfirmHost`.
 export function DialogHost() {
-  const [entries, setEntries] = useState<readonly Entry[]>([]);
-  const entriesRef = useRef<readonly Entry[]>([]);
-
-  useEffect(() => {
-    const publish = (next: readonly Entry[]) => {
-      entriesRef.current = next;
-      setEntries(next);
-    };
-    const host: Host = {
-      open: (entry) => publish([...entriesRef.current, entry]),
-      close: (id, result) => {
-        const entry = entriesRef.current.find((e) => e.id === id);
-        if (!entry) return;
-        publish(entriesRef.current.filter((e) => e.id !== id));
-        entry.resolve(result);
-      },
-    };
-    activeHost = host;
-    return () => {
-      if (activeHost === host) activeHost = undefined;
-      const open = entriesRef.current;
-      entriesRef.current = [];
-      open.forEach((e) => e.resolve(undefined));
-    };
-  }, []);
-
+  const entries = useRequestHost(active, undefined);
   return (
     <>
       {entries.map((entry) => (
@@ -56,7 +31,7 @@ export function DialogHost() {
 }
 
 function DialogFrame({ id, children }: { id: number; children: ReactElement }) {
-  const [control] = useState<DialogControl<unknown>>(() => ({ close: (result) => activeHost?.close(id, result) }));
+  const [control] = useState<DialogControl<unknown>>(() => ({ close: (result) => active.current()?.close(id, result) }));
   // Escape in the browser and Android's back leave the dialog; the newest dialog is asked first.
   useEffect(
     () =>
@@ -73,7 +48,7 @@ function DialogFrame({ id, children }: { id: number; children: ReactElement }) {
 // resolves with what it closes with; undefined when it was left or no host is mounted.
 export function openDialog<T>(content: ReactElement): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    const host = activeHost;
+    const host = active.current();
     if (!host) {
       resolve(undefined);
       return;
