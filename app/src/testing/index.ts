@@ -6,3 +6,4 @@ export { memoryBackend, openSession, signedInAs, testDefaultServerUrl } from './
 export type { SessionOptions } from './session';
 export { closestStyle } from './styles';
 export { settled } from './settled';
+export { deferred } from './deferred';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
-import { renderScreen } from '@/testing';
+import { deferred, renderScreen } from '@/testing';
 
 import { type ActionRequest, useAction } from './useAction';
 import { unexpectedFailureMessage } from './useSubmission';
@@ -24,16 +24,6 @@ function Screen({ request }: { request: ActionRequest<string> }) {
       <Button onPress={() => setShown(false)}>leave</Button>
     </>
   );
-}
-
-function deferred() {
-  let resolve: (value: string) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<string>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 async function press(label: string) {
@@ -82,7 +72,7 @@ describe('an action', () => {
   });
 
   it('sends one request at a time', async () => {
-    const answer = deferred();
+    const answer = deferred<string>();
     const send = jest.fn(() => answer.promise);
     await renderScreen(<Screen request={{ send }} />);
     await press('remove');
@@ -93,10 +83,10 @@ describe('an action', () => {
   });
 
   it.each([
-    ['an answer', (d: ReturnType<typeof deferred>) => d.resolve('done')],
-    ['a refusal', (d: ReturnType<typeof deferred>) => d.reject(new ApiException('این ردیف گزارش دارد'))],
+    ['an answer', (d: ReturnType<typeof deferred<string>>) => d.resolve('done')],
+    ['a refusal', (d: ReturnType<typeof deferred<string>>) => d.reject(new ApiException('این ردیف گزارش دارد'))],
   ])('does nothing with %s that arrives after the screen was left', async (_case, settle) => {
-    const answer = deferred();
+    const answer = deferred<string>();
     const onSuccess = jest.fn();
     await renderScreen(<Screen request={{ send: () => answer.promise, onSuccess }} />);
     await press('remove');

@@ -1,18 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api';
+import { deferred } from '@/testing';
 
 import { unexpectedFailureMessage, useSubmission } from './useSubmission';
-
-function deferred<T = void>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 test('one request at a time: a second submit while busy does not start', async () => {
   const { result } = renderHook(() => useSubmission());
