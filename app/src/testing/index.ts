@@ -8,3 +8,4 @@ export { closestStyle } from './styles';
 export { settled } from './settled';
 export { fakeEventStreams } from './fakeEvents';
 export type { FakeStream } from './fakeEvents';
+export { deferred } from './deferred';

@@ -10,7 +10,7 @@ import { LeaveOnSignOut } from '@/core/navigation/LeaveOnSignOut';
 import { RightToLeftFrame } from '@/core/platform/rtl';
 import { sessionProvider } from '@/core/session';
 import { type AppTheme, ThemeFrame, VeltoTheme } from '@/core/theme';
-import { ConfirmHost, MessageHost } from '@/widgets/common';
+import { ConfirmHost, DialogHost, MessageHost } from '@/widgets/common';
 import { SheetHost } from '@/widgets/sheets';
 import { sheetStore } from '@/widgets/sheets/sheetStore';
 
@@ -62,6 +62,7 @@ export async function renderScreen(ui: ReactElement, { screens = {}, theme = Vel
           </NavigationContainer>
           <SheetHost />
           <MessageHost />
+          <DialogHost />
           <ConfirmHost />
         </RightToLeftFrame>
       </ThemeFrame>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/api';
@@ -7,7 +7,7 @@ import { useApi, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Operation, PlanItem } from '@/models';
 import { FilledButton, FormError, TextField, useMessages } from '@/widgets/common';
-import { useIsShown, useSubmission } from '@/widgets/data';
+import { useLatest, useSubmission } from '@/widgets/data';
 import { pickOperation } from '@/features/shared/OperationPickerSheet';
 
 import {
@@ -38,13 +38,11 @@ export const storageFailedMessage = 'گزارش در این دستگاه ذخی�
 // Only the answer of the newest preview request is shown.
 function useSerialPreview() {
   const api = useApi();
-  const isShown = useIsShown();
+  const latest = useLatest();
   const [preview, setPreview] = useState<readonly string[]>([]);
-  const latest = useRef(0);
   const refresh = useCallback(
     async (operation: Operation | undefined, mode: SerialMode, total: number) => {
-      const request = ++latest.current;
-      const isCurrent = () => isShown() && request === latest.current;
+      const isCurrent = latest.next();
       if (!operation || mode !== 'auto' || total <= 0) {
         setPreview([]);
         return;
@@ -57,7 +55,7 @@ function useSerialPreview() {
         if (!(error instanceof ApiException)) throw error;
       }
     },
-    [api, isShown],
+    [api, latest],
   );
   return { preview, refresh };
 }

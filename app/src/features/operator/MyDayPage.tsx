@@ -1,79 +1,61 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import { useApi, useLogChanges, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { DayReport, ProductionLog } from '@/models';
-import { EmptyState, FilledButton, OutlinedButton, pointingIcon, StatTile, StatusChip, useConfirm, useMessages } from '@/widgets/common';
-import { DataView, RefreshableFlatList, useIsShown, useScreenData } from '@/widgets/data';
+import { EmptyState, FilledButton, OutlinedButton, pointingIcon, StatTile, StatusChip, useMessages } from '@/widgets/common';
+import { DataView, RefreshableFlatList, useAction, useIsShown, useScreenData } from '@/widgets/data';
 
 import { dayOf } from './planSummary';
-import { SubmitDialog } from './SubmitDialog';
-
-type Asking = { report: DayReport; waiting: number; resolve: (note: string | undefined) => void };
+import { askSubmitNote } from './SubmitDialog';
 
 export function MyDayPage() {
   const api = useApi();
   const controller = useSessionController();
-  const confirm = useConfirm();
   const { showMessage } = useMessages();
   const isShown = useIsShown();
   const day = useScreenData(() => api.myDay());
   useLogChanges(() => void day.reload());
-  const [asking, setAsking] = useState<Asking | undefined>(undefined);
-  const [isSubmitting, setSubmitting] = useState(false);
+  const removal = useAction();
+  const submission = useAction();
+  const [isFlushing, setFlushing] = useState(false);
 
-  const remove = async (log: ProductionLog) => {
-    const isConfirmed = await confirm('حذف گزارش', `${log.operation_name} — ${log.part_code}\nاین ثبت حذف شود؟`, 'حذف');
-    if (!isConfirmed) return;
-    try {
-      await api.deleteLog(log.id);
+  const remove = (log: ProductionLog) =>
+    removal.run({
+      confirm: { title: 'حذف گزارش', message: `${log.operation_name} — ${log.part_code}\nاین ثبت حذف شود؟`, confirmLabel: 'حذف' },
+      send: () => api.deleteLog(log.id),
       // The day's list and the plan's progress both follow, as after a stored log.
-      controller.logChanges.emit();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      showMessage(error.message, true);
-    }
-  };
-
-  const ask = (report: DayReport, waiting: number) =>
-    new Promise<string | undefined>((resolve) => setAsking({ report, waiting, resolve }));
-
-  const closeDialog = useCallback((note: string | undefined) => {
-    setAsking((current) => {
-      current?.resolve(note);
-      return undefined;
+      onSuccess: () => controller.logChanges.emit(),
     });
-  }, []);
 
   // A submitted day refuses logs that arrive later, so what waits in the outbox goes first.
   const submit = async (shown: DayReport) => {
-    setSubmitting(true);
+    if (isFlushing || submission.isBusy) return;
+    setFlushing(true);
+    let report = shown;
+    let waiting: number;
     try {
       const flushed = await controller.flushOutbox().catch(() => undefined);
-      const waiting = flushed?.waiting ?? controller.pendingLogs().length;
-      let report = shown;
+      waiting = flushed?.waiting ?? controller.pendingLogs().length;
       // The page itself follows the sent logs through the logs-changed signal.
       if (flushed && flushed.sent > 0) report = (await api.myDay().catch(() => undefined)) ?? shown;
-      if (!isShown()) return;
-      setSubmitting(false);
-      const note = await ask(report, waiting);
-      if (note === undefined) return;
-      setSubmitting(true);
-      await api.submitDay(note);
-      if (!isShown()) return;
-      showMessage('گزارش امروز ثبت نهایی و برای مدیر ارسال شد');
-      await day.reload();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      showMessage(error.message, true);
     } finally {
-      if (isShown()) setSubmitting(false);
+      if (isShown()) setFlushing(false);
     }
+    if (!isShown()) return;
+    const note = await askSubmitNote(report, waiting);
+    if (note === undefined || !isShown()) return;
+    await submission.run({
+      send: () => api.submitDay(note),
+      onSuccess: () => {
+        showMessage('گزارش امروز ثبت نهایی و برای مدیر ارسال شد');
+        void day.reload();
+      },
+    });
   };
 
   return (
@@ -94,12 +76,11 @@ export function MyDayPage() {
               )}
             />
             {report.logs.length > 0 ? (
-              <SubmitBar report={report} isBusy={isSubmitting} onSubmit={() => void submit(report)} />
+              <SubmitBar report={report} isBusy={isFlushing || submission.isBusy} onSubmit={() => void submit(report)} />
             ) : null}
           </>
         )}
       </DataView>
-      {asking ? <SubmitDialog report={asking.report} waiting={asking.waiting} onClose={closeDialog} /> : null}
     </View>
   );
 }

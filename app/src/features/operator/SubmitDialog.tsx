@@ -1,36 +1,35 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
-import { onBackAction } from '@/core/platform/backAction';
 import { useAppTheme } from '@/core/theme';
 import type { DayReport } from '@/models';
-import { FilledButton, LabelValue, TextField } from '@/widgets/common';
+import { FilledButton, LabelValue, openDialog, TextField, useDialogControl } from '@/widgets/common';
 
 type Props = {
   report: DayReport;
   // This operator's logs still in the outbox after the flush before the dialog.
   waiting: number;
-  // The trimmed note, or undefined when the dialog was left.
-  onClose: (note: string | undefined) => void;
 };
+
+// Resolves with the trimmed note, or undefined when the dialog was left.
+export function askSubmitNote(report: DayReport, waiting: number): Promise<string | undefined> {
+  return openDialog<string>(<SubmitDialog report={report} waiting={waiting} />);
+}
 
 export function waitingMessage(waiting: number): string {
   return `${Fa.digits(waiting)} گزارش هنوز ارسال نشده‌اند`;
 }
 
-export function SubmitDialog({ report, waiting, onClose }: Props) {
+function SubmitDialog({ report, waiting }: Props) {
   const { meaning, meaningText, typography } = useAppTheme();
+  const { close } = useDialogControl<string>();
   const [note, setNote] = useState('');
-  useEffect(() => onBackAction(() => {
-    onClose(undefined);
-    return true;
-  }), [onClose]);
   const hasWaiting = waiting > 0;
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog}>
+      <Dialog visible onDismiss={() => close()} style={styles.dialog}>
         <Dialog.Title>ثبت نهایی گزارش روز</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <View style={styles.content}>
@@ -61,10 +60,10 @@ export function SubmitDialog({ report, waiting, onClose }: Props) {
           </View>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={() => onClose(undefined)} contentStyle={styles.target}>
+          <Button mode="text" onPress={() => close()} contentStyle={styles.target}>
             {hasWaiting ? 'منتظر می‌مانم' : 'انصراف'}
           </Button>
-          <FilledButton onPress={() => onClose(note.trim())} style={styles.confirm}>
+          <FilledButton onPress={() => close(note.trim())} style={styles.confirm}>
             {hasWaiting ? 'ثبت نهایی در هر حال' : 'ثبت نهایی'}
           </FilledButton>
         </Dialog.Actions>

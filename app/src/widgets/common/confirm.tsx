@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { onBackAction } from '@/core/platform/backAction';
 import { useAppTheme } from '@/core/theme';
 import { useIsShown } from '@/core/useIsShown';
+
+import { hostSlot, useRequestHost } from './requestHost';
 
 export const cancelLabel = 'انصراف';
 
@@ -16,39 +18,13 @@ type Request = {
   resolve: (ok: boolean) => void;
 };
 
-type Host = { open: (request: Request) => void; close: (id: number, ok: boolean) => void };
-
-let activeHost: Host | undefined;
+const active = hostSlot<boolean, Request>();
 let nextId = 1;
 
 // Mount once in the shell, inside the theme provider.
 export function ConfirmHost() {
   const theme = useAppTheme();
-  const [requests, setRequests] = useState<readonly Request[]>([]);
-  const requestsRef = useRef<readonly Request[]>([]);
-
-  useEffect(() => {
-    const publish = (next: readonly Request[]) => {
-      requestsRef.current = next;
-      setRequests(next);
-    };
-    const host: Host = {
-      open: (request) => publish([...requestsRef.current, request]),
-      close: (id, ok) => {
-        const request = requestsRef.current.find((r) => r.id === id);
-        if (!request) return;
-        publish(requestsRef.current.filter((r) => r.id !== id));
-        request.resolve(ok);
-      },
-    };
-    activeHost = host;
-    return () => {
-      if (activeHost === host) activeHost = undefined;
-      const open = requestsRef.current;
-      requestsRef.current = [];
-      open.forEach((r) => r.resolve(false));
-    };
-  }, []);
+  const requests = useRequestHost(active, false);
 
   const top = requests[requests.length - 1];
   const topId = top?.id;
@@ -57,13 +33,13 @@ export function ConfirmHost() {
   useEffect(() => {
     if (topId === undefined) return;
     return onBackAction(() => {
-      activeHost?.close(topId, false);
+      active.current()?.close(topId, false);
       return true;
     });
   }, [topId]);
 
   if (!top) return null;
-  const close = (ok: boolean) => activeHost?.close(top.id, ok);
+  const close = (ok: boolean) => active.current()?.close(top.id, ok);
   const { filledButton } = theme.components;
   return (
     <Portal>
@@ -105,7 +81,7 @@ export function useConfirm(): Confirm {
   useEffect(() => {
     const ids = openIds.current;
     return () => {
-      ids.forEach((id) => activeHost?.close(id, false));
+      ids.forEach((id) => active.current()?.close(id, false));
       ids.clear();
     };
   }, []);
@@ -113,7 +89,7 @@ export function useConfirm(): Confirm {
   return useMemo<Confirm>(
     () => (title, message, confirmLabel, cancelLabel) =>
       new Promise<boolean>((resolve) => {
-        const host = activeHost;
+        const host = active.current();
         if (!isShown() || !host) {
           resolve(false);
           return;

@@ -2,6 +2,8 @@ export { FilledButton, OutlinedButton } from './buttons';
 export { inPersianOrder, keepCodesWhole, serialListText } from './codeText';
 export { ConfirmHost, cancelLabel, useConfirm } from './confirm';
 export type { Confirm } from './confirm';
+export { DialogHost, openDialog, useDialogControl } from './dialogs';
+export type { DialogControl } from './dialogs';
 export { EmptyState } from './EmptyState';
 export { FormError } from './FormError';
 export { ErrorState, retryLabel } from './ErrorState';

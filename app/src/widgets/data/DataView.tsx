@@ -1,12 +1,74 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { ErrorState } from '@/widgets/common/ErrorState';
+import { RefreshableFlatList } from '@/core/platform/pullToRefresh';
+import type { RefreshableFlatListProps } from '@/core/platform/refreshTypes';
+import { useAppTheme } from '@/core/theme';
+import { ErrorState, retryLabel } from '@/widgets/common/ErrorState';
 
 import type { ScreenData } from './useScreenData';
 
-type Props<T> = {
+// How a screen departs from the usual display; without any, the error panel shows only
+// while nothing was loaded, and the spinner only until data arrives.
+export type DataRules<T> = {
+  // Shown in place of data once a load has ended without any (a retry after a failed
+  // first load is running): the spinner then belongs to the first load only.
+  blank?: T;
+  // A failed reload replaces the data on screen by the error panel.
+  errorReplacesData?: boolean;
+  // Every load shows the spinner in place of the data, not only the first.
+  spinsOnEveryLoad?: boolean;
+  // A part of a screen rather than the screen: waiting and failure are one line of text.
+  isCompact?: boolean;
+};
+
+type Shown<T> = { kind: 'error'; message: string } | { kind: 'data'; data: T } | { kind: 'spinner' };
+
+function shownOf<T>(state: ScreenData<T>, rules: DataRules<T>): Shown<T> {
+  const { data, error, hasLoaded, isLoading } = state;
+  const shown = data ?? (hasLoaded ? rules.blank : undefined);
+  if (error !== undefined && (data === undefined || rules.errorReplacesData)) return { kind: 'error', message: error };
+  if (shown !== undefined && !(rules.spinsOnEveryLoad && isLoading)) return { kind: 'data', data: shown };
+  return { kind: 'spinner' };
+}
+
+type WaitingProps = {
+  shown: Exclude<Shown<unknown>, { kind: 'data' }>;
+  onRetry: () => void;
+  isInList?: boolean;
+  isCompact?: boolean;
+};
+
+function Waiting({ shown, onRetry, isInList, isCompact }: WaitingProps) {
+  if (isCompact) return <CompactWaiting shown={shown} onRetry={onRetry} />;
+  if (shown.kind === 'error') return <ErrorState message={shown.message} onRetry={onRetry} />;
+  return (
+    // Inside a list nothing stretches the spinner's box, so it takes a height of its own.
+    <View style={[styles.centre, isInList && styles.inList]}>
+      <ActivityIndicator accessibilityLabel="در حال بارگیری" />
+    </View>
+  );
+}
+
+function CompactWaiting({ shown, onRetry }: WaitingProps) {
+  const theme = useAppTheme();
+  if (shown.kind === 'spinner') {
+    return <Text style={[theme.typography.bodySmall, { color: theme.colors.onSurfaceVariant }]}>در حال بارگیری…</Text>;
+  }
+  return (
+    <View style={styles.failed}>
+      <Text style={[theme.typography.bodySmall, styles.failedText, { color: theme.meaningText.error }]}>
+        {shown.message}
+      </Text>
+      <Button compact icon="refresh" onPress={onRetry}>
+        {retryLabel}
+      </Button>
+    </View>
+  );
+}
+
+type Props<T> = DataRules<T> & {
   state: ScreenData<T>;
   children: (data: T) => ReactNode;
   // Shown instead of the data when `isEmpty` says there is nothing to show.
@@ -16,21 +78,59 @@ type Props<T> = {
 
 // Error panel when a load failed and nothing was shown yet; the data (or the
 // empty panel) once there is any; a centred spinner until then.
-export function DataView<T>({ state, children, empty, isEmpty }: Props<T>) {
-  const { data, error, reload } = state;
-  if (data === undefined && error !== undefined) {
-    return <ErrorState message={error} onRetry={() => void reload()} />;
+export function DataView<T>({ state, children, empty, isEmpty, ...rules }: Props<T>) {
+  const shown = shownOf(state, rules);
+  if (shown.kind !== 'data') {
+    return <Waiting shown={shown} onRetry={() => void state.reload()} isCompact={rules.isCompact} />;
   }
-  if (data !== undefined) {
-    return <>{empty !== undefined && isEmpty?.(data) ? empty : children(data)}</>;
-  }
+  return <>{empty !== undefined && isEmpty?.(shown.data) ? empty : children(shown.data)}</>;
+}
+
+type ListProps<T, Row> = DataRules<T> &
+  Omit<RefreshableFlatListProps<Row>, 'data' | 'isRefreshing' | 'onRefresh'> & {
+    state: ScreenData<T>;
+    rows: (data: T) => readonly Row[];
+    // Shown instead of the list when `isEmpty` says there is nothing to show.
+    empty?: ReactNode;
+    isEmpty?: (data: T) => boolean;
+    // The list's header stays above the spinner and the error panel, which take the list's place below it.
+    keepsHeader?: boolean;
+  };
+
+// The screen's data as a list that loads again when pulled down, under the same rules as `DataView`.
+export function DataList<T, Row>({
+  state,
+  rows,
+  empty,
+  isEmpty,
+  keepsHeader,
+  blank,
+  errorReplacesData,
+  spinsOnEveryLoad,
+  isCompact,
+  ListEmptyComponent,
+  ...list
+}: ListProps<T, Row>) {
+  const shown = shownOf(state, { blank, errorReplacesData, spinsOnEveryLoad });
+  const onRefresh = () => void state.reload();
+  if (shown.kind !== 'data' && !keepsHeader) return <Waiting shown={shown} onRetry={onRefresh} isCompact={isCompact} />;
+  if (shown.kind === 'data' && empty !== undefined && isEmpty?.(shown.data)) return <>{empty}</>;
   return (
-    <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="در حال بارگیری" />
-    </View>
+    <RefreshableFlatList
+      {...list}
+      data={shown.kind === 'data' ? rows(shown.data) : []}
+      ListEmptyComponent={
+        shown.kind === 'data' ? ListEmptyComponent : <Waiting shown={shown} onRetry={onRefresh} isInList isCompact={isCompact} />
+      }
+      isRefreshing={state.isLoading && shown.kind === 'data'}
+      onRefresh={onRefresh}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  inList: { minHeight: 240 },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  failedText: { flex: 1 },
 });

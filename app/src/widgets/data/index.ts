@@ -1,7 +1,12 @@
-export { DataView } from './DataView';
+export { DataList, DataView } from './DataView';
+export type { DataRules } from './DataView';
 export { RefreshableFlatList, RefreshableScrollView } from '@/core/platform/pullToRefresh';
 export type { RefreshableFlatListProps, RefreshableScrollViewProps } from '@/core/platform/refreshTypes';
 export { useIsShown } from '@/core/useIsShown';
+export { useAction } from './useAction';
+export type { Action, ActionRequest } from './useAction';
+export { useLatest } from './useLatest';
+export type { Latest } from './useLatest';
 export { unexpectedFailureMessage, useSubmission } from './useSubmission';
 export type { SubmitRequest, Submission } from './useSubmission';
 export { useScreenData } from './useScreenData';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
@@ -85,5 +85,20 @@ describe('screen data', () => {
     expect(screen.getByLabelText('در حال بارگیری')).toBeTruthy();
     await settle(() => pending[1].resolve(['day 2']));
     expect(screen.getByText('day 2')).toBeTruthy();
+  });
+
+  it('tells when a load has ended, through a retry, until the key changes', async () => {
+    const { load, pending } = deferredLoads();
+    const { result, rerender } = renderHook(({ day }: { day: number }) => useScreenData(load, day), {
+      initialProps: { day: 1 },
+    });
+    expect(result.current.hasLoaded).toBe(false);
+    await settle(() => pending[0].reject(new ApiException('قطع ارتباط')));
+    expect(result.current.hasLoaded).toBe(true);
+    await settle(() => void result.current.reload());
+    expect([result.current.isLoading, result.current.hasLoaded]).toEqual([true, true]);
+    await settle(() => pending[1].resolve(['a']));
+    rerender({ day: 2 });
+    expect([result.current.data, result.current.hasLoaded]).toEqual([undefined, false]);
   });
 });

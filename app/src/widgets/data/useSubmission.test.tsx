@@ -1,18 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api';
+import { deferred } from '@/testing';
 
 import { unexpectedFailureMessage, useSubmission } from './useSubmission';
-
-function deferred<T = void>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 test('one request at a time: a second submit while busy does not start', async () => {
   const { result } = renderHook(() => useSubmission());
@@ -86,18 +77,3 @@ test('a screen that closed while sending gets no success call', async () => {
   expect(onSuccess).not.toHaveBeenCalled();
 });
 
-describe('the earlier form, while screens move over', () => {
-  test('a form stopped by its own check never turns busy', async () => {
-    const { result } = renderHook(() => useSubmission());
-    await act(() => result.current.submit(() => undefined));
-    expect(result.current.isBusy).toBe(false);
-  });
-
-  test('a failed request clears the busy flag and reaches the caller', async () => {
-    const { result } = renderHook(() => useSubmission());
-    await act(async () => {
-      await expect(result.current.submit(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
-    });
-    expect(result.current.isBusy).toBe(false);
-  });
-});

@@ -21,11 +21,6 @@ export interface Submission {
   readonly error: string | undefined;
   /** Checks and sends the form unless a request is already under way; never fails. */
   submit<T>(request: SubmitRequest<T>): Promise<void>;
-  /**
-   * @deprecated The earlier form, kept while screens move over: `start` checks the
-   * form itself and answers the request's promise, or nothing; its failures reach the caller.
-   */
-  submit(start: () => Promise<unknown> | undefined): Promise<void>;
   clearError(): void;
 }
 
@@ -36,24 +31,7 @@ export function useSubmission(): Submission {
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
 
-  const submitEarlier = useCallback(
-    async (start: () => Promise<unknown> | undefined) => {
-      if (isRunning.current) return;
-      const request = start();
-      if (!request) return;
-      isRunning.current = true;
-      setBusy(true);
-      try {
-        await request;
-      } finally {
-        isRunning.current = false;
-        if (isShown()) setBusy(false);
-      }
-    },
-    [isShown],
-  );
-
-  const submitRequest = useCallback(
+  const submit = useCallback(
     async <T,>({ validate, send, onSuccess }: SubmitRequest<T>) => {
       if (isRunning.current) return;
       const broken = validate?.();
@@ -77,11 +55,6 @@ export function useSubmission(): Submission {
     },
     [isShown],
   );
-  const submit = useCallback(
-    (request: SubmitRequest<unknown> | (() => Promise<unknown> | undefined)) =>
-      typeof request === 'function' ? submitEarlier(request) : submitRequest(request),
-    [submitEarlier, submitRequest],
-  ) as Submission['submit'];
   const clearError = useCallback(() => setError(undefined), []);
   return { isBusy, error, submit, clearError };
 }

@@ -6,12 +6,12 @@ import { useApi } from '@/core/session';
 import type { AppUser, Machine, Operation } from '@/models';
 import { NumberField, TextField } from '@/widgets/common';
 import { DropdownField } from '@/widgets/forms';
+import { useAction } from '@/widgets/data';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { minutesText, operationFrom } from './editorBodies';
 import { requireFilled, requireNumbers } from '@/widgets/forms';
 import { storedMachineLabel, storedOperatorLabel, withStored } from '@/widgets/forms';
-import { useEditorSubmission } from '@/features/manager/editors/useEditorSubmission';
 
 export const quickNames = [
   'خشن‌کاری رو',
@@ -47,7 +47,7 @@ type Props = {
 export function OperationEditor({ partId, machines, operators, operation }: Props) {
   const api = useApi();
   const { close } = useSheetControl<boolean>();
-  const saving = useEditorSubmission();
+  const saving = useAction();
   const [name, setName] = useState(operation?.name ?? '');
   const [seq, setSeq] = useState(operation ? String(operation.seq) : '');
   const [stdMinutes, setStdMinutes] = useState(operation ? minutesText(operation.std_minutes) : '');
@@ -67,7 +67,7 @@ export function OperationEditor({ partId, machines, operators, operation }: Prop
   );
 
   const save = () =>
-    void saving.submit({
+    void saving.run({
       validate: () =>
         requireFilled('نام عملیات الزامی است', name) ??
         requireNumbers([{ text: seq }, { text: stdMinutes, isDecimal: true }, { text: setupMinutes, isDecimal: true }]),

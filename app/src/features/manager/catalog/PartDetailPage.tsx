@@ -1,53 +1,48 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Operation } from '@/models';
-import { EmptyState, ErrorState, SectionHeader, StatTile, useConfirm, useMessages } from '@/widgets/common';
-import { ApiException } from '@/core/api';
-import { RefreshableFlatList, useIsShown } from '@/widgets/data';
+import { EmptyState, SectionHeader, StatTile } from '@/widgets/common';
+import { DataList, useAction, useScreenData } from '@/widgets/data';
 
 import { showOperationEditor } from './OperationEditor';
 import { StackScreen } from '../StackScreen';
 import { readableColumn } from '@/widgets/common';
 import { PartOperationCard } from './PartOperationCard';
-import { useDetailData } from './useDetailData';
 
 // Setup minutes are spent once per batch, not per piece.
 export const minutesPerPiece = (operations: readonly Operation[]) =>
   operations.reduce((sum, operation) => sum + operation.std_minutes, 0);
 
+const noSteps = { operations: [], machines: [], operators: [] };
+
 export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetail'>) {
   const { part } = route.params;
   const api = useApi();
   const theme = useAppTheme();
-  const confirm = useConfirm();
-  const { showMessage } = useMessages();
-  const isShown = useIsShown();
-  const { data, error, isFirstLoad, isLoading, reload } = useDetailData(async () => {
+  const removal = useAction();
+  const state = useScreenData(async () => {
     const operations = await api.operations(part.id);
     const machines = await api.machines();
     const operators = await api.users({ role: 'operator' });
     return { operations, machines, operators };
   });
+  const { data, reload } = state;
   const operations = data?.operations ?? [];
 
   const edit = async (operation?: Operation) => {
     if (await showOperationEditor(part.id, data?.machines ?? [], data?.operators ?? [], operation)) void reload();
   };
-  const remove = async (operation: Operation) => {
-    if (!(await confirm('حذف مرحله', `مرحله «${operation.name}» حذف شود؟`, 'حذف'))) return;
-    try {
-      await api.deleteOperation(operation.id);
-      if (isShown()) void reload();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showMessage(e.message, true);
-    }
-  };
+  const remove = (operation: Operation) =>
+    removal.run({
+      confirm: { title: 'حذف مرحله', message: `مرحله «${operation.name}» حذف شود؟`, confirmLabel: 'حذف' },
+      send: () => api.deleteOperation(operation.id),
+      onSuccess: () => void reload(),
+    });
 
   const header = (
     <View>
@@ -76,19 +71,14 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
     </View>
   );
 
-  let body;
-  if (isFirstLoad) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="در حال بارگیری" />
-      </View>
-    );
-  } else if (error !== undefined) {
-    body = <ErrorState message={error} onRetry={() => void reload()} />;
-  } else {
-    body = (
-      <RefreshableFlatList
-        data={operations}
+  return (
+    <StackScreen title={part.name} subtitle={part.code} onBack={navigation.goBack}>
+      <DataList
+        state={state}
+        // Only the first load spins; a retry shows the empty list at once, a failed reload the error panel.
+        blank={noSteps}
+        errorReplacesData
+        rows={(loaded) => loaded.operations}
         keyExtractor={(operation) => String(operation.id)}
         ListHeaderComponent={header}
         ListEmptyComponent={<EmptyState icon="format-list-numbered" message="مرحله‌ای تعریف نشده" />}
@@ -96,15 +86,7 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
           <PartOperationCard operation={item} onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
         )}
         contentContainerStyle={styles.list}
-        isRefreshing={isLoading}
-        onRefresh={() => void reload()}
       />
-    );
-  }
-
-  return (
-    <StackScreen title={part.name} subtitle={part.code} onBack={navigation.goBack}>
-      {body}
       <FAB
         icon="plus"
         label="مرحله جدید"
@@ -117,7 +99,6 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   tile: { flex: 1, flexBasis: 0 },
   list: { ...readableColumn, paddingBottom: 96 },

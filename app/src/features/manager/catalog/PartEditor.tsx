@@ -6,15 +6,15 @@ import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { Assembly, Part } from '@/models';
-import { NumberField, TextField, useConfirm } from '@/widgets/common';
+import { NumberField, TextField } from '@/widgets/common';
 import { DropdownField } from '@/widgets/forms';
+import { useAction } from '@/widgets/data';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { sampleSerial } from '../catalog/serialPattern';
 import { partFrom } from './editorBodies';
 import { requireFilled, requireNumbers } from '@/widgets/forms';
 import { withStored } from '@/widgets/forms';
-import { useEditorSubmission } from '@/features/manager/editors/useEditorSubmission';
 
 const padOptions = [3, 4, 5, 6].map((pad) => ({ value: pad, label: Fa.digits(pad) }));
 
@@ -27,10 +27,9 @@ type Props = { projectId: number; assemblies: readonly Assembly[]; part?: Part }
 export function PartEditor({ projectId, assemblies, part }: Props) {
   const api = useApi();
   const theme = useAppTheme();
-  const confirm = useConfirm();
   const { close } = useSheetControl<boolean>();
-  const saving = useEditorSubmission();
-  const deletion = useEditorSubmission();
+  const saving = useAction();
+  const deletion = useAction();
   const [code, setCode] = useState(part?.code ?? '');
   const [name, setName] = useState(part?.name ?? '');
   const [assemblyId, setAssemblyId] = useState<number | null>(part?.assembly_id ?? null);
@@ -47,7 +46,7 @@ export function PartEditor({ projectId, assemblies, part }: Props) {
   );
 
   const save = () =>
-    void saving.submit({
+    void saving.run({
       validate: () => requireFilled('کد و نام قطعه الزامی است', code, name) ?? requireNumbers([{ text: orderQty }]),
       send: () =>
         api.savePart(
@@ -57,10 +56,13 @@ export function PartEditor({ projectId, assemblies, part }: Props) {
     });
 
   const remove = part
-    ? async () => {
+    ? () => {
         const message = `قطعه «${part.name}» حذف شود؟ اگر گزارش تولیدی داشته باشد حذف انجام نمی‌شود.`;
-        if (!(await confirm('حذف قطعه', message, 'حذف'))) return;
-        void deletion.submit({ send: () => api.deletePart(part.id), onSuccess: () => close(true) });
+        void deletion.run({
+          confirm: { title: 'حذف قطعه', message: message, confirmLabel: 'حذف' },
+          send: () => api.deletePart(part.id),
+          onSuccess: () => close(true),
+        });
       }
     : undefined;
 

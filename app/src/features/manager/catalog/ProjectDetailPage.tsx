@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+import { Button, FAB, Text } from 'react-native-paper';
 
 import { openForResult, type RootScreenProps, useRootNavigation } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part, Project } from '@/models';
-import { ErrorState, SectionHeader } from '@/widgets/common';
-import { RefreshableFlatList } from '@/widgets/data';
+import { SectionHeader } from '@/widgets/common';
+import { DataList, useScreenData } from '@/widgets/data';
 
 import { showAssemblyEditor } from './AssemblyEditor';
 import { showPartEditor } from './PartEditor';
@@ -14,7 +14,6 @@ import { StackScreen } from '../StackScreen';
 import { readableColumn } from '@/widgets/common';
 import { AssemblyTile, PartCard } from './PartCard';
 import { groupParts } from './serialPattern';
-import { useDetailData } from './useDetailData';
 
 type Row =
   | { kind: 'assemblies' }
@@ -36,6 +35,8 @@ function rowsOf(assemblies: readonly Assembly[], parts: readonly Part[]): Row[] 
   }
   return rows;
 }
+
+const nothingYet = { assemblies: [], parts: [] };
 
 const rowKey = (row: Row, index: number) =>
   row.kind === 'part' ? `p${row.part.id}` : row.kind === 'assembly' ? `a${row.assembly.id}` : `${row.kind}${index}`;
@@ -61,11 +62,12 @@ export function ProjectDetail({ project, onChanged }: DetailProps) {
   const navigation = useRootNavigation();
   const api = useApi();
   const theme = useAppTheme();
-  const { data, error, isFirstLoad, isLoading, reload } = useDetailData(async () => {
+  const state = useScreenData(async () => {
     const assemblies = await api.assemblies(project.id);
     const parts = await api.parts(project.id);
     return { assemblies, parts };
   });
+  const { data, reload } = state;
   const assemblies = data?.assemblies ?? [];
 
   const reloadWhen = async (changed: Promise<boolean>) => {
@@ -121,31 +123,18 @@ export function ProjectDetail({ project, onChanged }: DetailProps) {
     }
   };
 
-  let body;
-  if (isFirstLoad) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="در حال بارگیری" />
-      </View>
-    );
-  } else if (error !== undefined) {
-    body = <ErrorState message={error} onRetry={() => void reload()} />;
-  } else {
-    body = (
-      <RefreshableFlatList
-        data={rowsOf(assemblies, data?.parts ?? [])}
+  return (
+    <View style={styles.fill}>
+      <DataList
+        state={state}
+        // Only the first load spins; a retry shows the two empty sections at once, a failed reload the error panel.
+        blank={nothingYet}
+        errorReplacesData
+        rows={(loaded) => rowsOf(loaded.assemblies, loaded.parts)}
         keyExtractor={rowKey}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
-        isRefreshing={isLoading}
-        onRefresh={() => void reload()}
       />
-    );
-  }
-
-  return (
-    <View style={styles.fill}>
-      {body}
       <FAB
         icon="plus"
         label="قطعه جدید"
@@ -159,7 +148,6 @@ export function ProjectDetail({ project, onChanged }: DetailProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { ...readableColumn, paddingBottom: 96 },
   line: { paddingHorizontal: 16, paddingBottom: 4 },
   label: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 6 },

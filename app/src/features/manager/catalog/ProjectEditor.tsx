@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import type { Project } from '@/models';
-import { TextField, useConfirm } from '@/widgets/common';
+import { TextField } from '@/widgets/common';
 import { DropdownField } from '@/widgets/forms';
 import { pickDate } from '@/widgets/pickers';
+import { useAction } from '@/widgets/data';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { DateBox } from './DateBox';
 import { projectFrom } from './editorBodies';
 import { requireFilled } from '@/widgets/forms';
 import { withStored } from '@/widgets/forms';
-import { useEditorSubmission } from '@/features/manager/editors/useEditorSubmission';
 
 const statuses = [
   { value: 'active', label: 'در جریان' },
@@ -37,10 +37,9 @@ export function showProjectEditor(project?: Project): Promise<boolean> {
 
 export function ProjectEditor({ project }: { project?: Project }) {
   const api = useApi();
-  const confirm = useConfirm();
   const { close } = useSheetControl<boolean>();
-  const saving = useEditorSubmission();
-  const deletion = useEditorSubmission();
+  const saving = useAction();
+  const deletion = useAction();
   const [code, setCode] = useState(project?.code ?? '');
   const [name, setName] = useState(project?.name ?? '');
   const [customer, setCustomer] = useState(project?.customer ?? '');
@@ -55,17 +54,20 @@ export function ProjectEditor({ project }: { project?: Project }) {
   };
 
   const save = () =>
-    void saving.submit({
+    void saving.run({
       validate: () => requireFilled('کد و نام پروژه الزامی است', code, name),
       send: () => api.saveProject(projectFrom({ code, name, customer, dueDate, status, notes }, project?.id ?? 0)),
       onSuccess: () => close(true),
     });
 
   const remove = project
-    ? async () => {
+    ? () => {
         const message = `پروژه «${project.name}» و تمام قطعات آن حذف می‌شود. اگر گزارش تولیدی ثبت شده باشد، حذف انجام نمی‌شود.`;
-        if (!(await confirm('حذف پروژه', message, 'حذف'))) return;
-        void deletion.submit({ send: () => api.deleteProject(project.id), onSuccess: () => close(true) });
+        void deletion.run({
+          confirm: { title: 'حذف پروژه', message: message, confirmLabel: 'حذف' },
+          send: () => api.deleteProject(project.id),
+          onSuccess: () => close(true),
+        });
       }
     : undefined;
 

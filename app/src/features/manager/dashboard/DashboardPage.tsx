@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Dashboard, DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
-import { ErrorState, SectionHeader } from '@/widgets/common';
-import { RefreshableFlatList, useScreenData } from '@/widgets/data';
+import { SectionHeader } from '@/widgets/common';
+import { DataList, useScreenData } from '@/widgets/data';
 
 import { readableColumn } from '@/widgets/common';
 import { dayTiles } from './dashboardFigures';
@@ -48,7 +48,6 @@ export function DashboardPage() {
   // Keyed by the day: a change drops the shown record and only the newest load may
   // set one, so the figures always belong to the day in the date bar.
   const state = useScreenData(() => api.dashboard(iso), iso);
-  const { data, error, isLoading, reload } = state;
   const isToday = iso === Fa.isoOf(new Date());
 
   const renderRow = ({ item }: { item: Row }) => {
@@ -70,33 +69,23 @@ export function DashboardPage() {
     }
   };
 
-  const waiting =
-    data === undefined && error !== undefined ? (
-      <ErrorState message={error} onRetry={() => void reload()} />
-    ) : (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="در حال بارگیری" />
-      </View>
-    );
-
   return (
-    <RefreshableFlatList
-      data={data ? dashboardRows(data) : []}
+    <DataList
+      state={state}
+      // The date bar stays while a day loads or fails to.
+      keepsHeader
+      rows={dashboardRows}
       keyExtractor={(_, index) => String(index)}
       renderItem={renderRow}
       ListHeaderComponent={
         <DateBar day={day} isToday={isToday} onShift={(days) => setDay((d) => new Date(d.getTime() + days * dayMs))} />
       }
-      ListEmptyComponent={waiting}
       contentContainerStyle={styles.content}
-      isRefreshing={isLoading && data !== undefined}
-      onRefresh={() => void reload()}
     />
   );
 }
 
 const styles = StyleSheet.create({
   content: { ...readableColumn, paddingBottom: 24 },
-  centre: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center' },
   line: { paddingHorizontal: 16 },
 });

@@ -9,12 +9,12 @@ import type { Machine } from '@/models';
 import { FilledButton, NumberField, TextField } from '@/widgets/common';
 import { IconButton } from '@/widgets/common/IconButton';
 import { DropdownField, SwitchRow } from '@/widgets/forms';
+import { useAction } from '@/widgets/data';
 import { openSheet, useSheetControl } from '@/widgets/sheets';
 
 import { machineFrom } from './machineForm';
 import { requireFilled, requireNumbers } from '@/widgets/forms';
 import { withStored } from '@/widgets/forms';
-import { useEditorSubmission } from '../editors/useEditorSubmission';
 import { machineKinds } from './machineKinds';
 
 export async function showMachineEditor(machine?: Machine): Promise<boolean> {
@@ -27,7 +27,7 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
   const { close } = useSheetControl<boolean>();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const saving = useEditorSubmission();
+  const saving = useAction();
   const [code, setCode] = useState(machine?.code ?? '');
   const [name, setName] = useState(machine?.name ?? '');
   const [kind, setKind] = useState(machine?.kind ?? 'cnc_mill');
@@ -38,7 +38,7 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
   const [notes, setNotes] = useState(machine?.notes ?? '');
 
   const save = () =>
-    void saving.submit({
+    void saving.run({
       validate: () =>
         requireFilled('کد و نام دستگاه الزامی است', code, name) ?? requireNumbers([{ text: capacity, isDecimal: true }]),
       send: () => api.saveMachine(machineFrom({ code, name, kind, capacity, isActive, notes }, machine?.id ?? 0)),

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Icon, Text } from 'react-native-paper';
+import { FAB, Icon, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Machine } from '@/models';
-import { EmptyState, ErrorState, FilledButton, StatusChip } from '@/widgets/common';
-import { RefreshableFlatList, useScreenData } from '@/widgets/data';
+import { EmptyState, FilledButton, StatusChip } from '@/widgets/common';
+import { DataList, useScreenData } from '@/widgets/data';
 
 import { StackScreen } from '../StackScreen';
 import { readableColumn, TapCard } from '@/widgets/common';
@@ -16,50 +16,37 @@ import { machineSubtitle } from './machineKinds';
 export function MachinesPage({ navigation }: RootScreenProps<'Machines'>) {
   const api = useApi();
   const theme = useAppTheme();
-  const { data, error, isLoading, reload } = useScreenData(() => api.machines(true));
+  const state = useScreenData(() => api.machines(true));
+  const { data, error, reload } = state;
   const machines = data ?? [];
 
   const edit = async (machine?: Machine) => {
     if (await showMachineEditor(machine)) void reload();
   };
 
-  let body;
-  if (data === undefined && error === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="در حال بارگیری" />
-      </View>
-    );
-  } else if (error !== undefined) {
-    body = <ErrorState message={error} onRetry={() => void reload()} />;
-  } else if (machines.length === 0) {
-    body = (
-      <EmptyState
-        icon="robot-industrial"
-        message="دستگاهی تعریف نشده"
-        action={
-          <FilledButton icon="plus" onPress={() => void edit()}>
-            دستگاه جدید
-          </FilledButton>
+  return (
+    <StackScreen title="ماشین‌آلات" onBack={navigation.goBack}>
+      <DataList
+        state={state}
+        // A failed reload gives way to the error panel.
+        errorReplacesData
+        isEmpty={(loaded) => loaded.length === 0}
+        empty={
+          <EmptyState
+            icon="robot-industrial"
+            message="دستگاهی تعریف نشده"
+            action={
+              <FilledButton icon="plus" onPress={() => void edit()}>
+                دستگاه جدید
+              </FilledButton>
+            }
+          />
         }
-      />
-    );
-  } else {
-    body = (
-      <RefreshableFlatList
-        data={machines}
+        rows={(loaded) => loaded}
         keyExtractor={(machine) => String(machine.id)}
         renderItem={({ item }) => <MachineCard machine={item} onPress={() => void edit(item)} />}
         contentContainerStyle={styles.list}
-        isRefreshing={isLoading}
-        onRefresh={() => void reload()}
       />
-    );
-  }
-
-  return (
-    <StackScreen title="ماشین‌آلات" onBack={navigation.goBack}>
-      {body}
       {error === undefined && machines.length > 0 ? (
         <FAB
           icon="plus"
@@ -102,7 +89,6 @@ function MachineCard({ machine, onPress }: { machine: Machine; onPress: () => vo
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { ...readableColumn, paddingTop: 8, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

@@ -2,14 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { pickOperation } from '@/features/shared/OperationPickerSheet';
 import type { AppUser, Machine, PlanDay, PlanItem } from '@/models';
-import { EmptyState, FilledButton, useConfirm, useMessages } from '@/widgets/common';
-import { DataView, RefreshableFlatList, useIsShown, useScreenData } from '@/widgets/data';
+import { EmptyState, FilledButton, useMessages } from '@/widgets/common';
+import { DataView, RefreshableFlatList, useAction, useIsShown, useScreenData } from '@/widgets/data';
 import { openSheet } from '@/widgets/sheets';
 
 import { DateBar } from './DateBar';
@@ -27,10 +26,11 @@ export function PlanningPage() {
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useIsShown();
-  const confirm = useConfirm();
   const { showMessage } = useMessages();
+  const generation = useAction();
+  const publication = useAction();
+  const removal = useAction();
   const [shown, setShown] = useState(() => new Date());
-  const [isGenerating, setGenerating] = useState(false);
   const [generated, setGenerated] = useState<Generated>();
   // Fetched by the first load that finds them empty, then reused by every editor.
   const machines = useRef<Machine[]>([]);
@@ -48,39 +48,34 @@ export function PlanningPage() {
 
   const reload = () => void state.reload();
 
-  const generate = async () => {
+  const generate = () => {
     const existing = day?.items ?? [];
-    if (existing.length > 0) {
-      const ok = await confirm('تولید خودکار برنامه', regenerateQuestion(existing), 'تولید مجدد');
-      if (!ok) return;
-    }
-    setGenerating(true);
-    try {
-      const fresh = await api.generatePlan(date);
-      if (!isShown()) return;
-      if (state.data) setGenerated({ day: fresh, over: state.data });
-      showMessage(`${Fa.digits(fresh.items.length)} ردیف برنامه ساخته شد — بررسی و منتشر کنید`);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showMessage(e.message, true);
-    } finally {
-      if (isShown()) setGenerating(false);
-    }
+    return generation.run({
+      confirm:
+        existing.length > 0
+          ? { title: 'تولید خودکار برنامه', message: regenerateQuestion(existing), confirmLabel: 'تولید مجدد' }
+          : undefined,
+      send: () => api.generatePlan(date),
+      onSuccess: (fresh) => {
+        if (state.data) setGenerated({ day: fresh, over: state.data });
+        showMessage(`${Fa.digits(fresh.items.length)} ردیف برنامه ساخته شد — بررسی و منتشر کنید`);
+      },
+    });
   };
 
-  const publish = async () => {
-    const ok = await confirm('انتشار برنامه', `برنامه‌ی ${Fa.dateLong(shown)} برای اپراتورها منتشر شود؟`, 'انتشار');
-    if (!ok) return;
-    try {
-      await api.publishPlan(date);
-      if (!isShown()) return;
-      showMessage('برنامه منتشر شد');
-      reload();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showMessage(e.message, true);
-    }
-  };
+  const publish = () =>
+    publication.run({
+      confirm: {
+        title: 'انتشار برنامه',
+        message: `برنامه‌ی ${Fa.dateLong(shown)} برای اپراتورها منتشر شود؟`,
+        confirmLabel: 'انتشار',
+      },
+      send: () => api.publishPlan(date),
+      onSuccess: () => {
+        showMessage('برنامه منتشر شد');
+        reload();
+      },
+    });
 
   const editItem = async (item?: PlanItem) => {
     const operation = item ? undefined : await pickOperation();
@@ -98,17 +93,12 @@ export function PlanningPage() {
     if (saved === true && isShown()) reload();
   };
 
-  const deleteItem = async (item: PlanItem) => {
-    const ok = await confirm('حذف ردیف', `${item.operation_name} — ${item.part_code}\nاز برنامه حذف شود؟`, 'حذف');
-    if (!ok) return;
-    try {
-      await api.deletePlanItem(item.id);
-      if (isShown()) reload();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showMessage(e.message, true);
-    }
-  };
+  const deleteItem = (item: PlanItem) =>
+    removal.run({
+      confirm: { title: 'حذف ردیف', message: `${item.operation_name} — ${item.part_code}\nاز برنامه حذف شود؟`, confirmLabel: 'حذف' },
+      send: () => api.deletePlanItem(item.id),
+      onSuccess: reload,
+    });
 
   const shiftDay = (by: number) => {
     setGenerated(undefined);
@@ -126,7 +116,7 @@ export function PlanningPage() {
                 icon="calendar-edit"
                 message="برنامه‌ای برای این روز ثبت نشده"
                 action={
-                  <FilledButton icon="creation" disabled={isGenerating} onPress={() => void generate()}>
+                  <FilledButton icon="creation" disabled={generation.isBusy} onPress={() => void generate()}>
                     تولید خودکار برنامه
                   </FilledButton>
                 }
@@ -156,7 +146,7 @@ export function PlanningPage() {
                   icon="creation"
                   testID="gen"
                   accessibilityLabel="تولید خودکار مجدد"
-                  disabled={isGenerating}
+                  disabled={generation.isBusy}
                   onPress={() => void generate()}
                   style={styles.fab}
                 />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
+import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { ApiException, monthlySpreadsheetUrl } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -10,9 +10,9 @@ import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { ProductionLog } from '@/models';
-import { EmptyState, ErrorState, FilledButton, pointingIcon, StatTile, useMessages } from '@/widgets/common';
+import { EmptyState, FilledButton, pointingIcon, StatTile, useMessages } from '@/widgets/common';
 import { AppbarAction, IconButton } from '@/widgets/common/IconButton';
-import { useIsShown, useScreenData } from '@/widgets/data';
+import { DataView, useIsShown, useScreenData } from '@/widgets/data';
 
 import { isSameMonth, monthOfDate, monthRange, monthTitle, shiftMonth, type JalaliMonth } from './reportMonth';
 import { ScrapSection } from './ScrapSection';
@@ -115,25 +115,26 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
       </View>
       <Divider />
       <View style={styles.screen}>
-        {state.isLoading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator accessibilityLabel="در حال بارگیری" />
-          </View>
-        ) : state.error !== undefined ? (
-          <ErrorState message={state.error} onRetry={() => void state.reload()} />
-        ) : (state.data ?? []).length === 0 ? (
-          <EmptyState icon="inbox" message="در این ماه گزارشی ثبت نشده" />
-        ) : (
-          <FlatList
-            // Its tiles hold no control: the list itself takes the keyboard's focus to scroll.
-            tabIndex={0}
-            data={state.data}
-            keyExtractor={(log) => String(log.id)}
-            ListHeaderComponent={<ScrapSection month={month} />}
-            contentContainerStyle={styles.list}
-            renderItem={({ item }) => <LogTile log={item} showOperator />}
-          />
-        )}
+        <DataView
+          state={state}
+          // Each month's load spins in place of the list, and a failure replaces it.
+          spinsOnEveryLoad
+          errorReplacesData
+          isEmpty={(logs) => logs.length === 0}
+          empty={<EmptyState icon="inbox" message="در این ماه گزارشی ثبت نشده" />}
+        >
+          {(logs) => (
+            <FlatList
+              // Its tiles hold no control: the list itself takes the keyboard's focus to scroll.
+              tabIndex={0}
+              data={logs}
+              keyExtractor={(log) => String(log.id)}
+              ListHeaderComponent={<ScrapSection month={month} />}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => <LogTile log={item} showOperator />}
+            />
+          )}
+        </DataView>
       </View>
     </View>
   );
@@ -158,6 +159,5 @@ const styles = StyleSheet.create({
   touch: { width: 48, height: 48, borderRadius: 24 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
 });

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { ErrorState, FilledButton, FormError, NumberField, numberProblem, PointingIcon, TextField, useMessages } from '@/widgets/common';
+import { FilledButton, FormError, NumberField, numberProblem, PointingIcon, TextField, useMessages } from '@/widgets/common';
 import { AppbarAction } from '@/widgets/common/IconButton';
-import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
+import { DataView, useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
 
 import { LastBackup } from './LastBackup';
@@ -18,30 +18,8 @@ import { emptyFields, fieldsOf, settingsOf, timeOf, timeText, type SettingsField
 export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   const api = useApi();
   const theme = useAppTheme();
-  const state = useScreenData(() => api.settings());
-  // The spinner belongs to the first load only; a retry shows the form at once.
-  const [hasSettled, setSettled] = useState(false);
-  if (!hasSettled && !state.isLoading) setSettled(true);
+  const state = useScreenData(async () => fieldsOf(await api.settings()));
   const { appBar } = theme.components;
-
-  let body;
-  if (state.error !== undefined) body = <ErrorState message={state.error} onRetry={() => void state.reload()} />;
-  else if (!hasSettled && state.data === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="در حال بارگیری" />
-      </View>
-    );
-  } else {
-    // The form is filled once, when the server's answer arrives.
-    body = (
-      <SettingsForm
-        key={state.data ? 'loaded' : 'empty'}
-        initial={state.data ? fieldsOf(state.data) : emptyFields}
-        onOpenServer={() => navigation.push('Server')}
-      />
-    );
-  }
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -49,7 +27,21 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
         <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="تنظیمات" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
-      {body}
+      <DataView
+        state={state}
+        // Only the first load spins; a retry shows the empty form at once, a failed reload the error panel.
+        blank={emptyFields}
+        errorReplacesData
+      >
+        {(fields) => (
+          // The form is filled once, when the server's answer arrives.
+          <SettingsForm
+            key={fields === emptyFields ? 'empty' : 'loaded'}
+            initial={fields}
+            onOpenServer={() => navigation.push('Server')}
+          />
+        )}
+      </DataView>
     </View>
   );
 }
@@ -161,7 +153,6 @@ function TimeBox({ label, text, onPress }: { label: string; text: string; onPres
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 16, gap: 12, paddingBottom: 24 },
   section: { marginTop: 12 },
   hint: { marginTop: -6, marginHorizontal: 16 },

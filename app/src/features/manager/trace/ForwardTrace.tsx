@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
@@ -10,14 +10,13 @@ import { useAppTheme } from '@/core/theme';
 import type { SerialTrace } from '@/models';
 import { EmptyState, pointingIcon, TextField } from '@/widgets/common';
 import { IconButton } from '@/widgets/common/IconButton';
-import { useIsShown } from '@/widgets/data';
+import { useLatest } from '@/widgets/data';
 
 import { TraceResult } from './TraceResult';
 
 export function ForwardTrace() {
   const api = useApi();
   const theme = useAppTheme();
-  const isShown = useIsShown();
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<readonly string[]>([]);
   const [result, setResult] = useState<SerialTrace>();
@@ -25,11 +24,11 @@ export function ForwardTrace() {
   const [error, setError] = useState<string>();
   // Answers may come back in any order: only the newest question's answer is shown, and a
   // trace makes every suggestion still on its way stale.
-  const lastSuggest = useRef(0);
-  const lastTrace = useRef(0);
+  const suggestion = useLatest();
+  const tracing = useLatest();
 
   const suggest = async (typed: string) => {
-    const run = ++lastSuggest.current;
+    const isCurrent = suggestion.next();
     const trimmed = typed.trim();
     if (trimmed.length < 2) {
       setSuggestions([]);
@@ -37,22 +36,21 @@ export function ForwardTrace() {
     }
     try {
       const found = await api.searchSerials(Fa.toAscii(trimmed));
-      if (isShown() && run === lastSuggest.current) setSuggestions(found);
+      if (isCurrent()) setSuggestions(found);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (isShown() && run === lastSuggest.current) setSuggestions([]);
+      if (isCurrent()) setSuggestions([]);
     }
   };
 
   const trace = async (serial: string) => {
     Keyboard.dismiss();
-    const run = ++lastTrace.current;
-    lastSuggest.current++;
+    const isCurrent = tracing.next();
+    suggestion.drop();
     setBusy(true);
     setError(undefined);
     setSuggestions([]);
     setText(serial);
-    const isCurrent = () => isShown() && run === lastTrace.current;
     try {
       const found = await api.traceSerial(serial);
       if (isCurrent()) setResult(found);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -6,9 +6,9 @@ import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme, withOpacity } from '@/core/theme';
-import type { AppUser, Machine, SuspectSerial } from '@/models';
-import { EmptyState, ErrorState, FilledButton, useConfirm, useMessages } from '@/widgets/common';
-import { useIsShown } from '@/widgets/data';
+import type { SuspectSerial } from '@/models';
+import { EmptyState, ErrorState, FilledButton, useMessages } from '@/widgets/common';
+import { useAction, useIsShown, useLatest, useScreenData } from '@/widgets/data';
 import { DropdownField } from '@/widgets/forms';
 import { pickDate } from '@/widgets/pickers';
 
@@ -20,10 +20,7 @@ export function ReverseTrace() {
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useIsShown();
-  const confirm = useConfirm();
   const { showMessage } = useMessages();
-  const [machines, setMachines] = useState<readonly Machine[]>([]);
-  const [operators, setOperators] = useState<readonly AppUser[]>([]);
   const [machineId, setMachineId] = useState<number | null>(null);
   const [operatorId, setOperatorId] = useState<number | null>(null);
   const [range, setRange] = useState(() => initialRange(new Date()));
@@ -31,30 +28,20 @@ export function ReverseTrace() {
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const lastSearch = useRef(0);
+  const searching = useLatest();
+  const quarantining = useAction();
 
-  useEffect(() => {
-    let isCurrent = true;
-    (async () => {
-      try {
-        const foundMachines = await api.machines();
-        const foundOperators = await api.users({ role: 'operator' });
-        if (!isCurrent) return;
-        setMachines(foundMachines);
-        setOperators(foundOperators);
-      } catch (e) {
-        // Without the lists both filters offer only "all"; the search still works.
-        if (!(e instanceof ApiException)) throw e;
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-  }, [api]);
+  // Without the lists both filters offer only "all"; the search still works.
+  const lists = useScreenData(async () => {
+    const machines = await api.machines();
+    const operators = await api.users({ role: 'operator' });
+    return { machines, operators };
+  });
+  const machines = lists.data?.machines ?? [];
+  const operators = lists.data?.operators ?? [];
 
   const search = async () => {
-    const run = ++lastSearch.current;
-    const isCurrent = () => isShown() && run === lastSearch.current;
+    const isCurrent = searching.next();
     setBusy(true);
     setError(undefined);
     setSelection(new Set());
@@ -81,19 +68,16 @@ export function ReverseTrace() {
     setRange((r) => (end === 'from' ? withFrom(r, picked) : withTo(r, picked)));
   };
 
-  const quarantineSelected = async () => {
+  const quarantineSelected = () => {
     const serials = [...selection];
-    const ok = await confirm('قرنطینه قطعات', `${Fa.digits(serials.length)} قطعه قرنطینه شود؟`, 'قرنطینه');
-    if (!ok) return;
-    try {
-      const result = await api.quarantine(serials);
-      if (!isShown()) return;
-      showMessage(quarantineMessage(result));
-      void search();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) showMessage(e.message, true);
-    }
+    return quarantining.run({
+      confirm: { title: 'قرنطینه قطعات', message: `${Fa.digits(serials.length)} قطعه قرنطینه شود؟`, confirmLabel: 'قرنطینه' },
+      send: () => api.quarantine(serials),
+      onSuccess: (result) => {
+        showMessage(quarantineMessage(result));
+        void search();
+      },
+    });
   };
 
   const toggle = useCallback((serial: string) => setSelection((s) => toggledOne(s, serial)), []);

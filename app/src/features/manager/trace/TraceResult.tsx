@@ -1,16 +1,15 @@
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import { copyText } from '@/core/platform/clipboard';
 import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi } from '@/core/session';
 import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
 import type { SerialTrace } from '@/models';
-import { SectionHeader, useConfirm, useMessages } from '@/widgets/common';
+import { SectionHeader, useMessages } from '@/widgets/common';
 import { IconButton } from '@/widgets/common/IconButton';
-import { useIsShown } from '@/widgets/data';
+import { useAction } from '@/widgets/data';
 
 import { StepTile } from './StepTile';
 import { pieceStatusLabel, quarantineMessage, remainingSteps } from './traceText';
@@ -20,25 +19,20 @@ type Props = { trace: SerialTrace; onQuarantined: () => void };
 export function TraceResult({ trace, onQuarantined }: Props) {
   const api = useApi();
   const theme = useAppTheme();
-  const isShown = useIsShown();
-  const confirm = useConfirm();
+  const quarantining = useAction();
   const { showMessage } = useMessages();
   const steps = trace.steps;
   const remaining = remainingSteps(steps.length, trace.total_operations);
 
-  const quarantine = async () => {
-    const ok = await confirm('قرنطینه قطعه', `قطعه ${trace.serial} قرنطینه شود؟`, 'قرنطینه');
-    if (!ok) return;
-    try {
-      const result = await api.quarantine([trace.serial]);
-      if (!isShown()) return;
-      showMessage(result.skipped_scrapped > 0 ? quarantineMessage(result) : 'قطعه قرنطینه شد');
-      onQuarantined();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showMessage(e.message, true);
-    }
-  };
+  const quarantine = () =>
+    quarantining.run({
+      confirm: { title: 'قرنطینه قطعه', message: `قطعه ${trace.serial} قرنطینه شود؟`, confirmLabel: 'قرنطینه' },
+      send: () => api.quarantine([trace.serial]),
+      onSuccess: (result) => {
+        showMessage(result.skipped_scrapped > 0 ? quarantineMessage(result) : 'قطعه قرنطینه شد');
+        onQuarantined();
+      },
+    });
 
   const copy = async () => {
     await copyText(trace.serial);

@@ -1,37 +1,32 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { copyText } from '@/core/platform/clipboard';
-import { onBackAction } from '@/core/platform/backAction';
 import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
 import type { AppUser } from '@/models';
-import { FilledButton, useMessages } from '@/widgets/common';
+import { FilledButton, openDialog, useDialogControl, useMessages } from '@/widgets/common';
 
-type Props = { user: AppUser; code: string; onClose: () => void };
+type Props = { user: AppUser; code: string };
 
 // The code lives only in this dialog: once closed it can only be replaced by a new one.
-export function InviteDialog({ user, code, onClose }: Props) {
+export function showInviteCode(user: AppUser, code: string): Promise<unknown> {
+  return openDialog(<InviteDialog user={user} code={code} />);
+}
+
+function InviteDialog({ user, code }: Props) {
+  const { close } = useDialogControl();
   const { showMessage } = useMessages();
   const theme = useAppTheme();
   // The brand indigo cannot be read on a dark surface; there the code takes the surface's own text colour.
   const codeColor = theme.dark ? theme.colors.onSurface : meaningColors.brand;
-  useEffect(
-    () =>
-      onBackAction(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
   const copy = async () => {
     await copyText(code);
     showMessage('کد کپی شد');
   };
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible onDismiss={() => close()} style={styles.dialog}>
         <Dialog.Title>کد دعوت</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">{`${user.full_name} — نام کاربری: ${user.username}`}</Text>
@@ -46,7 +41,7 @@ export function InviteDialog({ user, code, onClose }: Props) {
           <Button compact icon="content-copy" onPress={() => void copy()} contentStyle={styles.touch}>
             کپی
           </Button>
-          <FilledButton onPress={onClose}>بستن</FilledButton>
+          <FilledButton onPress={() => close()}>بستن</FilledButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

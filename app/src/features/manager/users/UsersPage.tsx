@@ -1,45 +1,39 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { Appbar, FAB } from 'react-native-paper';
 
-import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { AppUser, Machine } from '@/models';
-import { ErrorState, useConfirm, useMessages } from '@/widgets/common';
 import { AppbarAction } from '@/widgets/common/IconButton';
-import { RefreshableFlatList, useIsShown, useScreenData } from '@/widgets/data';
+import { DataList, useAction, useIsShown, useScreenData } from '@/widgets/data';
 import { openSheet } from '@/widgets/sheets';
 
-import { InviteDialog } from './InviteDialog';
+import { showInviteCode } from './InviteDialog';
 import { UserCard } from './UserCard';
 import { type CreatedUser, UserEditor } from './UserEditor';
 
-type Invite = { user: AppUser; code: string };
+const noUsers: readonly AppUser[] = [];
 
 export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
   const api = useApi();
   const theme = useAppTheme();
   const isShown = useIsShown();
-  const confirm = useConfirm();
-  const { showMessage } = useMessages();
-  const [invite, setInvite] = useState<Invite>();
+  const reinvitation = useAction();
   const machines = useRef<Machine[]>([]);
   const state = useScreenData(async () => {
     const users = await api.users({ all: true });
     if (machines.current.length === 0) machines.current = await api.machines();
     return users;
   });
-  const [hasSettled, setSettled] = useState(false);
-  if (!hasSettled && !state.isLoading) setSettled(true);
   const reload = () => void state.reload();
 
   const create = async () => {
     const created = await openSheet<CreatedUser | boolean>(<UserEditor machines={machines.current} />, 'editor');
     if (typeof created !== 'object' || !isShown()) return;
     reload();
-    setInvite({ user: created.user, code: created.inviteCode });
+    void showInviteCode(created.user, created.inviteCode);
   };
 
   const edit = async (user: AppUser) => {
@@ -47,47 +41,19 @@ export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
     if (saved === true && isShown()) reload();
   };
 
-  const reinvite = async (user: AppUser) => {
-    const ok = await confirm(
-      'صدور کد دعوت جدید',
-      `رمز فعلی ${user.full_name} باطل می‌شود و باید با کد جدید دوباره رمز خود را تعیین کند. این همان مسیر بازیابی رمز فراموش‌شده است.`,
-      'صدور کد جدید',
-    );
-    if (!ok) return;
-    try {
-      const code = await api.reinvite(user.id);
-      if (!isShown()) return;
-      reload();
-      setInvite({ user, code });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) showMessage(e.message, true);
-    }
-  };
-
-  let body;
-  if (!hasSettled && state.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="در حال بارگیری" />
-      </View>
-    );
-  } else if (state.error !== undefined) {
-    body = <ErrorState message={state.error} onRetry={reload} />;
-  } else {
-    body = (
-      <RefreshableFlatList
-        data={state.data ?? []}
-        keyExtractor={(user) => String(user.id)}
-        isRefreshing={state.isLoading}
-        onRefresh={reload}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <UserCard user={item} onEdit={() => void edit(item)} onReinvite={() => void reinvite(item)} />
-        )}
-      />
-    );
-  }
+  const reinvite = (user: AppUser) =>
+    reinvitation.run({
+      confirm: {
+        title: 'صدور کد دعوت جدید',
+        message: `رمز فعلی ${user.full_name} باطل می‌شود و باید با کد جدید دوباره رمز خود را تعیین کند. این همان مسیر بازیابی رمز فراموش‌شده است.`,
+        confirmLabel: 'صدور کد جدید',
+      },
+      send: () => api.reinvite(user.id),
+      onSuccess: (code) => {
+        reload();
+        void showInviteCode(user, code);
+      },
+    });
 
   const { appBar } = theme.components;
   return (
@@ -96,16 +62,25 @@ export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
         <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
         <Appbar.Content title="پرسنل" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
-      {body}
+      <DataList
+        state={state}
+        // Only the first load spins; a retry shows the empty list at once, a failed reload the error panel.
+        blank={noUsers}
+        errorReplacesData
+        rows={(users) => users}
+        keyExtractor={(user) => String(user.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <UserCard user={item} onEdit={() => void edit(item)} onReinvite={() => void reinvite(item)} />
+        )}
+      />
       <FAB icon="account-plus" label="کاربر جدید" onPress={() => void create()} style={styles.fab} />
-      {invite ? <InviteDialog user={invite.user} code={invite.code} onClose={() => setInvite(undefined)} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8, paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });
