@@ -4,9 +4,8 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { type RootStackParamList, useRootNavigation } from '@/core/navigation';
 import { useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { PointingIcon } from '@/widgets/common';
+import { PointingIcon, readableColumn } from '@/widgets/common';
 
-import { readableColumn } from '@/widgets/common';
 
 type PlainRoute = {
   [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;

@@ -6,11 +6,10 @@ import { openForResult, useRootNavigation } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { fontOf, useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
-import { EmptyState, FilledButton } from '@/widgets/common';
+import { EmptyState, FilledButton, readableColumn } from '@/widgets/common';
 import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
 
 import { showProjectEditor } from './ProjectEditor';
-import { readableColumn } from '@/widgets/common';
 import { ProjectCard } from './ProjectCard';
 import { ProjectDetail } from './ProjectDetailPage';
 

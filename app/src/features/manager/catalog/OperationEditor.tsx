@@ -5,13 +5,11 @@ import { Chip } from 'react-native-paper';
 import { useApi } from '@/core/session';
 import type { AppUser, Machine, Operation } from '@/models';
 import { NumberField, TextField } from '@/widgets/common';
-import { DropdownField } from '@/widgets/forms';
+import { DropdownField, requireFilled, requireNumbers, storedMachineLabel, storedOperatorLabel, withStored } from '@/widgets/forms';
 import { useAction } from '@/widgets/data';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { minutesText, operationFrom } from './editorBodies';
-import { requireFilled, requireNumbers } from '@/widgets/forms';
-import { storedMachineLabel, storedOperatorLabel, withStored } from '@/widgets/forms';
 
 export const quickNames = [
   'خشن‌کاری رو',

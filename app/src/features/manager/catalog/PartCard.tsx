@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Fa } from '@/core/fa';
+import { Fa, isolate } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part } from '@/models';
-import { ProgressBar, StatusChip } from '@/widgets/common';
+import { ProgressBar, StatusChip, CardAction, TapCard } from '@/widgets/common';
 
-import { isolate } from '@/core/fa';
-import { CardAction, TapCard } from '@/widgets/common';
 import { patternLine } from './serialPattern';
 
 type PartProps = { part: Part; onOpen: () => void; onEdit: () => void };

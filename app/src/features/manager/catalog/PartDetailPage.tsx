@@ -6,12 +6,11 @@ import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Operation } from '@/models';
-import { EmptyState, SectionHeader, StatTile } from '@/widgets/common';
+import { EmptyState, SectionHeader, StatTile, readableColumn } from '@/widgets/common';
 import { DataList, useAction, useScreenData } from '@/widgets/data';
 
 import { showOperationEditor } from './OperationEditor';
 import { StackScreen } from '../StackScreen';
-import { readableColumn } from '@/widgets/common';
 import { PartOperationCard } from './PartOperationCard';
 
 // Setup minutes are spent once per batch, not per piece.

@@ -7,14 +7,12 @@ import { useApi } from '@/core/session';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { Assembly, Part } from '@/models';
 import { NumberField, TextField } from '@/widgets/common';
-import { DropdownField } from '@/widgets/forms';
+import { DropdownField, requireFilled, requireNumbers, withStored } from '@/widgets/forms';
 import { useAction } from '@/widgets/data';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
-import { sampleSerial } from '../catalog/serialPattern';
+import { sampleSerial } from './serialPattern';
 import { partFrom } from './editorBodies';
-import { requireFilled, requireNumbers } from '@/widgets/forms';
-import { withStored } from '@/widgets/forms';
 
 const padOptions = [3, 4, 5, 6].map((pad) => ({ value: pad, label: Fa.digits(pad) }));
 

@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Fa } from '@/core/fa';
+import { Fa, isolate } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
-import { ProgressBar } from '@/widgets/common';
+import { ProgressBar, CardAction, TapCard } from '@/widgets/common';
 
-import { isolate } from '@/core/fa';
-import { CardAction, TapCard } from '@/widgets/common';
 
 type Props = { project: Project; onOpen: () => void; onEdit: () => void; isSelected?: boolean };
 

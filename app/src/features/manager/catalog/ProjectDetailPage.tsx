@@ -5,13 +5,12 @@ import { openForResult, type RootScreenProps, useRootNavigation } from '@/core/n
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part, Project } from '@/models';
-import { SectionHeader } from '@/widgets/common';
+import { SectionHeader, readableColumn } from '@/widgets/common';
 import { DataList, useScreenData } from '@/widgets/data';
 
 import { showAssemblyEditor } from './AssemblyEditor';
 import { showPartEditor } from './PartEditor';
 import { StackScreen } from '../StackScreen';
-import { readableColumn } from '@/widgets/common';
 import { AssemblyTile, PartCard } from './PartCard';
 import { groupParts } from './serialPattern';
 

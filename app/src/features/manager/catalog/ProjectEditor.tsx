@@ -4,15 +4,13 @@ import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import type { Project } from '@/models';
 import { TextField } from '@/widgets/common';
-import { DropdownField } from '@/widgets/forms';
+import { DropdownField, requireFilled, withStored } from '@/widgets/forms';
 import { pickDate } from '@/widgets/pickers';
 import { useAction } from '@/widgets/data';
 import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { DateBox } from './DateBox';
 import { projectFrom } from './editorBodies';
-import { requireFilled } from '@/widgets/forms';
-import { withStored } from '@/widgets/forms';
 
 const statuses = [
   { value: 'active', label: 'در جریان' },

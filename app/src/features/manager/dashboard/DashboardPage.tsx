@@ -6,10 +6,9 @@ import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Dashboard, DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
-import { SectionHeader } from '@/widgets/common';
+import { SectionHeader, readableColumn } from '@/widgets/common';
 import { DataList, useScreenData } from '@/widgets/data';
 
-import { readableColumn } from '@/widgets/common';
 import { dayTiles } from './dashboardFigures';
 import { DateBar, MachineRow, OperatorRow, PendingBanner, ProjectRow, TileGrid } from './DashboardRows';
 

@@ -8,13 +8,11 @@ import { useAppTheme } from '@/core/theme';
 import type { Machine } from '@/models';
 import { FilledButton, NumberField, TextField } from '@/widgets/common';
 import { IconButton } from '@/widgets/common/IconButton';
-import { DropdownField, SwitchRow } from '@/widgets/forms';
+import { DropdownField, SwitchRow, requireFilled, requireNumbers, withStored } from '@/widgets/forms';
 import { useAction } from '@/widgets/data';
 import { openSheet, useSheetControl } from '@/widgets/sheets';
 
 import { machineFrom } from './machineForm';
-import { requireFilled, requireNumbers } from '@/widgets/forms';
-import { withStored } from '@/widgets/forms';
 import { machineKinds } from './machineKinds';
 
 export async function showMachineEditor(machine?: Machine): Promise<boolean> {

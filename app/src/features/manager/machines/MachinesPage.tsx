@@ -5,11 +5,10 @@ import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Machine } from '@/models';
-import { EmptyState, FilledButton, StatusChip } from '@/widgets/common';
+import { EmptyState, FilledButton, StatusChip, readableColumn, TapCard } from '@/widgets/common';
 import { DataList, useScreenData } from '@/widgets/data';
 
 import { StackScreen } from '../StackScreen';
-import { readableColumn, TapCard } from '@/widgets/common';
 import { showMachineEditor } from './MachineEditor';
 import { machineSubtitle } from './machineKinds';
 

@@ -1,7 +1,6 @@
-import { Fa } from '@/core/fa';
+import { Fa, isolate } from '@/core/fa';
 import type { Machine } from '@/models';
 
-import { isolate } from '@/core/fa';
 
 export const machineKinds = [
   { value: 'cnc_mill', label: 'فرز CNC' },

@@ -8,10 +8,9 @@ import type { AppUser, Machine } from '@/models';
 import { FilledButton, FormError, TextField } from '@/widgets/common';
 import { IconButton } from '@/widgets/common/IconButton';
 import { useSubmission } from '@/widgets/data';
-import { DropdownField, SwitchRow } from '@/widgets/forms';
+import { DropdownField, SwitchRow, storedMachineLabel, withStored } from '@/widgets/forms';
 import { useSheetControl } from '@/widgets/sheets';
 
-import { storedMachineLabel, withStored } from '@/widgets/forms';
 import { offeredRoles } from './roles';
 
 const requiredMessage = 'نام کاربری و نام کامل الزامی است';
