@@ -412,7 +412,7 @@ describe('submitLog', () => {
     const { controller, outbox } = await openTestSession(
       signedIn,
       routes({
-        'POST /api/logs': () => (isOnline ? stored : 'no answer'),
+        'POST /api/logs': 'no answer',
         'POST /api/logs/batch': (request) => {
           if (!isOnline) return 'no answer';
           const payloads = request.body as LogPayload[];
