@@ -110,7 +110,7 @@ test('a log recorded offline waits behind the badge and leaves when the badge is
   await openRow(page, item);
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'ثبت گزارش' }).click();
-  await page.getByText('شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود (بدون شماره سریال خودکار)').waitFor();
+  await page.getByText('شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود (شماره‌ها هنگام ارسال داده می‌شود)').waitFor();
   const badge = page.getByRole('button', { name: 'ارسال 1 گزارش در صف' });
   await badge.waitFor();
 

@@ -4,8 +4,10 @@ import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { activate, type Harness, signIn, startHarness } from '../harness.ts';
+import { asShown } from '../shownText.ts';
 
 type PlanItem = { id: number; operation_name: string; part_code: string; target_qty: number; done_qty: number };
+type Log = { client_uuid: string; note: string; qty_ok: number; serials: string[] };
 
 let harness: Harness;
 const pin = '1357';
@@ -88,4 +90,39 @@ test('the outbox tries again by itself while the network stays up and the server
   // Nothing waits any more: no further tries.
   await page.clock.fastForward('10:00');
   assert.equal(batches, 2);
+});
+
+test('a log recorded offline in automatic mode is numbered when it arrives, and its serials show in the day', async () => {
+  const page = await harness.newPage();
+  await signIn(harness, page, 'op1', pin);
+  await page.getByText('برنامه امروز').first().waitFor();
+  const [item] = await myPlan();
+  assert.ok(item, 'op1 has plan rows');
+  await page.getByRole('button', { name: item.operation_name }).click();
+  await page.getByText('زمان استاندارد هر قطعه').waitFor();
+  const note = `offline-${Date.now()}`;
+  await page.getByLabel('توضیح (اختیاری)').fill(note);
+
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'ثبت گزارش' }).click();
+  await page.getByText('شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود (شماره‌ها هنگام ارسال داده می‌شود)').waitFor();
+  const badge = page.getByRole('button', { name: 'ارسال 1 گزارش در صف' });
+  await badge.waitFor();
+
+  // Coming back online sends the queue by itself, still asking for the numbers.
+  const sending = page.waitForRequest(isBatch);
+  await page.context().setOffline(false);
+  const [queued] = (await sending).postDataJSON() as { note: string; qty_ok: number; auto_serial_count: number }[];
+  assert.equal(queued.note, note);
+  assert.ok(queued.auto_serial_count > 0 && queued.auto_serial_count === queued.qty_ok, JSON.stringify(queued));
+  await badge.waitFor({ state: 'detached' });
+
+  const day = await harness.api<{ logs: Log[] }>('GET', '/api/me/logs?date=today', undefined, token);
+  const log = day.json.logs.find((l) => l.note === note);
+  assert.ok(log, 'the server stored the log');
+  assert.equal(log.serials.length, queued.auto_serial_count);
+  assert.ok(log.serials.every((serial) => serial.startsWith(`${item.part_code}-`)), log.serials.join(' '));
+
+  await page.getByRole('tab', { name: 'گزارش امروز', exact: true }).click();
+  await page.getByText(asShown(log.serials.join('، '))).waitFor();
 });

@@ -47,6 +47,10 @@ function prepareStatements(db: Db) {
     findPiece: db.prepare('SELECT id, part_id FROM pieces WHERE serial = ?'),
     addPiece: db.prepare('INSERT INTO pieces (part_id, serial, status, created_at) VALUES (?, ?, ?, ?)'),
     addStep: db.prepare('INSERT INTO trace_steps (log_id, piece_id, outcome) VALUES (?, ?, ?)'),
+    // In the order they were given, as the log lists show them.
+    serialsOf: db.prepare(
+      'SELECT pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id WHERE ts.log_id = ? ORDER BY ts.id',
+    ).pluck(),
   };
 }
 
@@ -141,6 +145,8 @@ class Lookups {
 
 interface Stored {
   id: number;
+  /** The serials the log holds: given now, or those given when it first arrived. */
+  serials: string[];
   /** The payload named a plan row it could not keep (gone, or another operator's): stored as work outside the plan. */
   planItemDropped: boolean;
 }
@@ -165,7 +171,12 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { h
     if (earlier.operator_id !== operator.id) {
       throw conflict('این شناسهٔ گزارش پیش‌تر برای کاربر دیگری ثبت شده است', 'client_uuid_taken');
     }
-    return { id: earlier.id, planItemDropped: requestedPlanItem(payload) && earlier.plan_item_id === null };
+    // A resend gets the numbers the first arrival was given: labels may already carry them.
+    return {
+      id: earlier.id,
+      serials: st.serialsOf.all(earlier.id) as string[],
+      planItemDropped: requestedPlanItem(payload) && earlier.plan_item_id === null,
+    };
   }
 
   const operationId = f.int('operation_id', 'عملیات', { min: 1 });
@@ -238,7 +249,7 @@ function storeLog(ctx: Ctx, operator: AuthUser, payload: unknown, progress = { h
     const pieceId = Number(st.addPiece.run(operation.part_id, serial, status, now).lastInsertRowid);
     st.addStep.run(logId, pieceId, outcome);
   });
-  return { id: logId, planItemDropped: requestedRow !== null && planItemId === null };
+  return { id: logId, serials, planItemDropped: requestedRow !== null && planItemId === null };
 }
 
 /** The serials a payload could create, as far as its own bounds let it: what a batch's budget counts. */
@@ -262,6 +273,7 @@ export function warmLogStatements(db: Db): void {
   st.planItem.get(0);
   st.submitted.get(0, '');
   st.findPiece.get('');
+  st.serialsOf.all(0);
   warmPieceStatements(db);
   nextSerials(db, 0, 0, false, new Set());
 }
@@ -289,7 +301,16 @@ export function checkBatch(body: unknown): Batch {
   return { payloads: body, work };
 }
 
-export type BatchResult = { client_uuid: string; ok: boolean; id?: number; plan_item_dropped?: boolean; error?: string; code?: string };
+export type BatchResult = {
+  client_uuid: string;
+  ok: boolean;
+  id?: number;
+  /** A stored log's serials, the same on every resend. */
+  serials?: string[];
+  plan_item_dropped?: boolean;
+  error?: string;
+  code?: string;
+};
 
 /** Stores each payload of a checked batch or refuses it on its own, one result per payload in order. */
 export async function storeBatch(ctx: Ctx, user: AuthUser, { payloads, work }: Batch): Promise<BatchResult[]> {
@@ -302,7 +323,7 @@ export async function storeBatch(ctx: Ctx, user: AuthUser, { payloads, work }: B
       const stored = inSavepoint
         ? db.transaction(() => storeLog(ctx, user, payload, progress, seen))()
         : storeLog(ctx, user, payload, progress, seen);
-      return { client_uuid, ok: true, id: stored.id, plan_item_dropped: stored.planItemDropped };
+      return { client_uuid, ok: true, id: stored.id, serials: stored.serials, plan_item_dropped: stored.planItemDropped };
     } catch (error) {
       // A full disk refuses the whole batch, so the device keeps every log; stored slices come back by client_uuid.
       if ((error as { code?: string }).code === 'SQLITE_FULL') throw error;

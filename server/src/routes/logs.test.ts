@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { localDate } from '../time.ts';
+import type { Db } from '../db.ts';
 import { addWorkshop, logPayload, startTestServer, type TestServer } from '../testing.ts';
 
 describe('production logs', () => {
@@ -670,4 +671,139 @@ describe('the checks of a new log, in their order', () => {
     const stored = await s.call('GET', '/api/logs?limit=100', undefined, op.token);
     assert.equal(stored.body.length, 1, 'only the log of the other part stayed');
   });
+});
+
+describe('automatic serials of a log sent again', () => {
+  let s: TestServer;
+  let db: Db;
+  let shop: Awaited<ReturnType<typeof addWorkshop>>;
+  let op: { id: number; token: string };
+  type Numbered = Map<string, { id: number; serials: string[] }>;
+  type Payload = ReturnType<typeof logPayload>;
+  before(async () => {
+    s = await startTestServer({ onDatabase: (opened) => (db = opened) });
+    shop = await addWorkshop(s, { orderQty: 1000 });
+    await s.call('PUT', `/api/parts/${shop.partId}`, {
+      id: shop.partId, project_id: shop.projectId, assembly_id: null, code: 'AX', name: 'محور', material: '', drawing_no: '',
+      order_qty: 1000, serial_prefix: 'Q', serial_pad: 4, status: 'active', notes: '',
+    }, s.adminToken);
+    op = await s.addUser('resender', 'operator');
+  });
+  after(() => s.close());
+
+  // Pieces good, scrapped and reworked, all numbered by the server as the outbox asks.
+  const automatic = (n = 3, extra: Record<string, unknown> = {}) =>
+    logPayload(shop.op1, { qty_ok: n - 2, qty_scrap: 1, qty_rework: 1, scrap_reason: 'ترک', auto_serial_count: n, ...extra });
+  const alone = async (payloads: Payload[]): Promise<Numbered> => {
+    const numbered: Numbered = new Map();
+    for (const payload of payloads) {
+      const res = await s.call('POST', '/api/logs', payload, op.token);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      numbered.set(payload.client_uuid, { id: res.body.id, serials: res.body.serials });
+    }
+    return numbered;
+  };
+  const inBatch = async (payloads: Payload[]): Promise<Numbered> => {
+    const res = await s.call('POST', '/api/logs/batch', payloads, op.token);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const numbered: Numbered = new Map();
+    for (const r of res.body.results as { client_uuid: string; ok: boolean; id: number; serials: string[] }[]) {
+      assert.ok(r.ok, r.client_uuid);
+      numbered.set(r.client_uuid, { id: r.id, serials: r.serials });
+    }
+    return numbered;
+  };
+  /** What the log lists hold for these logs, as the operator's day and history read them. */
+  const listed = async (payloads: Payload[]): Promise<Numbered> => {
+    const logs = (await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body as { client_uuid: string; id: number; serials: string[] }[];
+    const uuids = new Set(payloads.map((p) => p.client_uuid));
+    return new Map(logs.filter((l) => uuids.has(l.client_uuid)).map((l) => [l.client_uuid, { id: l.id, serials: l.serials }]));
+  };
+  const everySerial = async () =>
+    ((await s.call('GET', '/api/logs?limit=5000', undefined, op.token)).body as { serials: string[] }[]).flatMap((l) => l.serials);
+  const assertNumbered = (numbered: Numbered, payloads: Payload[], name: string) => {
+    for (const p of payloads) {
+      const serials = numbered.get(p.client_uuid)?.serials ?? [];
+      assert.equal(serials.length, p.auto_serial_count, `${name}: ${p.client_uuid}`);
+      assert.ok(serials.every((serial) => /^Q\d{4,}$/.test(serial)), `${name}: ${serials}`);
+    }
+  };
+
+  const twice = (ps: Payload[]) => inBatch([...ps, ...ps]);
+  // [case, first send, second send, whether new logs travel with the second]
+  const cases: [string, (ps: Payload[]) => Promise<Numbered>, (ps: Payload[]) => Promise<Numbered>, boolean][] = [
+    ['alone, then alone again', alone, alone, false],
+    ['in a batch whose answer was lost, then alone', inBatch, alone, false],
+    ['alone, then inside a batch between new logs', alone, inBatch, true],
+    ['in a batch, then the same batch again', inBatch, inBatch, false],
+    ['twice inside one batch, then in a batch with new logs', twice, inBatch, true],
+  ];
+  for (const [name, first, again, withNew] of cases) {
+    test(`numbered on arrival and answered with the same numbers when sent again: ${name}`, async () => {
+      const payloads = [automatic(), automatic(5)];
+      const given = await first(payloads);
+      assertNumbered(given, payloads, name);
+      const sentAgain = withNew ? [automatic(), ...payloads, automatic(4)] : payloads;
+      const resent = await again(sentAgain);
+      assertNumbered(resent, sentAgain, name);
+      for (const p of payloads) assert.deepEqual(resent.get(p.client_uuid), given.get(p.client_uuid), `${name}: resent`);
+      assert.deepEqual(await listed(payloads), given, `${name}: the log lists`);
+      const all = await everySerial();
+      assert.equal(new Set(all).size, all.length, `${name}: no number given twice`);
+    });
+  }
+
+  // A batch half stored: its first slice is kept, a later one is refused; the device then sends it all again.
+  const halfStored: [string, () => () => void, (res: { status: number; body: any }) => void][] = [
+    [
+      'a full disk after the first slice',
+      () => {
+        let isArmed = true;
+        db.function('fill_disk_soon', () => {
+          // Runs between two slices, as a disk fills while a batch is stored.
+          if (isArmed) setImmediate(() => db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`));
+          isArmed = false;
+          return 0;
+        });
+        db.exec(`CREATE TRIGGER fill AFTER INSERT ON logs WHEN NEW.note = 'first' BEGIN SELECT fill_disk_soon(); END`);
+        return () => {
+          db.exec('DROP TRIGGER fill');
+          db.pragma('max_page_count = 4294967294');
+        };
+      },
+      (res) => assert.deepEqual([res.status, res.body.code], [507, 'storage_full']),
+    ],
+    [
+      'one log failing half-way',
+      () => {
+        db.exec(`CREATE TRIGGER boom BEFORE INSERT ON trace_steps
+          WHEN (SELECT note FROM logs WHERE id = NEW.log_id) = 'boom' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+        return () => db.exec('DROP TRIGGER boom');
+      },
+      (res) => assert.ok(res.body.results.some((r: { code?: string }) => r.code === 'internal')),
+    ],
+  ];
+  for (const [name, arm, refusal] of halfStored) {
+    test(`a batch half stored, sent again, keeps the numbers already given and numbers the rest anew: ${name}`, async () => {
+      // Enough pieces for several slices of work.
+      const payloads = Array.from({ length: 30 }, (_, i) =>
+        automatic(200, { note: i === 0 ? 'first' : i === 20 ? 'boom' : `half-${i}` }),
+      );
+      const disarm = arm();
+      let given: Numbered;
+      try {
+        refusal(await s.call('POST', '/api/logs/batch', payloads, op.token));
+        given = await listed(payloads);
+      } finally {
+        disarm();
+      }
+      assert.ok(given.size > 0 && given.size < payloads.length, `${name}: ${given.size} of ${payloads.length} stored`);
+      const resent = await inBatch(payloads);
+      assertNumbered(resent, payloads, name);
+      for (const [uuid, log] of given) assert.deepEqual(resent.get(uuid), log, `${name}: ${uuid}`);
+      assert.deepEqual(await listed(payloads), resent, `${name}: the log lists`);
+      const all = await everySerial();
+      assert.equal(new Set(all).size, all.length, `${name}: no number given twice`);
+    });
+  }
 });

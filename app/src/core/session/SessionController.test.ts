@@ -373,8 +373,8 @@ describe('submitLog', () => {
     const { controller, outbox } = await openTestSession(signedIn, routes({ 'POST /api/logs': reply }));
     await expect(controller.submitLog(log)).resolves.toEqual(outcome);
     expect(controller.session.outboxDepth).toBe(depth);
-    // A queued copy asks for no automatic numbers and belongs to the operator who recorded it.
-    if (depth > 0) expect(outbox.entries()).toEqual([expect.objectContaining({ payload: { ...log, auto_serial_count: 0 }, user_id: 5 })]);
+    // A queued copy still asks for its automatic numbers and belongs to the operator who recorded it.
+    if (depth > 0) expect(outbox.entries()).toEqual([expect.objectContaining({ payload: log, user_id: 5 })]);
   });
 
   it.each([
@@ -396,14 +396,43 @@ describe('submitLog', () => {
   ])('queues the log when the server answers %i, as it could not finish, with its message', async (status, error) => {
     const { controller, outbox } = await openTestSession(signedIn, routes({ 'POST /api/logs': { status, body: { error } } }));
     await expect(controller.submitLog(log)).resolves.toEqual({ kind: 'queued', serverAnswer: { status, message: error } });
-    expect(outbox.entries()).toEqual([expect.objectContaining({ payload: { ...log, auto_serial_count: 0 }, last_error: error, attempts: 0 })]);
+    expect(outbox.entries()).toEqual([expect.objectContaining({ payload: log, last_error: error, attempts: 0 })]);
   });
 
   it('keeps the log for its operator when the token is refused, though the session ends', async () => {
     const { controller, outbox } = await openTestSession(signedIn, routes({ 'POST /api/logs': { status: 401, body: { error: 'نشست نامعتبر است' } } }));
     await expect(controller.submitLog(log)).resolves.toMatchObject({ kind: 'queued' });
     expect(controller.session.isSignedIn).toBe(false);
-    expect(outbox.entries()).toEqual([expect.objectContaining({ payload: { ...log, auto_serial_count: 0 }, user_id: 5 })]);
+    expect(outbox.entries()).toEqual([expect.objectContaining({ payload: log, user_id: 5 })]);
+  });
+
+  it('sends a log queued without an answer later with its request for automatic numbers, and the day reloads', async () => {
+    let isOnline = false;
+    const sent: LogPayload[][] = [];
+    const { controller, outbox } = await openTestSession(
+      signedIn,
+      routes({
+        'POST /api/logs': 'no answer',
+        'POST /api/logs/batch': (request) => {
+          if (!isOnline) return 'no answer';
+          const payloads = request.body as LogPayload[];
+          sent.push(payloads);
+          const results = payloads.map((p) => ({ client_uuid: p.client_uuid, ok: true, id: 81, serials: ['A-1', 'A-2', 'A-3', 'A-4'] }));
+          return { body: { results } };
+        },
+      }),
+    );
+    await settled();
+    let dayReloads = 0;
+    controller.logChanges.subscribe(() => (dayReloads += 1));
+    await expect(controller.submitLog(log)).resolves.toEqual({ kind: 'queued' });
+    await expect(controller.flushOutbox()).resolves.toMatchObject({ sent: 0, waiting: 1 });
+    expect(outbox.pending(5)).toEqual([expect.objectContaining({ payload: log })]);
+
+    isOnline = true;
+    await expect(controller.flushOutbox()).resolves.toEqual({ sent: 1, refused: 0, waiting: 0 });
+    expect(sent).toEqual([[expect.objectContaining({ client_uuid: 'u9', auto_serial_count: 4, serials: [] })]]);
+    expect(dayReloads).toBe(1);
   });
 
   it('fails with the storage failure when the outbox cannot keep the log', async () => {

@@ -221,8 +221,9 @@ export class SessionController {
       if (!(error instanceof ApiException)) throw error;
       // A refused token says nothing of the log: it waits for its owner's next sign-in.
       if (!isUnanswered(error) && error.status !== 401) throw asRefusal(error);
-      // Numbers issued on a later day could already be engraved on other pieces; a queued log asks for none.
-      await this.outbox.add({ ...payload, auto_serial_count: 0 }, error.message, owner);
+      // The queued log keeps its request for automatic numbers: the server gives them when it arrives, and
+      // labels printed from the stored log put them on the pieces.
+      await this.outbox.add(payload, error.message, owner);
       const { status, message } = error;
       return status === undefined ? { kind: 'queued' } : { kind: 'queued', serverAnswer: { status, message } };
     }

@@ -278,9 +278,10 @@ describe('submission', () => {
   });
 
   test.each([
-    ['automatic', 'خودکار', '', ' (بدون شماره سریال خودکار)', []],
-    ['typed', 'دستی', 'T-1 T-2 T-3 T-4 T-5', '', ['T-1', 'T-2', 'T-3', 'T-4', 'T-5']],
-  ])('without an answer a log with %s serials is queued and the page closes', async (_case, mode, typed, suffix, serials) => {
+    ['automatic', 'خودکار', '', ' (شماره‌ها هنگام ارسال داده می‌شود)', [], 5],
+    ['typed', 'دستی', 'T-1 T-2 T-3 T-4 T-5', '', ['T-1', 'T-2', 'T-3', 'T-4', 'T-5'], 0],
+    ['no', 'بدون شماره', '', '', [], 0],
+  ])('without an answer a log with %s serials is queued, keeping its request, and the page closes', async (_case, mode, typed, suffix, serials, autoCount) => {
     const { outbox } = await openEntry(item(), { 'POST /api/logs': () => 'no answer' as const });
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: mode })));
     if (typed) fireEvent.changeText(screen.getByLabelText('شماره سریال‌ها'), typed);
@@ -288,7 +289,7 @@ describe('submission', () => {
     expect(screen.getByText(`شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود${suffix}`)).toBeTruthy();
     expect(screen.getByText('open (result: true)')).toBeTruthy();
     const [queued] = outbox.entries() as { payload: Record<string, unknown> }[];
-    expect(queued.payload).toMatchObject({ auto_serial_count: 0, serials, qty_ok: 5 });
+    expect(queued.payload).toMatchObject({ auto_serial_count: autoCount, serials, qty_ok: 5 });
   });
 
   test.each([

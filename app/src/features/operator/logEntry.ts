@@ -184,7 +184,7 @@ export function buildPayload(form: LogForm, clientUuid: string): LogPayload {
 }
 
 export const queuedMessage = 'شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود';
-export const noAutoSerialsSuffix = ' (بدون شماره سریال خودکار)';
+export const numberedOnSendingSuffix = ' (شماره‌ها هنگام ارسال داده می‌شود)';
 
 export function storedMessage(serials: readonly string[]): string {
   return serials.length === 0 ? 'گزارش ثبت شد' : `ثبت شد — سریال: ${serials.join('، ')}`;
@@ -196,5 +196,5 @@ export const unfinishedQueuedMessage = 'سرور گزارش را ذخیره نک
 export function queuedMessageFor(mode: SerialMode, serverAnswer?: { status: number; message: string }): string {
   const text =
     serverAnswer === undefined ? queuedMessage : serverAnswer.status === 507 ? serverAnswer.message : unfinishedQueuedMessage;
-  return mode === 'auto' ? text + noAutoSerialsSuffix : text;
+  return mode === 'auto' ? text + numberedOnSendingSuffix : text;
 }
