@@ -18,7 +18,7 @@ function count(html: string, text: string): number {
 }
 
 function serialLines(html: string): string[] {
-  return [...html.matchAll(/<div class="serial[^"]*" dir="ltr">([^<]*)<\/div>/g)].map((m) => m[1]);
+  return [...html.matchAll(/<div class="serial" dir="ltr" style="--chars:\d+">([^<]*)<\/div>/g)].map((m) => m[1]);
 }
 
 describe('labelSheetHtml', () => {
@@ -76,14 +76,21 @@ describe('labelSheetHtml', () => {
   });
 
   test.each([
-    ['a short serial and name', piece(1), 'serial', 'part'],
-    ['a long serial', piece(1, { serial: 'WORKSHOP-A-2024-000001' }), 'serial long', 'part'],
-    ['a very long serial', piece(1, { serial: 'X'.repeat(40) }), 'serial longer', 'part'],
-    ['a long part name', piece(1, { partName: 'شفت اصلی گیربکس سنگین با شیار خار دوطرفه' }), 'serial', 'part long'],
-  ])('%s takes the matching text size', (_name, p, serialClass, partClass) => {
+    ['a short name', piece(1), 'part'],
+    ['a long part name', piece(1, { partName: 'شفت اصلی گیربکس سنگین با شیار خار دوطرفه' }), 'part long'],
+  ])('%s takes the matching text size', (_name, p, partClass) => {
     const html = labelSheetHtml({ pieces: [p], companyName: '', layout: 'roll' });
-    expect(html).toContain(`<div class="${serialClass}" dir="ltr">`);
     expect(html).toContain(`<div class="${partClass}">`);
+  });
+
+  // The serial's size comes from its length in characters, escapes not counted.
+  test.each([
+    ['SH-0001', 7],
+    ['WORKSHOP-A-2024-000001', 22],
+    ['A&B<1>', 6],
+  ])('the serial %s is sized for %i characters', (serial, chars) => {
+    const html = labelSheetHtml({ pieces: [piece(1, { serial })], companyName: '', layout: 'a4' });
+    expect(html).toContain(`<div class="serial" dir="ltr" style="--chars:${chars}">`);
   });
 
   test('font files are referenced only when given, quoted and encoded', () => {

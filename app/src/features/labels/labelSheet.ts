@@ -30,21 +30,13 @@ export type LabelSheetInput = {
 /** Labels on one printed page: an A4 sheet holds 3 × 8 labels of 70 × 37 mm, a roll one 50 × 25 mm label. */
 export const labelsPerPage: Record<LabelLayout, number> = { a4: 24, roll: 1 };
 
-// Past these lengths a text takes the smaller size of its line, so it wraps inside the label.
-const longSerial = 14;
-const longerSerial = 24;
+// Past this length a name takes the smaller size of its line, so it wraps inside the label.
 const longText = 28;
 
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapes[c]);
-}
-
-function serialClass(serial: string): string {
-  if (serial.length > longerSerial) return 'serial longer';
-  if (serial.length > longSerial) return 'serial long';
-  return 'serial';
 }
 
 function textClass(base: string, text: string): string {
@@ -58,7 +50,8 @@ function labelHtml(piece: LabelPiece, companyName: string): string {
   const date = piece.date === '' ? '' : Fa.isoDate(piece.date);
   const step = [escapeHtml(piece.operationName), escapeHtml(date)].filter((text) => text !== '').join(' · ');
   const lines = [
-    `<div class="${serialClass(piece.serial)}" dir="ltr">${escapeHtml(piece.serial)}</div>`,
+    // Its length sets the size that keeps the serial on one line, down to a floor below which it wraps.
+    `<div class="serial" dir="ltr" style="--chars:${[...piece.serial].length}">${escapeHtml(piece.serial)}</div>`,
     part && `<div class="${textClass('part', piece.partCode + piece.partName)}">${part}</div>`,
     step && `<div class="${textClass('step', piece.operationName + date)}">${step}</div>`,
     companyName && `<div class="company">${escapeHtml(companyName)}</div>`,
@@ -88,9 +81,7 @@ body{font-family:Vazirmatn,Tahoma,"Noto Sans Arabic",sans-serif;-webkit-print-co
 .qr svg{display:block;width:100%;height:100%}
 .texts{flex:1;min-width:0;height:100%;display:flex;flex-direction:column;justify-content:center;gap:0.4mm;overflow:hidden}
 .texts>div{overflow:hidden;overflow-wrap:anywhere;word-break:break-word;line-height:1.25;flex:none}
-.serial{font-family:"DejaVu Sans Mono",Menlo,Consolas,monospace;font-weight:700;font-size:var(--serial);text-align:right;max-height:calc(var(--serial) * 2.6)}
-.serial.long{font-size:calc(var(--serial) * 0.75);max-height:calc(var(--serial) * 2)}
-.serial.longer{font-size:calc(var(--serial) * 0.55);max-height:calc(var(--serial) * 2.2)}
+.serial{font-family:"DejaVu Sans Mono",Menlo,Consolas,monospace;font-weight:700;text-align:right;font-size:clamp(var(--serial-min),calc(var(--textw) / (var(--chars) * 0.62)),var(--serial));max-height:calc(var(--serial) * 2.6)}
 .part{font-weight:700;font-size:var(--text);max-height:calc(var(--text) * 2.5)}
 .step{font-size:var(--text);max-height:calc(var(--text) * 2.5)}
 .part.long,.step.long{font-size:calc(var(--text) * 0.8);max-height:calc(var(--text) * 2)}
@@ -100,12 +91,12 @@ body{font-family:Vazirmatn,Tahoma,"Noto Sans Arabic",sans-serif;-webkit-print-co
 const layoutStyle: Record<LabelLayout, string> = {
   a4: `
 @page{size:210mm 297mm;margin:0}
-:root{--w:70mm;--h:37mm;--pad:2.5mm;--gap:2mm;--qr:30mm;--serial:4.2mm;--text:2.9mm}
+:root{--w:70mm;--h:37mm;--pad:2.5mm;--gap:2mm;--qr:30mm;--textw:33mm;--serial:4.2mm;--serial-min:2mm;--text:2.9mm}
 .page{width:210mm;height:296mm;display:grid;grid-template-columns:repeat(3,70mm);grid-template-rows:repeat(8,37mm)}
 `,
   roll: `
 @page{size:50mm 25mm;margin:0}
-:root{--w:50mm;--h:25mm;--pad:1.5mm;--gap:1.5mm;--qr:22mm;--serial:3.3mm;--text:2.3mm}
+:root{--w:50mm;--h:25mm;--pad:1.5mm;--gap:1.5mm;--qr:22mm;--textw:23.5mm;--serial:3.3mm;--serial-min:1.7mm;--text:2.3mm}
 .page{width:50mm;height:25mm}
 `,
 };
