@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
+import ts from 'typescript';
 
 import { repoRoot, webRoot } from './harness.ts';
 
@@ -38,6 +39,12 @@ export function labelDocument(input: LabelInput): string {
       maxBuffer: 64 * 1024 * 1024,
     });
   });
+}
+
+/** The web app's printing module as a script that fills `exports`, for a page to run as the app would. */
+export function webPrintModule(): string {
+  const source = readFileSync(join(appDir, 'src', 'core', 'platform', 'printDocument.web.ts'), 'utf8');
+  return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } }).outputText;
 }
 
 /** The Vazirmatn files the web build serves, as paths on its origin (the page preloads them). */

@@ -14,6 +14,7 @@ import {
   openQrReader,
   type QrReader,
   servedFonts,
+  webPrintModule,
 } from '../labels.ts';
 
 let harness: Harness;
@@ -124,5 +125,55 @@ describe('piece labels', () => {
     assert.equal(pages[1].includes('SH-0025') && !pages[1].includes('SH-0024'), true, pages[1]);
     assert.equal(many.slice(0, 24).every(({ serial }) => pages[0].includes(serial)), true);
     await context.close();
+  });
+
+  test('the web app prints from a frame of its own page, under its security policy, once the fonts are in', async () => {
+    const page = await harness.newPage();
+    await page.goto(harness.url);
+    await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
+    // Font files the page has not loaded yet, arriving late: the print waits for them.
+    const served = servedFonts();
+    const fonts = { regular: `${served.regular}?late`, bold: `${served.bold}?late` };
+    await page.route(/\.woff2\?late$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    const html = labelDocument({ pieces: pieces.slice(0, 3), companyName: 'کارگاه', layout: 'roll', fonts });
+    const printed = await page.evaluate(
+      async ({ module, html }) => {
+        // Each print is recorded with what the frame held at that moment.
+        const calls: { labels: number; fonts: string[]; width: number }[] = [];
+        const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+        Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+          get() {
+            const view = frameWindow.get!.call(this) as Window | null;
+            if (view)
+              view.print = () =>
+                calls.push({
+                  labels: view.document.querySelectorAll('.label').length,
+                  fonts: [...view.document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+                  width: view.document.querySelector('.label')!.getBoundingClientRect().width,
+                });
+            return view;
+          },
+        });
+        const exports: Record<string, (html?: string) => unknown> = {};
+        new Function('exports', module)(exports);
+        const fonts = exports.printFontFiles() as { regular: string; bold: string } | undefined;
+        await exports.printDocument(html);
+        await exports.printDocument(html);
+        return { calls, fonts, frames: document.querySelectorAll('iframe').length };
+      },
+      { module: webPrintModule(), html },
+    );
+    assert.ok(printed.fonts?.regular.includes('Vazirmatn_400') && printed.fonts.bold.includes('Vazirmatn_700'), JSON.stringify(printed.fonts));
+    assert.equal(printed.frames, 1, 'a second print reuses the frame');
+    assert.equal(printed.calls.length, 2);
+    for (const call of printed.calls) {
+      assert.equal(call.labels, 3);
+      assert.ok(call.fonts.includes('Vazirmatn'), `fonts at print time: ${call.fonts.join(', ')}`);
+      assert.ok(Math.abs(call.width - (50 * 96) / 25.4) < 1, `label width ${call.width}`);
+    }
+    await page.context().close();
   });
 });
