@@ -15,8 +15,6 @@ export type LabelPiece = {
 
 export type LabelLayout = 'a4' | 'roll';
 
-export const labelLayouts: readonly LabelLayout[] = ['a4', 'roll'];
-
 /** Font files for the document; without them the platform's own Persian face is used. */
 export type LabelFonts = { readonly regular: string; readonly bold: string };
 
@@ -35,7 +33,7 @@ const longText = 28;
 
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapes[c]);
 }
 
