@@ -10,6 +10,7 @@ import { adminInviteCode, type Harness, repoRoot, startHarness } from './harness
 import { screenSizes, settledPicture, sizeLabel } from './layout.ts';
 import { captureManagerSetup } from './shots/manager-setup.ts';
 import { captureManagerControl } from './shots/manager-control.ts';
+import { captureLabels } from './shots/labels.ts';
 import { captureOperator } from './shots/operator.ts';
 
 type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
@@ -125,6 +126,7 @@ async function main() {
     await captureOperator(harness, outDir);
     await captureManagerSetup(harness, outDir, { managerPassword, operatorPin });
     await captureManagerControl(harness, { outDir, manager: { username: 'admin', credential: managerPassword }, operator: { username: operatorName, credential: operatorPin } });
+    await captureLabels(harness, outDir);
   } finally {
     await harness.close();
   }

@@ -16,6 +16,9 @@ type Props = {
   onSave: () => void;
   isSaving: boolean;
   onDelete?: () => void;
+  /** The footer button's text, and its text while busy, when the action is not a save. */
+  actionLabel?: string;
+  busyLabel?: string;
 };
 
 const footerHeight = 52 + 20;
@@ -25,7 +28,15 @@ const hiddenShare = 0.15;
 
 // The common frame of an editor shown with `sheet`: title, delete and close,
 // the scrolling fields and the save button. Closing here reports no change.
-export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: Props) {
+export function EditorScaffold({
+  title,
+  children,
+  onSave,
+  isSaving,
+  onDelete,
+  actionLabel = 'ذخیره',
+  busyLabel = 'در حال ذخیره…',
+}: Props) {
   const { close, setFooter } = useSheetControl<boolean>();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -34,12 +45,12 @@ export function EditorScaffold({ title, children, onSave, isSaving, onDelete }: 
   useEffect(() => {
     setFooter(
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom, backgroundColor: colors.surface }]}>
-        <FilledButton isBusy={isSaving} busyLabel="در حال ذخیره…" onPress={onSave}>
-          ذخیره
+        <FilledButton isBusy={isSaving} busyLabel={busyLabel} onPress={onSave}>
+          {actionLabel}
         </FilledButton>
       </View>,
     );
-  }, [setFooter, isSaving, onSave, insets.bottom, colors.surface]);
+  }, [setFooter, isSaving, onSave, insets.bottom, colors.surface, actionLabel, busyLabel]);
   useEffect(() => () => setFooter(null), [setFooter]);
 
   return (

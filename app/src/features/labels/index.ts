@@ -1,0 +1,3 @@
+export { printPartLabels } from './PartLabelsSheet';
+export { printLabels } from './PrintLabelsSheet';
+export type { LabelPiece } from './labelSheet';
