@@ -51,7 +51,6 @@ after(async () => {
 
 test(
   "a manager's dashboard shows an operator's new log within two seconds, without a tap",
-  { skip: 'waits for the log routes to announce their changes and the dashboard to follow them' },
   async () => {
     const manager = await harness.newPage({ width: 1280, height: 900 });
     await signIn(harness, manager, 'admin', password);

@@ -3,12 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
-import { useApi, useLogChanges, useSessionController } from '@/core/session';
+import { useApi, useLogChanges, useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { DayReport, ProductionLog } from '@/models';
 import { EmptyState, FilledButton, OutlinedButton, pointingIcon, StatTile, StatusChip, useMessages } from '@/widgets/common';
-import { DataView, RefreshableFlatList, useAction, useIsShown, useScreenData } from '@/widgets/data';
+import {
+  DataView,
+  RefreshableFlatList,
+  myDayFollows,
+  useAction,
+  useIsShown,
+  useLiveReload,
+  useScreenData,
+} from '@/widgets/data';
 
 import { dayOf } from './planSummary';
 import { askSubmitNote } from './SubmitDialog';
@@ -18,8 +26,11 @@ export function MyDayPage() {
   const controller = useSessionController();
   const { showMessage } = useMessages();
   const isShown = useIsShown();
+  const { user } = useSession();
   const day = useScreenData(() => api.myDay());
   useLogChanges(() => void day.reload());
+  // The operator's own logs stored from another device.
+  useLiveReload(myDayFollows(user?.id ?? 0, day.data?.date ?? Fa.isoOf(new Date())), () => void day.reload());
   const removal = useAction();
   const submission = useAction();
   const [isFlushing, setFlushing] = useState(false);

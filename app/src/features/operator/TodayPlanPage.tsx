@@ -1,12 +1,13 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { Fa } from '@/core/fa';
 import { openForResult, useRootNavigation } from '@/core/navigation';
 import { useApi, useLogChanges } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { PlanItem } from '@/models';
 import { EmptyState, FilledButton } from '@/widgets/common';
-import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
+import { DataView, RefreshableFlatList, operatorPlanFollows, useLiveReload, useScreenData } from '@/widgets/data';
 
 import { DayHeader } from './DayHeader';
 import { PlanCard } from './PlanCard';
@@ -22,6 +23,8 @@ export function TodayPlanPage() {
   const plan = useScreenData(() => api.myPlan());
   // A log stored from the entry or sent from the outbox moves the progress without a tap.
   useLogChanges(() => void plan.reload());
+  // The plan appears when it is published, and follows the manager's changes to it.
+  useLiveReload(operatorPlanFollows(plan.data?.work_date ?? Fa.isoOf(new Date()), plan.data?.isPublished ?? false), () => void plan.reload());
 
   const openEntry = async (item?: PlanItem) => {
     const isSaved = await openForResult(navigation, 'LogEntry', { item });

@@ -7,7 +7,7 @@ import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Dashboard, DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
 import { SectionHeader, readableColumn } from '@/widgets/common';
-import { DataList, useScreenData } from '@/widgets/data';
+import { DataList, dashboardFollows, useLiveReload, useScreenData } from '@/widgets/data';
 
 import { dayTiles } from './dashboardFigures';
 import { DateBar, MachineRow, OperatorRow, PendingBanner, ProjectRow, TileGrid } from './DashboardRows';
@@ -47,6 +47,8 @@ export function DashboardPage() {
   // Keyed by the day: a change drops the shown record and only the newest load may
   // set one, so the figures always belong to the day in the date bar.
   const state = useScreenData(() => api.dashboard(iso), iso);
+  // Another device's log or submission of the shown day shows without a tap.
+  useLiveReload(dashboardFollows(iso), () => void state.reload());
   const isToday = iso === Fa.isoOf(new Date());
 
   const renderRow = ({ item }: { item: Row }) => {

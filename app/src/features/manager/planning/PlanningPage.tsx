@@ -8,7 +8,15 @@ import { useAppTheme } from '@/core/theme';
 import { pickOperation } from '@/features/shared/OperationPickerSheet';
 import type { AppUser, Machine, PlanDay, PlanItem } from '@/models';
 import { EmptyState, FilledButton, useMessages } from '@/widgets/common';
-import { DataView, RefreshableFlatList, useAction, useIsShown, useScreenData } from '@/widgets/data';
+import {
+  DataView,
+  RefreshableFlatList,
+  planningFollows,
+  useAction,
+  useIsShown,
+  useLiveReload,
+  useScreenData,
+} from '@/widgets/data';
 import { openSheet } from '@/widgets/sheets';
 
 import { DateBar } from './DateBar';
@@ -47,6 +55,8 @@ export function PlanningPage() {
   const rows = day?.items ?? [];
 
   const reload = () => void state.reload();
+  // Another manager's change to the shown day's plan.
+  useLiveReload(planningFollows(date), reload);
 
   const generate = () => {
     const existing = day?.items ?? [];
