@@ -31,7 +31,7 @@ import {
   UsersPage,
 } from '@/lazyParts';
 import { Root } from '@/Root';
-import { ConfirmHost, MessageHost } from '@/widgets/common';
+import { ConfirmHost, MessageHost, UpdatePrompt } from '@/widgets/common';
 import { lazyScreen } from '@/widgets/lazy';
 
 // Development builds can show every shared element in place of the root, for screenshots.
@@ -95,6 +95,7 @@ function Shell() {
           <AppNavigator screens={screens} />
           <LazySheetHost />
           <MessageHost />
+          <UpdatePrompt />
           <ConfirmHost />
         </StartupGate>
       ) : (

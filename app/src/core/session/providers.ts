@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 
 import type { ApiClient } from '@/core/api';
 
+import type { KeptReads } from './keptReads';
 import type { Session } from './Session';
 import type { SessionController } from './SessionController';
 
@@ -55,6 +56,11 @@ export function useSession(): Session {
 
 export function useApi(): ApiClient {
   return apiProvider.read();
+}
+
+/** The signed-in user's kept reads: `load` in place of a plain load, for screens that must open offline. */
+export function useKeptReads(): KeptReads {
+  return useSessionController().keptReads;
 }
 
 /** Runs `onChange` after a log was stored or left the outbox, while the component is mounted. */
