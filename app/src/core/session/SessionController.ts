@@ -32,7 +32,7 @@ import {
   appUserToJson,
 } from '@/models';
 
-import { KeptReads } from './keptReads';
+import { keptReadKeys, keptReadStorageKey } from './keptReadKeys';
 import { isSameOrigin } from './origin';
 import { Session, type SessionChanges } from './Session';
 
@@ -85,8 +85,6 @@ export class SessionController {
   readonly preferences: PreferenceStore;
   /** Fires after a log was stored or left the outbox for the server, so the day's lists can follow. */
   readonly logChanges = new ChangeBroadcast();
-  /** The signed-in user's last successful reads, shown while the server cannot be reached. */
-  readonly keptReads: KeptReads;
   private readonly tokens: TokenStore;
   private readonly defaultServerUrl: string;
   private current = Session.initial;
@@ -106,7 +104,6 @@ export class SessionController {
 
   constructor(services: SessionServices) {
     this.preferences = services.preferences;
-    this.keptReads = new KeptReads(this.preferences);
     this.tokens = services.tokens;
     this.defaultServerUrl = services.defaultServerUrl ?? builtInServerUrl;
     this.api = createApiClient({
@@ -170,7 +167,7 @@ export class SessionController {
     await this.endSession(false);
     if (userId === undefined) return;
     await this.preferences.remove(`${runningEntryKeyPrefix}${userId}`);
-    await this.keptReads.forget(userId);
+    await Promise.all(keptReadKeys.map((key) => this.preferences.remove(keptReadStorageKey(userId, key))));
   }
 
   /**

@@ -1,11 +1,10 @@
 export { createServices } from './createServices';
-export { KeptReads, keptBannerText, keptReadKeyPrefix, workingDay } from './keptReads';
-export type { KeptRead, KeptReadKey, KeptValues } from './keptReads';
+export { keptReadKeyPrefix, keptReadKeys } from './keptReadKeys';
+export type { KeptReadKey } from './keptReadKeys';
 export {
   apiProvider,
   sessionProvider,
   useApi,
-  useKeptReads,
   useLogChanges,
   useSession,
   useSessionController,

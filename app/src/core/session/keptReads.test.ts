@@ -3,7 +3,8 @@ import { PreferenceStore } from '@/core/platform/preferences';
 import { machineFromJson, operationFromJson, planDayFromJson, type PlanDay } from '@/models';
 import { memoryBackend, openSession, signedInAs } from '@/testing';
 
-import { KeptReads, keptBannerText, keptReadKeyPrefix, workingDay } from './keptReads';
+import { keptReadKeyPrefix } from './keptReadKeys';
+import { KeptReads, keptBannerText, workingDay } from './keptReads';
 
 const today = '2025-06-01';
 const tomorrow = '2025-06-02';
@@ -92,16 +93,16 @@ describe('kept reads', () => {
 describe('sign-out', () => {
   it("drops the user's kept reads and leaves another user's", async () => {
     const { controller, preferences } = await openSession({ stored: signedInAs({ id: 5, username: 'reza', role: 'operator' }) });
-    const other = new KeptReads(preferences);
-    await other.load('plan', 6, today, async () => plan(3));
-    for (const key of ['plan', 'operations', 'machines'] as const) {
-      await controller.keptReads.load(key, 5, today, async () => (key === 'plan' ? plan(10) : key === 'operations' ? operations : machines) as never);
-    }
+    const kept = new KeptReads(preferences);
+    await kept.load('plan', 6, today, async () => plan(3));
+    await kept.load('plan', 5, today, async () => plan(10));
+    await kept.load('operations', 5, today, async () => operations);
+    await kept.load('machines', 5, today, async () => machines);
     await controller.signOut();
     for (const key of ['plan', 'operations', 'machines'] as const) {
-      expect(controller.keptReads.read(key, 5, today)).toBeUndefined();
+      expect(kept.read(key, 5, today)).toBeUndefined();
     }
-    expect(controller.keptReads.read('plan', 6, today)?.value).toEqual(plan(3));
+    expect(kept.read('plan', 6, today)?.value).toEqual(plan(3));
   });
 });
 

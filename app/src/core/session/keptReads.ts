@@ -1,8 +1,13 @@
+import { useMemo } from 'react';
+
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import { type Machine, type Operation, type PlanDay, machineFromJson, operationFromJson, planDayFromJson } from '@/models';
 import { list, map } from '@/models/json';
+
+import { type KeptReadKey, keptReadStorageKey } from './keptReadKeys';
+import { useSessionController } from './providers';
 
 /** What an operator's device keeps of its last successful loads, to show while the server cannot be reached. */
 export type KeptValues = {
@@ -11,16 +16,11 @@ export type KeptValues = {
   machines: readonly Machine[];
 };
 
-export type KeptReadKey = keyof KeptValues;
-
 export type KeptRead<T> = {
   readonly value: T;
   /** When the shown copy was loaded; undefined when it came from the server just now. */
   readonly keptAt: string | undefined;
 };
-
-/** Followed by the user's id, a dot and the key. */
-export const keptReadKeyPrefix = 'velto.kept.';
 
 // Read back through the models' own readers: a copy kept by an older version of the app
 // comes back in today's shape or not at all.
@@ -30,9 +30,6 @@ const readers: { [K in KeptReadKey]: (json: unknown) => KeptValues[K] } = {
   machines: (json) => list(json).map(machineFromJson),
 };
 
-const keys = Object.keys(readers) as KeptReadKey[];
-
-const storageKey = (user: number, key: KeptReadKey) => `${keptReadKeyPrefix}${user}.${key}`;
 
 /** The local working day ("2025-03-04") of `now`, the day a kept read belongs to. */
 export function workingDay(now: Date = new Date()): string {
@@ -72,14 +69,14 @@ export class KeptReads {
     const record = { day, loaded_at: this.now().toISOString(), value };
     // A copy that could not be kept costs only the offline view; the screen has its data.
     await this.preferences
-      .setString(storageKey(user, key), JSON.stringify(record))
+      .setString(keptReadStorageKey(user, key), JSON.stringify(record))
       .catch((e: unknown) => console.warn('A kept read could not be stored', e));
     return { value, keptAt: undefined };
   }
 
   /** The kept copy of `key` for `user` on `day`, if one was loaded that day. */
   read<K extends KeptReadKey>(key: K, user: number, day: string): KeptRead<KeptValues[K]> | undefined {
-    const text = this.preferences.getString(storageKey(user, key));
+    const text = this.preferences.getString(keptReadStorageKey(user, key));
     if (text === undefined) return undefined;
     try {
       const record = map(JSON.parse(text));
@@ -89,9 +86,13 @@ export class KeptReads {
       return undefined;
     }
   }
+}
 
-  /** Drops everything kept for `user`: at sign-out, so the next person on the device sees none of it. */
-  async forget(user: number): Promise<void> {
-    await Promise.all(keys.map((key) => this.preferences.remove(storageKey(user, key))));
-  }
+/**
+ * The signed-in user's kept reads, for a screen that must open offline: its load becomes
+ * `kept.load('plan', user.id, workingDay(), () => api.myPlan())`. Sign-out drops them.
+ */
+export function useKeptReads(): KeptReads {
+  const { preferences } = useSessionController();
+  return useMemo(() => new KeptReads(preferences), [preferences]);
 }

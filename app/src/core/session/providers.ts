@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 
 import type { ApiClient } from '@/core/api';
 
-import type { KeptReads } from './keptReads';
 import type { Session } from './Session';
 import type { SessionController } from './SessionController';
 
@@ -56,11 +55,6 @@ export function useSession(): Session {
 
 export function useApi(): ApiClient {
   return apiProvider.read();
-}
-
-/** The signed-in user's kept reads: `load` in place of a plain load, for screens that must open offline. */
-export function useKeptReads(): KeptReads {
-  return useSessionController().keptReads;
 }
 
 /** Runs `onChange` after a log was stored or left the outbox, while the component is mounted. */
