@@ -2,11 +2,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { openForResult, useRootNavigation } from '@/core/navigation';
-import { useApi, useLogChanges } from '@/core/session';
+import { useApi, useLogChanges, useSession } from '@/core/session';
+import { useKeptReads, workingDay } from '@/core/session/keptReads';
 import { useAppTheme } from '@/core/theme';
 import type { PlanItem } from '@/models';
 import { EmptyState, FilledButton } from '@/widgets/common';
-import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
+import { DataView, KeptBanner, RefreshableFlatList, useScreenData } from '@/widgets/data';
 
 import { DayHeader } from './DayHeader';
 import { PlanCard } from './PlanCard';
@@ -19,7 +20,10 @@ export function TodayPlanPage() {
   const navigation = useRootNavigation();
   const { components } = useAppTheme();
   const columns = useWindowDimensions().width >= twoColumnWidth ? 2 : 1;
-  const plan = useScreenData(() => api.myPlan());
+  const kept = useKeptReads();
+  const userId = useSession().user?.id ?? 0;
+  // Without the server, the copy of today's last successful load, under a banner.
+  const plan = useScreenData(() => kept.load('plan', userId, workingDay(), () => api.myPlan()));
   // A log stored from the entry or sent from the outbox moves the progress without a tap.
   useLogChanges(() => void plan.reload());
 
@@ -31,7 +35,7 @@ export function TodayPlanPage() {
   return (
     <View style={styles.screen}>
       <DataView state={plan}>
-        {(day) => (
+        {({ value: day, keptAt }) => (
           <>
             <RefreshableFlatList
               key={columns}
@@ -40,7 +44,12 @@ export function TodayPlanPage() {
               keyExtractor={(item) => String(item.id)}
               isRefreshing={plan.isLoading}
               onRefresh={() => void plan.reload()}
-              ListHeaderComponent={<DayHeader plan={day} />}
+              ListHeaderComponent={
+                <>
+                  {keptAt ? <KeptBanner keptAt={keptAt} /> : null}
+                  <DayHeader plan={day} />
+                </>
+              }
               ListEmptyComponent={
                 <EmptyState
                   icon="calendar-check"
