@@ -1,6 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { lazyScreen } from '@/widgets/lazy';
 import { sheetStore } from '@/widgets/sheets/sheetStore';
@@ -50,4 +51,11 @@ const hasSheets = () => {
 export function LazySheetHost() {
   const isWanted = useSyncExternalStore(sheetStore.subscribe, hasSheets, hasSheets);
   return isWanted ? <SheetHost /> : null;
+}
+
+const UpdatePrompt = lazyScreen(() => loadSignedIn().then((m) => m.UpdatePrompt), { fallback: null });
+
+/** The offer of a waiting version, for signed-in users: a reload on the sign-in screen loses nothing. */
+export function LazyUpdatePrompt() {
+  return useSession().isSignedIn ? <UpdatePrompt /> : null;
 }

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 // Straight from its module: the navigation index also holds the tab views the homes use.
 import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
 import { GestureRoot } from '@/core/platform/gestureRoot';
+import { startAppShell } from '@/core/platform/appShell';
 import { isGalleryRequested } from '@/core/platform/launch';
 import { createServices, sessionProvider } from '@/core/session';
 import { ThemeFrame, useAppTheme, useThemeFonts } from '@/core/theme';
@@ -21,6 +22,7 @@ import { StartupGate } from '@/features/splash/StartupGate';
 import {
   DayDetailPage,
   LazySheetHost,
+  LazyUpdatePrompt,
   LogEntryPage,
   MachinesPage,
   preloadSignedIn,
@@ -31,7 +33,7 @@ import {
   UsersPage,
 } from '@/lazyParts';
 import { Root } from '@/Root';
-import { ConfirmHost, MessageHost, UpdatePrompt } from '@/widgets/common';
+import { ConfirmHost, MessageHost } from '@/widgets/common';
 import { lazyScreen } from '@/widgets/lazy';
 
 // Development builds can show every shared element in place of the root, for screenshots.
@@ -59,6 +61,8 @@ const screens: ScreenTable = {
 async function start(): Promise<void> {
   await createServices();
   if (sessionProvider.getSnapshot().isSignedIn) preloadSignedIn();
+  // Registers when the first screen is idle, on the sign-in screen too.
+  startAppShell();
 }
 
 export function main(): void {
@@ -95,7 +99,7 @@ function Shell() {
           <AppNavigator screens={screens} />
           <LazySheetHost />
           <MessageHost />
-          <UpdatePrompt />
+          <LazyUpdatePrompt />
           <ConfirmHost />
         </StartupGate>
       ) : (

@@ -7,7 +7,9 @@ import { useKeptReads, workingDay } from '@/core/session/keptReads';
 import { useAppTheme } from '@/core/theme';
 import type { PlanItem } from '@/models';
 import { EmptyState, FilledButton } from '@/widgets/common';
-import { DataView, KeptBanner, RefreshableFlatList, useScreenData } from '@/widgets/data';
+import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
+// Straight from its module: the index is read by the first screen too.
+import { KeptBanner } from '@/widgets/data/KeptBanner';
 
 import { DayHeader } from './DayHeader';
 import { PlanCard } from './PlanCard';

@@ -17,5 +17,4 @@ export { SectionHeader } from './SectionHeader';
 export { StatTile } from './StatTile';
 export { StatusChip } from './StatusChip';
 export { TextField } from './TextField';
-export { UpdatePrompt, updateActionLabel, updateReadyText } from './UpdatePrompt';
 export type { TextFieldProps } from './TextField';

@@ -1,5 +1,4 @@
 export { DataView } from './DataView';
-export { KeptBanner } from './KeptBanner';
 export { RefreshableFlatList, RefreshableScrollView } from '@/core/platform/pullToRefresh';
 export type { RefreshableFlatListProps, RefreshableScrollViewProps } from '@/core/platform/refreshTypes';
 export { useIsShown } from '@/core/useIsShown';
