@@ -55,7 +55,10 @@ export function LazySheetHost() {
 
 const UpdatePrompt = lazyScreen(() => loadSignedIn().then((m) => m.UpdatePrompt), { fallback: null });
 
-/** The offer of a waiting version, for signed-in users: a reload on the sign-in screen loses nothing. */
+/**
+ * The offer of a waiting version, loaded with the signed-in part so the sign-in screen's script
+ * stays small; a page still signed out gets the new version when its tab is next opened.
+ */
 export function LazyUpdatePrompt() {
   return useSession().isSignedIn ? <UpdatePrompt /> : null;
 }
