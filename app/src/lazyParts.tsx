@@ -53,7 +53,12 @@ export function LazySheetHost() {
   return isWanted ? <SheetHost /> : null;
 }
 
-const UpdatePrompt = lazyScreen(() => loadSignedIn().then((m) => m.UpdatePrompt), { fallback: null });
+// A failed load of the signed-in part is the home's to explain; the offer just stays away.
+const UpdatePrompt = lazyScreen(() => loadSignedIn().then((m) => m.UpdatePrompt), { fallback: null, failureFrame: Nothing });
+
+function Nothing() {
+  return null;
+}
 
 /**
  * The offer of a waiting version, loaded with the signed-in part so the sign-in screen's script
