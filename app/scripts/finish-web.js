@@ -118,7 +118,7 @@ function finishPage(distDir, files, manifest) {
 }
 
 // The app's own files, kept by the worker under their hashed names, open the app without a
-// network; a navigation anywhere but the API gets the kept page. The API is never kept: its
+// network; a navigation to any app path (not the API, not a file) gets the kept page. The API is never kept: its
 // answers go to the network only. A new worker waits until the app asks it to take over
 // (SKIP_WAITING), so a page never runs with files of two versions.
 async function writeServiceWorker(distDir) {
@@ -130,7 +130,8 @@ async function writeServiceWorker(distDir) {
     dontCacheBustURLsMatching: hashedName,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//],
+    // As the server does: a path naming a file (robots.txt, sw.js) is that file, never the page.
+    navigateFallbackDenylist: [/^\/api\//, /\/[^/?]+\.[^/]+$/],
     skipWaiting: false,
     // The first worker takes the open page at once, so it already opens offline after one visit.
     clientsClaim: true,
