@@ -35,7 +35,8 @@ export type Harness = {
   url: string;
   inviteCodes: Record<string, string>;
   browser: Browser;
-  newPage(options?: { width?: number; height?: number; colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  /** `serviceWorkers: 'block'` for a journey that must see the page's own requests fail: the app's worker answers its files from its cache. */
+  newPage(options?: { width?: number; height?: number; colorScheme?: 'light' | 'dark'; serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
   api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: T }>;
   close(): Promise<void>;
 };
@@ -69,8 +70,8 @@ export async function startHarness(
     url: server.url,
     inviteCodes: server.inviteCodes,
     browser,
-    async newPage({ width = 412, height = 915, colorScheme = 'light' } = {}) {
-      const context = await browser.newContext({ viewport: { width, height }, colorScheme, locale: 'fa-IR' });
+    async newPage({ width = 412, height = 915, colorScheme = 'light', serviceWorkers = 'allow' } = {}) {
+      const context = await browser.newContext({ viewport: { width, height }, colorScheme, locale: 'fa-IR', serviceWorkers });
       contexts.push(context);
       return context.newPage();
     },

@@ -1,5 +1,6 @@
 // Draws the brand tile (LogoTile: the brand gradient, a rounded square, the white bar chart)
-// into public/favicon.ico at 16, 32 and 48 pixels. Run it when the brand changes.
+// into public/favicon.ico at 16, 32 and 48 pixels; run it when the brand changes. The web
+// build draws the home-screen icons with it too (finish-web.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -13,21 +14,27 @@ const glyphRects = [
 const tileRadius = 0.26; // of the side, as BrandHeader's 23.92 on 92
 const glyphShare = 0.5; // the glyph's size to the tile's, as 46 on 92
 
-function insideTile(x, y) {
+// A maskable icon fills its square: the launcher cuts the shape, and keeps at least the
+// middle circle of 80% of the side, where its glyph must fit.
+const maskableGlyphShare = 0.4;
+
+function insideTile(x, y, isMaskable) {
+  if (isMaskable) return true;
   const r = tileRadius;
   const cx = Math.min(Math.max(x, r), 1 - r);
   const cy = Math.min(Math.max(y, r), 1 - r);
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
-function insideGlyph(x, y) {
-  const offset = (1 - glyphShare) / 2;
-  const gx = ((x - offset) / glyphShare) * 24;
-  const gy = ((y - offset) / glyphShare) * 24;
+function insideGlyph(x, y, share) {
+  const offset = (1 - share) / 2;
+  const gx = ((x - offset) / share) * 24;
+  const gy = ((y - offset) / share) * 24;
   return glyphRects.some(([x0, y0, x1, y1]) => gx >= x0 && gx < x1 && gy >= y0 && gy < y1);
 }
 
-function pixels(size) {
+function pixels(size, isMaskable) {
+  const share = isMaskable ? maskableGlyphShare : glyphShare;
   const samples = 4;
   const data = Buffer.alloc(size * (size * 4 + 1));
   for (let py = 0; py < size; py++) {
@@ -39,9 +46,9 @@ function pixels(size) {
         for (let sx = 0; sx < samples; sx++) {
           const x = (px + (sx + 0.5) / samples) / size;
           const y = (py + (sy + 0.5) / samples) / size;
-          if (!insideTile(x, y)) continue;
+          if (!insideTile(x, y, isMaskable)) continue;
           cover++;
-          if (insideGlyph(x, y)) white++;
+          if (insideGlyph(x, y, share)) white++;
         }
       }
       const t = py / (size - 1);
@@ -75,7 +82,7 @@ function chunk(type, body) {
   return Buffer.concat([length, typed, crc]);
 }
 
-function png(size) {
+function png(size, { isMaskable = false } = {}) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
@@ -83,13 +90,13 @@ function png(size) {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(pixels(size), { level: 9 })),
+    chunk('IDAT', zlib.deflateSync(pixels(size, isMaskable), { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
 function ico(sizes) {
-  const images = sizes.map(png);
+  const images = sizes.map((size) => png(size));
   const head = Buffer.alloc(6 + 16 * sizes.length);
   head.writeUInt16LE(0, 0);
   head.writeUInt16LE(1, 2); // icon
@@ -108,8 +115,12 @@ function ico(sizes) {
   return Buffer.concat([head, ...images]);
 }
 
-const out = path.resolve(__dirname, '..', 'public', 'favicon.ico');
-fs.mkdirSync(path.dirname(out), { recursive: true });
-fs.writeFileSync(out, ico([16, 32, 48]));
-if (process.argv.includes('--png')) fs.writeFileSync(process.argv[process.argv.indexOf('--png') + 1], png(192));
-console.log(`wrote ${path.relative(process.cwd(), out)}`);
+module.exports = { png };
+
+if (require.main === module) {
+  const out = path.resolve(__dirname, '..', 'public', 'favicon.ico');
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, ico([16, 32, 48]));
+  if (process.argv.includes('--png')) fs.writeFileSync(process.argv[process.argv.indexOf('--png') + 1], png(192));
+  console.log(`wrote ${path.relative(process.cwd(), out)}`);
+}

@@ -1,12 +1,19 @@
 // After `expo export -p web`: the page preloads its fonts, holds no inline script (the server's
-// Content-Security-Policy allows none), and every text file gets brotli and gzip copies beside it,
-// which the server sends to browsers that accept them.
+// Content-Security-Policy allows none), names its manifest and home-screen icons, a service worker
+// keeps the app's files for opening offline, and every text file gets brotli and gzip copies
+// beside it, which the server sends to browsers that accept them.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
+const { generateSW } = require('workbox-build');
 
-const compressible = /\.(js|mjs|html|json|svg|ttf|otf|css|map|txt|ico|wasm)$/;
+const { png } = require('./brand-icon');
+
+const compressible = /\.(js|mjs|html|json|webmanifest|svg|ttf|otf|css|map|txt|ico|wasm)$/;
+
+// The names the bundler stamps with a content hash; the worker need not add a revision to them.
+const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -53,17 +60,88 @@ function bootSplash(distDir, files) {
   return { style, markup };
 }
 
-function finishPage(distDir, files) {
+// The brand's fixed colours, read from the app's own table so the two cannot drift apart.
+function brandColour(name) {
+  const source = fs.readFileSync(path.join(__dirname, '..', 'src', 'widgets', 'brand', 'brandColors.ts'), 'utf8');
+  const match = new RegExp(`${name}: '(#[0-9A-Fa-f]{6})'`).exec(source);
+  if (!match) throw new Error(`finish-web: brandColors.ts has no ${name}`);
+  return match[1];
+}
+
+// Installable from the browser's menu: the tablet's home screen then opens it as an app of its own.
+function writeManifest(distDir) {
+  const icons = [
+    { name: 'icon-192.png', size: 192, purpose: 'any' },
+    { name: 'icon-512.png', size: 512, purpose: 'any' },
+    { name: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
+  ];
+  fs.mkdirSync(path.join(distDir, 'icons'), { recursive: true });
+  for (const icon of icons) {
+    fs.writeFileSync(path.join(distDir, 'icons', icon.name), png(icon.size, { isMaskable: icon.purpose === 'maskable' }));
+  }
+  const manifest = {
+    name: 'Mivra',
+    short_name: 'Mivra',
+    description: 'سامانه گزارش و ردیابی تولید',
+    lang: 'fa',
+    dir: 'rtl',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: brandColour('gradientTop'),
+    // The boot splash's colour, so the launch screen runs straight into it.
+    background_color: brandColour('splashBackground'),
+    icons: icons.map((icon) => ({ src: `/icons/${icon.name}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+  };
+  fs.writeFileSync(path.join(distDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  return manifest;
+}
+
+function finishPage(distDir, files, manifest) {
   const pagePath = path.join(distDir, 'index.html');
   let html = fs.readFileSync(pagePath, 'utf8');
   html = html.replace(/\n?\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
   const links = preloadLinks(distDir, files);
-  html = html.replace('</title>', `</title>\n    ${links.join('\n    ')}`);
+  html = html.replace(/\n?\s*<(link rel="(manifest|apple-touch-icon)"|meta name="theme-color")[^>]*>/g, '');
+  const install = [
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    `<meta name="theme-color" content="${manifest.theme_color}">`,
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+  ];
+  html = html.replace('</title>', `</title>\n    ${[...links, ...install].join('\n    ')}`);
   const splash = bootSplash(distDir, files);
   if (!html.includes('id="boot-splash"')) html = html.replace('</head>', `${splash.style}\n</head>`).replace('<div id="root"></div>', `${splash.markup}<div id="root"></div>`);
   html = externaliseScripts(distDir, html);
   fs.writeFileSync(pagePath, html);
   return links.length;
+}
+
+// The app's own files, kept by the worker under their hashed names, open the app without a
+// network; a navigation to any app path (not the API, not a file) gets the kept page. The API is never kept: its
+// answers go to the network only. A new worker waits until the app asks it to take over
+// (SKIP_WAITING), so a page never runs with files of two versions.
+async function writeServiceWorker(distDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: distDir,
+    globPatterns: ['index.html', '_expo/static/js/**/*.js', 'assets/**/*.{woff2,ttf,png}', 'icons/*.png', 'favicon.ico', 'manifest.webmanifest', 'wasm/*.wasm'],
+    globIgnores: ['**/*.br', '**/*.gz'],
+    swDest: path.join(distDir, 'sw.js'),
+    dontCacheBustURLsMatching: hashedName,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    // As the server does: a path naming a file (robots.txt, sw.js) is that file, never the page.
+    navigateFallbackDenylist: [/^\/api\//, /\/[^/?]+\.[^/]+$/],
+    skipWaiting: false,
+    // The first worker takes the open page at once, so it already opens offline after one visit.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`finish-web: ${warning}`);
+  return { count, size };
 }
 
 function compressAll(distDir) {
@@ -103,12 +181,16 @@ async function main() {
   const distDir = path.resolve(process.argv[2] ?? 'dist');
   for (const stale of filesUnder(distDir).filter((f) => /\.(br|gz)$/.test(f))) fs.rmSync(stale);
   await copyReaderWasm(distDir);
-  const preloads = finishPage(distDir, filesUnder(distDir));
+  const manifest = writeManifest(distDir);
+  const preloads = finishPage(distDir, filesUnder(distDir), manifest);
+  const worker = await writeServiceWorker(distDir);
   const compressed = compressAll(distDir);
-  console.log(`web finish: ${preloads} fonts preloaded, ${compressed} files compressed`);
+  console.log(
+    `web finish: ${preloads} fonts preloaded, ${worker.count} files kept by the worker (${(worker.size / 1024).toFixed(0)} KB), ${compressed} files compressed`,
+  );
 }
 
 main().catch((error) => {
-  console.error(error.message);
+  console.error(error);
   process.exit(1);
 });

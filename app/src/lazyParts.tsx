@@ -1,6 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { lazyScreen } from '@/widgets/lazy';
 import { sheetStore } from '@/widgets/sheets/sheetStore';
@@ -50,4 +51,19 @@ const hasSheets = () => {
 export function LazySheetHost() {
   const isWanted = useSyncExternalStore(sheetStore.subscribe, hasSheets, hasSheets);
   return isWanted ? <SheetHost /> : null;
+}
+
+// A failed load of the signed-in part is the home's to explain; the offer just stays away.
+const UpdatePrompt = lazyScreen(() => loadSignedIn().then((m) => m.UpdatePrompt), { fallback: null, failureFrame: Nothing });
+
+function Nothing() {
+  return null;
+}
+
+/**
+ * The offer of a waiting version, loaded with the signed-in part so the sign-in screen's script
+ * stays small; a page still signed out gets the new version when its tab is next opened.
+ */
+export function LazyUpdatePrompt() {
+  return useSession().isSignedIn ? <UpdatePrompt /> : null;
 }

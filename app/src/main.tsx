@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 // Straight from its module: the navigation index also holds the tab views the homes use.
 import { AppNavigator, type ScreenTable } from '@/core/navigation/AppNavigator';
 import { GestureRoot } from '@/core/platform/gestureRoot';
+import { startAppShell } from '@/core/platform/appShell';
 import { isGalleryRequested } from '@/core/platform/launch';
 import { createServices, sessionProvider } from '@/core/session';
 import { ThemeFrame, useAppTheme, useThemeFonts } from '@/core/theme';
@@ -21,6 +22,7 @@ import { StartupGate } from '@/features/splash/StartupGate';
 import {
   DayDetailPage,
   LazySheetHost,
+  LazyUpdatePrompt,
   LogEntryPage,
   MachinesPage,
   preloadSignedIn,
@@ -59,6 +61,8 @@ const screens: ScreenTable = {
 async function start(): Promise<void> {
   await createServices();
   if (sessionProvider.getSnapshot().isSignedIn) preloadSignedIn();
+  // Registers when the first screen is idle, on the sign-in screen too.
+  startAppShell();
 }
 
 export function main(): void {
@@ -96,6 +100,7 @@ function Shell() {
           <LazySheetHost />
           <MessageHost />
           <DialogHost />
+          <LazyUpdatePrompt />
           <ConfirmHost />
         </StartupGate>
       ) : (

@@ -10,3 +10,4 @@ export { DayDetailPage } from '@/features/operator/DayDetailPage';
 export { LogEntryPage } from '@/features/operator/LogEntryPage';
 export { OperatorHome } from '@/features/operator/OperatorHome';
 export { SheetHost } from '@/widgets/sheets/SheetHost';
+export { UpdatePrompt } from '@/widgets/common/UpdatePrompt';

@@ -66,7 +66,8 @@ const sessions: Record<Screen, Record<string, string> | null> = {
   manager: await activate('admin', adminInviteCode, 'kargah-1405'),
 };
 
-// Puts the stored session of a returning user into the page's storage and empties the HTTP cache.
+// Puts the stored session of a returning user into the page's storage and empties the HTTP cache
+// and the service worker's.
 async function prepare(session: Record<string, string> | null): Promise<void> {
   const page = await browser.newPage();
   await page.goto(`${server.url}/robots.txt`);
@@ -76,6 +77,8 @@ async function prepare(session: Record<string, string> | null): Promise<void> {
   }, session ?? {});
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
+  // The app's service worker would answer every file from its own cache after the first run.
+  await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'service_workers,cache_storage' });
   await page.close();
 }
 

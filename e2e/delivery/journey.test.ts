@@ -83,7 +83,8 @@ test('the login screen fetches compressed files and no signed-in code; the manag
 });
 
 test('a signed-in part that fails to load says so with a retry, and the retry loads it', async () => {
-  const page = await harness.newPage();
+  // A first visit, before the app's worker keeps the signed-in part: without it the page fetches it itself.
+  const page = await harness.newPage({ serviceWorkers: 'block' });
   await page.goto(harness.url);
   await passSplash(page);
   const chunk = /\/_expo\/static\/js\/web\/signedIn-[0-9a-f]+\.js$/;

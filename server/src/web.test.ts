@@ -46,6 +46,8 @@ describe('web delivery', () => {
     write(wasmName, wasm);
     write('favicon.ico', Buffer.from([0, 0, 1, 0, 1, 0]), false);
     write('robots.txt', 'User-agent: *\nDisallow: /api/\n');
+    write('sw.js', 'self.addEventListener("fetch", () => {});');
+    write('manifest.webmanifest', '{"name":"Mivra"}', false);
     s = await startTestServer({ webRoot });
   });
   after(async () => {
@@ -92,6 +94,19 @@ describe('web delivery', () => {
     }
   });
 
+  test('the service worker and the manifest are revalidated on every visit, so a new version is found', async () => {
+    const cases: [url: string, type: RegExp][] = [
+      ['/sw.js', /javascript/],
+      ['/manifest.webmanifest', /application\/manifest\+json/],
+    ];
+    for (const [url, type] of cases) {
+      const res = await get(s.url + url, { 'Accept-Encoding': 'br' });
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      assert.match(String(res.headers['content-type']), type, url);
+    }
+  });
+
   test('favicon, robots and missing files are not the page; unknown API paths are JSON', async () => {
     const cases: [url: string, status: number, type: RegExp][] = [
       ['/favicon.ico', 200, /image\//],
@@ -120,6 +135,8 @@ describe('web delivery', () => {
       assert.equal(directives.get('default-src'), "'self'", url);
       assert.equal(directives.get('connect-src'), "'self' http: https:", url);
       assert.equal(directives.get('frame-ancestors'), "'none'", url);
+      assert.equal(directives.get('worker-src'), "'self'", url);
+      assert.equal(directives.get('manifest-src'), "'self'", url);
       assert.ok(!directives.has('upgrade-insecure-requests'), `${url}: plain HTTP on the workshop network must keep working`);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(res.headers['referrer-policy'], 'no-referrer', url);

@@ -301,6 +301,11 @@ export class Outbox {
     return { sent, reasons, unfinished };
   }
 
+  /** Resolves once every change of the stored lists started so far is on disk (or has failed). */
+  async settled(): Promise<void> {
+    await this.serialised(async () => undefined);
+  }
+
   private readList(key: string): unknown[] {
     const text = this.preferences.getString(key);
     if (text === undefined || text === '') return [];

@@ -444,6 +444,27 @@ describe('submitLog', () => {
   });
 });
 
+describe('settled', () => {
+  const log = { ...queued('u9').payload, auto_serial_count: 0, serials: [] } as LogPayload;
+
+  it('waits for a log still on its way until it is queued on the disk', async () => {
+    let answer: (reply: 'no answer') => void = () => undefined;
+    const { controller, preferences } = await openTestSession(
+      signedIn,
+      routes({ 'POST /api/logs': () => new Promise<'no answer'>((resolve) => (answer = resolve)) }),
+    );
+    const submitting = controller.submitLog(log);
+    let isSettled = false;
+    const done = controller.settled().then(() => (isSettled = true));
+    await settled();
+    expect(isSettled).toBe(false);
+    answer('no answer');
+    await done;
+    expect(JSON.parse(preferences.getString(outboxKey) ?? '[]')).toEqual([expect.objectContaining({ payload: log })]);
+    await expect(submitting).resolves.toMatchObject({ kind: 'queued' });
+  });
+});
+
 describe('two operators on one device', () => {
   it('sends each queued log under the operator who recorded it', async () => {
     const batches: { authorization: string | undefined; uuids: string[] }[] = [];

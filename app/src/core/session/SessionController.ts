@@ -36,6 +36,7 @@ import {
   appUserToJson,
 } from '@/models';
 
+import { keptReadKeys, keptReadStorageKey } from './keptReadKeys';
 import { isSameOrigin } from './origin';
 import { Session, type SessionChanges } from './Session';
 
@@ -103,6 +104,8 @@ export class SessionController {
   private readonly stopActivity: () => void;
   // Known only from the connectivity monitor's reports; none has come before the first.
   private isOnline = false;
+  // Logs handed to submitLog that are neither stored by the server nor queued yet.
+  private readonly submitting = new Set<Promise<unknown>>();
   private readonly retry = new RetrySchedule(async () => {
     const outcome = await this.flushOutbox();
     return outcome.sent + outcome.refused > 0;
@@ -169,13 +172,15 @@ export class SessionController {
   }
 
   /**
-   * Queued logs stay; an entry left with its stopwatch running does not. The server
-   * is told to end the token, without waiting for its answer.
+   * Queued logs stay; an entry left with its stopwatch running does not, nor the user's
+   * kept reads. The server is told to end the token, without waiting for its answer.
    */
   async signOut(): Promise<void> {
     const userId = this.current.user?.id;
     await this.endSession(false);
-    if (userId !== undefined) await this.preferences.remove(`${runningEntryKeyPrefix}${userId}`);
+    if (userId === undefined) return;
+    await this.preferences.remove(`${runningEntryKeyPrefix}${userId}`);
+    await Promise.all(keptReadKeys.map((key) => this.preferences.remove(keptReadStorageKey(userId, key))));
   }
 
   /**
@@ -213,6 +218,25 @@ export class SessionController {
    * could not store the log rejects with that failure.
    */
   async submitLog(payload: LogPayload): Promise<SubmitLogOutcome> {
+    const work = this.sendLog(payload);
+    this.submitting.add(work);
+    try {
+      return await work;
+    } finally {
+      this.submitting.delete(work);
+    }
+  }
+
+  /**
+   * Resolves once no log is on its way between a screen and the disk: every log handed to
+   * submitLog is stored or queued, and the queue's writes are done. A reload waits for it.
+   */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.submitting]);
+    await this.outbox.settled();
+  }
+
+  private async sendLog(payload: LogPayload): Promise<SubmitLogOutcome> {
     const owner = this.ownerId();
     let log: ProductionLog;
     try {

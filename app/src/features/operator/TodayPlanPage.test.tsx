@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import type { SeenRequest } from '@/testing';
 import { useSendResult, type RootScreenProps } from '@/core/navigation';
+import { workingDay } from '@/core/session/keptReads';
 import type { LogPayload } from '@/models';
 
 import { pullToRefresh, renderOperator } from '@/testing/operator';
@@ -110,4 +111,34 @@ test('a log stored elsewhere moves the progress without a tap', async () => {
   expect(screen.getByText('۴/۱۰')).toBeTruthy();
   await act(async () => void (await controller.submitLog({ client_uuid: 'n1', operation_id: 11 } as unknown as LogPayload)));
   expect(screen.getByText('۷/۱۰')).toBeTruthy();
+});
+
+describe('without the server', () => {
+  const keptPlan = (day: string) => ({
+    'velto.kept.5.plan': JSON.stringify({ day, loaded_at: new Date(2026, 11, 20, 7, 40).toISOString(), value: plan('published', [row()]) }),
+  });
+
+  test("the plan opens with today's kept copy under its banner, and its rows open the entry", async () => {
+    await renderOperator({ Root: TodayPlanPage, LogEntry: FakeEntry }, { 'GET /api/me/plan': () => 'no answer' }, { stored: keptPlan(workingDay()) });
+    expect(screen.getByText('نسخهٔ ذخیره‌شده — آخرین به‌روزرسانی ۰۷:۴۰')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('فرزکاری سطح مبنا')));
+    expect(screen.getByText('saved 1')).toBeTruthy();
+  });
+
+  test("a copy kept on another day is never shown as today's plan", async () => {
+    await renderOperator({ Root: TodayPlanPage }, { 'GET /api/me/plan': () => 'no answer' }, { stored: keptPlan('2026-01-01') });
+    expect(screen.queryByText('فرزکاری سطح مبنا')).toBeNull();
+    expect(screen.queryByText(/نسخهٔ ذخیره‌شده/)).toBeNull();
+    expect(screen.getByText('تلاش دوباره')).toBeTruthy();
+  });
+
+  test('a plan that loaded once stays shown, under the banner, when a reload finds no server', async () => {
+    let isReachable = true;
+    await renderOperator({ Root: TodayPlanPage }, { 'GET /api/me/plan': () => (isReachable ? { body: plan('published', [row()]) } : 'no answer') });
+    expect(screen.queryByText(/نسخهٔ ذخیره‌شده/)).toBeNull();
+    isReachable = false;
+    await pullToRefresh();
+    expect(screen.getByText(/^نسخهٔ ذخیره‌شده — آخرین به‌روزرسانی [۰-۹]{2}:[۰-۹]{2}$/)).toBeTruthy();
+    expect(screen.getByText('فرزکاری سطح مبنا')).toBeTruthy();
+  });
 });

@@ -3,11 +3,14 @@ import { FAB } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { openForResult, useRootNavigation } from '@/core/navigation';
-import { useApi, useLogChanges } from '@/core/session';
+import { useApi, useLogChanges, useSession } from '@/core/session';
+import { useKeptReads, workingDay } from '@/core/session/keptReads';
 import { useAppTheme } from '@/core/theme';
 import type { PlanItem } from '@/models';
 import { EmptyState, FilledButton } from '@/widgets/common';
 import { DataView, RefreshableFlatList, operatorPlanFollows, useLiveReload, useScreenData } from '@/widgets/data';
+// Straight from its module: the index is read by the first screen too.
+import { KeptBanner } from '@/widgets/data/KeptBanner';
 
 import { DayHeader } from './DayHeader';
 import { PlanCard } from './PlanCard';
@@ -20,11 +23,17 @@ export function TodayPlanPage() {
   const navigation = useRootNavigation();
   const { components } = useAppTheme();
   const columns = useWindowDimensions().width >= twoColumnWidth ? 2 : 1;
-  const plan = useScreenData(() => api.myPlan());
+  const kept = useKeptReads();
+  const userId = useSession().user?.id ?? 0;
+  // Without the server, the copy of today's last successful load, under a banner.
+  const plan = useScreenData(() => kept.load('plan', userId, workingDay(), () => api.myPlan()));
   // A log stored from the entry or sent from the outbox moves the progress without a tap.
   useLogChanges(() => void plan.reload());
   // The plan appears when it is published, and follows the manager's changes to it.
-  useLiveReload(operatorPlanFollows(plan.data?.work_date ?? Fa.isoOf(new Date()), plan.data?.isPublished ?? false), () => void plan.reload());
+  useLiveReload(
+    operatorPlanFollows(plan.data?.value.work_date ?? Fa.isoOf(new Date()), plan.data?.value.isPublished ?? false),
+    () => void plan.reload(),
+  );
 
   const openEntry = async (item?: PlanItem) => {
     const isSaved = await openForResult(navigation, 'LogEntry', { item });
@@ -34,7 +43,7 @@ export function TodayPlanPage() {
   return (
     <View style={styles.screen}>
       <DataView state={plan}>
-        {(day) => (
+        {({ value: day, keptAt }) => (
           <>
             <RefreshableFlatList
               key={columns}
@@ -43,7 +52,12 @@ export function TodayPlanPage() {
               keyExtractor={(item) => String(item.id)}
               isRefreshing={plan.isLoading}
               onRefresh={() => void plan.reload()}
-              ListHeaderComponent={<DayHeader plan={day} />}
+              ListHeaderComponent={
+                <>
+                  {keptAt ? <KeptBanner keptAt={keptAt} /> : null}
+                  <DayHeader plan={day} />
+                </>
+              }
               ListEmptyComponent={
                 <EmptyState
                   icon="calendar-check"

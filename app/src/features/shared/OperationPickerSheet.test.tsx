@@ -84,6 +84,21 @@ describe('operation picker', () => {
     expect(shownNames()).toHaveLength(3);
   });
 
+  it('lists the operations last loaded today when the server cannot be reached, and still gives the one tapped', async () => {
+    const first = await openLoadedPicker();
+    fireEvent.press(screen.getByLabelText('بستن'));
+    await first.result;
+    operations.mockRejectedValue(new ApiException('ارتباط با سرور برقرار نشد'));
+    let result!: Promise<Operation | undefined>;
+    await act(async () => {
+      result = pickOperation();
+    });
+    await screen.findByText(catalog[0].name);
+    expect(shownNames()).toHaveLength(3);
+    fireEvent.press(screen.getByText('فرزکاری'));
+    await expect(result).resolves.toMatchObject({ id: 2 });
+  });
+
   it('gives the operation tapped', async () => {
     const { result } = await openLoadedPicker();
     fireEvent.press(screen.getByText('فرزکاری'));

@@ -5,7 +5,8 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { fontOf, useAppTheme } from '@/core/theme';
-import { useApi } from '@/core/session';
+import { useApi, useSession } from '@/core/session';
+import { useKeptReads, workingDay } from '@/core/session/keptReads';
 import type { Operation } from '@/models';
 import { EmptyState, TextField } from '@/widgets/common';
 import { DataView, useScreenData } from '@/widgets/data';
@@ -36,7 +37,10 @@ export function OperationPickerSheet() {
   // Laid out at the highest stop (95%), the sheet opens at 85%: the last rows can
   // still scroll into view.
   const listEnd = useWindowDimensions().height * 0.1;
-  const operations = useScreenData(() => api.operations());
+  const kept = useKeptReads();
+  const userId = useSession().user?.id ?? 0;
+  // Without the server, the list as it was last loaded today.
+  const operations = useScreenData(() => kept.load('operations', userId, workingDay(), () => api.operations()).then((read) => read.value));
 
   // The keyboard opens with the sheet, for typing at once.
   useEffect(() => {
