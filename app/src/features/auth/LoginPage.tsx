@@ -9,7 +9,8 @@ import { useRootNavigation } from '@/core/navigation/useRootNavigation';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { IconButton } from '@/widgets/common/IconButton';
-import { useSubmission } from '@/widgets/data';
+// Straight from its module: the index brings the signed-in screens' data views into the first screen's script.
+import { useSubmission } from '@/widgets/data/useSubmission';
 import { BrandHeader } from '@/widgets/brand';
 import { FilledButton, FormError, TextField } from '@/widgets/common';
 

@@ -4,7 +4,8 @@ import { StyleSheet, type TextInput } from 'react-native';
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi, useSession } from '@/core/session';
-import { useSubmission } from '@/widgets/data';
+// Straight from its module: the index brings the signed-in screens' data views into the first screen's script.
+import { useSubmission } from '@/widgets/data/useSubmission';
 import { FilledButton, FormError, TextField, useMessages } from '@/widgets/common';
 
 import { hiddenCredential, newCredentialFields, newCredentialHelp, newCredentialProblem } from './credentials';

@@ -6,7 +6,8 @@ import type { RootScreenProps } from '@/core/navigation';
 import { defaultServerUrl } from '@/core/platform/defaultServerUrl';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { useSubmission } from '@/widgets/data';
+// Straight from its module: the index brings the signed-in screens' data views into the first screen's script.
+import { useSubmission } from '@/widgets/data/useSubmission';
 import { FilledButton, OutlinedButton, TextField } from '@/widgets/common';
 
 import { FormScreen } from './FormScreen';
