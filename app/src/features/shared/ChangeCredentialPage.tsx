@@ -6,9 +6,9 @@ import type { RootScreenProps } from '@/core/navigation';
 import { useApi, useSession } from '@/core/session';
 import { useSubmission } from '@/widgets/data';
 import { FilledButton, FormError, TextField, useMessages } from '@/widgets/common';
+import { StackScreen } from '@/widgets/screens';
 
 import { hiddenCredential, newCredentialFields, newCredentialHelp, newCredentialProblem } from './credentials';
-import { FormScreen } from './FormScreen';
 
 export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCredential'>) {
   const { user } = useSession();
@@ -42,7 +42,7 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
   const newProps = newCredentialFields(!isPassword);
 
   return (
-    <FormScreen title={`تغییر ${kind}`} onBack={navigation.goBack}>
+    <StackScreen variant="form" title={`تغییر ${kind}`} onBack={navigation.goBack}>
       <TextField
         {...hiddenCredential}
         label={`${kind} فعلی`}
@@ -77,7 +77,7 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
       <FilledButton onPress={save} isBusy={isBusy} busyLabel="در حال ذخیره…" style={styles.submit}>
         ذخیره
       </FilledButton>
-    </FormScreen>
+    </StackScreen>
   );
 }
 

@@ -8,8 +8,7 @@ import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { useSubmission } from '@/widgets/data';
 import { FilledButton, OutlinedButton, TextField } from '@/widgets/common';
-
-import { FormScreen } from './FormScreen';
+import { StackScreen } from '@/widgets/screens';
 
 export const otherProductMessage = 'این آدرس سرور Mivra نیست';
 export const signedOutNotice = 'از حساب خارج شدید؛ برای ادامه دوباره وارد شوید';
@@ -61,7 +60,7 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
   const colour = shown?.isError ? theme.meaningText.error : theme.meaningText.success;
 
   return (
-    <FormScreen title="آدرس سرور" onBack={navigation.goBack}>
+    <StackScreen variant="form" title="آدرس سرور" onBack={navigation.goBack}>
       <TextField
         isLeftToRight
         label="آدرس"
@@ -99,7 +98,7 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
           بازگشت به آدرس پیش‌فرض
         </OutlinedButton>
       ) : null}
-    </FormScreen>
+    </StackScreen>
   );
 }
 

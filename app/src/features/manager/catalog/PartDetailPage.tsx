@@ -11,8 +11,8 @@ import { ApiException } from '@/core/api';
 import { RefreshableFlatList, useIsShown } from '@/widgets/data';
 
 import { showOperationEditor } from './OperationEditor';
-import { StackScreen } from '../StackScreen';
 import { readableColumn } from '@/widgets/common';
+import { StackScreen } from '@/widgets/screens';
 import { PartOperationCard } from './PartOperationCard';
 import { useDetailData } from './useDetailData';
 

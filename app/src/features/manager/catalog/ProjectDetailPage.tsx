@@ -10,8 +10,8 @@ import { RefreshableFlatList } from '@/widgets/data';
 
 import { showAssemblyEditor } from './AssemblyEditor';
 import { showPartEditor } from './PartEditor';
-import { StackScreen } from '../StackScreen';
 import { readableColumn } from '@/widgets/common';
+import { StackScreen } from '@/widgets/screens';
 import { AssemblyTile, PartCard } from './PartCard';
 import { groupParts } from './serialPattern';
 import { useDetailData } from './useDetailData';

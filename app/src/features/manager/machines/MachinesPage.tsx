@@ -8,8 +8,8 @@ import type { Machine } from '@/models';
 import { EmptyState, ErrorState, FilledButton, StatusChip } from '@/widgets/common';
 import { RefreshableFlatList, useScreenData } from '@/widgets/data';
 
-import { StackScreen } from '../StackScreen';
 import { readableColumn, TapCard } from '@/widgets/common';
+import { StackScreen } from '@/widgets/screens';
 import { showMachineEditor } from './MachineEditor';
 import { machineSubtitle } from './machineKinds';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { ApiException, monthlySpreadsheetUrl } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -11,8 +11,9 @@ import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { ProductionLog } from '@/models';
 import { EmptyState, ErrorState, FilledButton, pointingIcon, StatTile, useMessages } from '@/widgets/common';
-import { AppbarAction, IconButton } from '@/widgets/common/IconButton';
+import { IconButton } from '@/widgets/common/IconButton';
 import { useIsShown, useScreenData } from '@/widgets/data';
+import { StackScreen } from '@/widgets/screens';
 
 import { isSameMonth, monthOfDate, monthRange, monthTitle, shiftMonth, type JalaliMonth } from './reportMonth';
 import { ScrapSection } from './ScrapSection';
@@ -52,14 +53,9 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
     }
   };
 
-  const { appBar } = theme.components;
   const { meaning } = theme;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={appBar.style}>
-        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
-        <Appbar.Content title="گزارش‌ها" titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
+    <StackScreen title="گزارش‌ها" onBack={navigation.goBack}>
       <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
         <View style={styles.monthLine}>
           <IconButton
@@ -135,7 +131,7 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
           />
         )}
       </View>
-    </View>
+    </StackScreen>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
@@ -8,21 +8,19 @@ import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { ErrorState, FilledButton, FormError, NumberField, numberProblem, PointingIcon, TextField, useMessages } from '@/widgets/common';
-import { AppbarAction } from '@/widgets/common/IconButton';
 import { useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
+import { StackScreen } from '@/widgets/screens';
 
 import { LastBackup } from './LastBackup';
 import { emptyFields, fieldsOf, settingsOf, timeOf, timeText, type SettingsFields } from './settingsForm';
 
 export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   const api = useApi();
-  const theme = useAppTheme();
   const state = useScreenData(() => api.settings());
   // The spinner belongs to the first load only; a retry shows the form at once.
   const [hasSettled, setSettled] = useState(false);
   if (!hasSettled && !state.isLoading) setSettled(true);
-  const { appBar } = theme.components;
 
   let body;
   if (state.error !== undefined) body = <ErrorState message={state.error} onRetry={() => void state.reload()} />;
@@ -44,13 +42,9 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={appBar.style}>
-        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
-        <Appbar.Content title="تنظیمات" titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
+    <StackScreen title="تنظیمات" onBack={navigation.goBack}>
       {body}
-    </View>
+    </StackScreen>
   );
 }
 

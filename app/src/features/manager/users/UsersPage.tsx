@@ -1,15 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { ActivityIndicator, FAB } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
-import { useAppTheme } from '@/core/theme';
 import type { AppUser, Machine } from '@/models';
 import { ErrorState, useConfirm, useMessages } from '@/widgets/common';
-import { AppbarAction } from '@/widgets/common/IconButton';
 import { RefreshableFlatList, useIsShown, useScreenData } from '@/widgets/data';
+import { StackScreen } from '@/widgets/screens';
 import { openSheet } from '@/widgets/sheets';
 
 import { InviteDialog } from './InviteDialog';
@@ -20,7 +19,6 @@ type Invite = { user: AppUser; code: string };
 
 export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
   const api = useApi();
-  const theme = useAppTheme();
   const isShown = useIsShown();
   const confirm = useConfirm();
   const { showMessage } = useMessages();
@@ -89,22 +87,16 @@ export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
     );
   }
 
-  const { appBar } = theme.components;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={appBar.style}>
-        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
-        <Appbar.Content title="پرسنل" titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
+    <StackScreen title="پرسنل" onBack={navigation.goBack}>
       {body}
       <FAB icon="account-plus" label="کاربر جدید" onPress={() => void create()} style={styles.fab} />
       {invite ? <InviteDialog user={invite.user} code={invite.code} onClose={() => setInvite(undefined)} /> : null}
-    </View>
+    </StackScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8, paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
