@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
   timeBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   grow: { flex: 1 },
   // A 48-point target that lets the header row stay as high as its text: it reaches into the card's padding.
-  compact: { margin: 0, marginVertical: -8, width: 48, height: 48 },
+  // Its full target reaches over the tile's padding, so the row stays as low as its text.
+  compact: { margin: 0, marginVertical: -8 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 2, paddingTop: 2 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   serials: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },

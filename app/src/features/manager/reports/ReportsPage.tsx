@@ -63,7 +63,6 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
             icon={pointingIcon.back}
             accessibilityLabel="ماه قبل"
             onPress={() => setMonth((m) => shiftMonth(m, -1))}
-            style={styles.touch}
           />
           <Text variant="titleLarge" style={styles.monthTitle}>
             {monthTitle(month)}
@@ -74,7 +73,6 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
             accessibilityLabel="ماه بعد"
             disabled={isCurrentMonth}
             onPress={() => setMonth((m) => shiftMonth(m, 1))}
-            style={styles.touch}
           />
         </View>
         <View style={styles.tiles}>
@@ -151,7 +149,6 @@ const styles = StyleSheet.create({
   header: { padding: 12, gap: 12 },
   monthLine: { flexDirection: 'row', alignItems: 'center' },
   monthTitle: { flex: 1, textAlign: 'center' },
-  touch: { width: 48, height: 48, borderRadius: 24 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -95,7 +95,7 @@ export function ForwardTrace() {
             isBusy ? (
               <ActivityIndicator size={20} accessibilityLabel="در حال ردیابی" style={styles.spinner} />
             ) : (
-              <IconButton icon={pointingIcon.go} accessibilityLabel="ردیابی" onPress={traceTyped} style={styles.touch} />
+              <IconButton icon={pointingIcon.go} accessibilityLabel="ردیابی" onPress={traceTyped} />
             )
           }
         />
@@ -128,7 +128,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { paddingHorizontal: 12, paddingTop: 12 },
   spinner: { marginHorizontal: 12 },
-  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: { minHeight: 48, justifyContent: 'center' },
 });

@@ -57,7 +57,6 @@ export function TraceResult({ trace, onQuarantined }: Props) {
             iconColor={withOpacity(meaningColors.white, 0.7)}
             accessibilityLabel="کپی"
             onPress={() => void copy()}
-            style={styles.touch}
           />
         </View>
         <Text style={[styles.white, styles.part]}>{`${trace.part_code} — ${trace.part_name}`}</Text>
@@ -123,7 +122,6 @@ const styles = StyleSheet.create({
   } as ViewStyle,
   serialLine: { flexDirection: 'row', alignItems: 'center' },
   serial: { flex: 1, fontSize: 22, fontWeight: 'bold', color: meaningColors.white },
-  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   white: { color: meaningColors.white },
   dim: { color: withOpacity(meaningColors.white, 0.7) },
   part: { ...fontOf(500), fontSize: 15 },
