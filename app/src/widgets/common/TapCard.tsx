@@ -66,6 +66,3 @@ const styles = StyleSheet.create({
   actions: { position: 'absolute', top: 8, end: 8, flexDirection: 'row' },
   action: { margin: 0 },
 });
-
-// Lists keep a readable line length on a wide tablet instead of stretching across it.
-export const readableColumn = { width: '100%', maxWidth: 880, alignSelf: 'center' } as const;

@@ -10,7 +10,6 @@ import { EmptyState, FilledButton } from '@/widgets/common';
 import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
 
 import { showProjectEditor } from './ProjectEditor';
-import { readableColumn } from '@/widgets/common';
 import { ProjectCard } from './ProjectCard';
 import { ProjectDetail } from './ProjectDetailPage';
 
@@ -55,7 +54,7 @@ export function CatalogPage() {
             onEdit={() => void editProject(item)}
           />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[theme.layout.readableColumn, styles.list]}
         isRefreshing={state.isLoading}
         onRefresh={() => void reload()}
       />
@@ -107,7 +106,7 @@ export function CatalogPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { ...readableColumn, paddingTop: 8, paddingBottom: 96 },
+  list: { paddingTop: 8, paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
   panes: { flex: 1, flexDirection: 'row' },
   listPane: { flex: 2 },

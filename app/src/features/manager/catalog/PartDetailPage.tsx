@@ -11,7 +11,6 @@ import { ApiException } from '@/core/api';
 import { RefreshableFlatList, useIsShown } from '@/widgets/data';
 
 import { showOperationEditor } from './OperationEditor';
-import { readableColumn } from '@/widgets/common';
 import { StackScreen } from '@/widgets/screens';
 import { PartOperationCard } from './PartOperationCard';
 import { useDetailData } from './useDetailData';
@@ -95,7 +94,7 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
         renderItem={({ item }) => (
           <PartOperationCard operation={item} onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[theme.layout.readableColumn, styles.list]}
         isRefreshing={isLoading}
         onRefresh={() => void reload()}
       />
@@ -120,6 +119,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   tile: { flex: 1, flexBasis: 0 },
-  list: { ...readableColumn, paddingBottom: 96 },
+  list: { paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });

@@ -10,7 +10,6 @@ import { RefreshableFlatList } from '@/widgets/data';
 
 import { showAssemblyEditor } from './AssemblyEditor';
 import { showPartEditor } from './PartEditor';
-import { readableColumn } from '@/widgets/common';
 import { StackScreen } from '@/widgets/screens';
 import { AssemblyTile, PartCard } from './PartCard';
 import { groupParts } from './serialPattern';
@@ -136,7 +135,7 @@ export function ProjectDetail({ project, onChanged }: DetailProps) {
         data={rowsOf(assemblies, data?.parts ?? [])}
         keyExtractor={rowKey}
         renderItem={renderRow}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[theme.layout.readableColumn, styles.list]}
         isRefreshing={isLoading}
         onRefresh={() => void reload()}
       />
@@ -160,7 +159,7 @@ export function ProjectDetail({ project, onChanged }: DetailProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { ...readableColumn, paddingBottom: 96 },
+  list: { paddingBottom: 96 },
   line: { paddingHorizontal: 16, paddingBottom: 4 },
   label: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 6 },
   add: { minHeight: 48 },

@@ -9,7 +9,6 @@ import type { Dashboard, DashboardMachine, DashboardOperator, ProjectProgress } 
 import { ErrorState, SectionHeader } from '@/widgets/common';
 import { RefreshableFlatList, useScreenData } from '@/widgets/data';
 
-import { readableColumn } from '@/widgets/common';
 import { dayTiles } from './dashboardFigures';
 import { DateBar, MachineRow, OperatorRow, PendingBanner, ProjectRow, TileGrid } from './DashboardRows';
 
@@ -88,7 +87,7 @@ export function DashboardPage() {
         <DateBar day={day} isToday={isToday} onShift={(days) => setDay((d) => new Date(d.getTime() + days * dayMs))} />
       }
       ListEmptyComponent={waiting}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[theme.layout.readableColumn, styles.content]}
       isRefreshing={isLoading && data !== undefined}
       onRefresh={() => void reload()}
     />
@@ -96,7 +95,7 @@ export function DashboardPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { ...readableColumn, paddingBottom: 24 },
+  content: { paddingBottom: 24 },
   centre: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center' },
   line: { paddingHorizontal: 16 },
 });

@@ -8,7 +8,7 @@ import type { Machine } from '@/models';
 import { EmptyState, ErrorState, FilledButton, StatusChip } from '@/widgets/common';
 import { RefreshableFlatList, useScreenData } from '@/widgets/data';
 
-import { readableColumn, TapCard } from '@/widgets/common';
+import { TapCard } from '@/widgets/common';
 import { StackScreen } from '@/widgets/screens';
 import { showMachineEditor } from './MachineEditor';
 import { machineSubtitle } from './machineKinds';
@@ -50,7 +50,7 @@ export function MachinesPage({ navigation }: RootScreenProps<'Machines'>) {
         data={machines}
         keyExtractor={(machine) => String(machine.id)}
         renderItem={({ item }) => <MachineCard machine={item} onPress={() => void edit(item)} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[theme.layout.readableColumn, styles.list]}
         isRefreshing={isLoading}
         onRefresh={() => void reload()}
       />
@@ -103,7 +103,7 @@ function MachineCard({ machine, onPress }: { machine: Machine; onPress: () => vo
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { ...readableColumn, paddingTop: 8, paddingBottom: 96 },
+  list: { paddingTop: 8, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },

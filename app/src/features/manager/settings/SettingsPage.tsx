@@ -4,7 +4,6 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
-import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { ErrorState, FilledButton, FormError, NumberField, numberProblem, PointingIcon, TextField, useMessages } from '@/widgets/common';
@@ -111,7 +110,7 @@ function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOp
           style={[theme.components.card.style, styles.serverCard]}
         >
           <Icon source="server" size={22} color={colors.onSurfaceVariant} />
-          <Text style={[styles.address, { fontFamily: monospaceFamily, color: colors.onSurface }]} numberOfLines={1}>
+          <Text style={[theme.codeTypography.codeSmall, styles.address]} numberOfLines={1}>
             {session.serverUrl}
           </Text>
           <PointingIcon pointing="forward" size={22} color={colors.onSurfaceVariant} />
@@ -162,6 +161,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   timeBox: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 6 },
   serverCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 56, marginHorizontal: 0 },
-  address: { flex: 1, fontSize: 13 },
+  address: { flex: 1 },
   footer: { paddingHorizontal: 16, paddingVertical: 12 },
 });

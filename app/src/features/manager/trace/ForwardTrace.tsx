@@ -4,7 +4,6 @@ import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { SerialTrace } from '@/models';
@@ -112,7 +111,7 @@ export function ForwardTrace() {
               key={serial}
               onPress={() => void trace(serial)}
               style={styles.chip}
-              textStyle={{ fontFamily: monospaceFamily, fontSize: 12, color: theme.colors.onSurface }}
+              textStyle={theme.codeTypography.codeSmall}
             >
               {serial}
             </Chip>
