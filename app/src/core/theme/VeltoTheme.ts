@@ -4,7 +4,16 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { monospaceFamily } from '@/core/platform/monospace';
 import { naturalTextAlign } from '@/core/platform/textAlign';
 
-import { hexOfArgb, meaningColors, meaningTextTones, withOpacity, type MeaningColors, type MeaningTones } from './colors';
+import {
+  brandColors,
+  hexOfArgb,
+  meaningColors,
+  meaningTextTones,
+  withOpacity,
+  type BrandColors,
+  type MeaningColors,
+  type MeaningTones,
+} from './colors';
 import { fontOf, type FontWeight } from './fonts';
 import type { SchemeRoles } from './schemeRoles';
 import { schemeTable } from './schemeTable';
@@ -38,6 +47,16 @@ export type TypeRole =
 
 export type Typography = Record<TypeRole, TextStyle>;
 
+export type CodeRole = 'codeLarge' | 'codeMedium' | 'codeSmall';
+
+/** Serial numbers and codes in a monospaced face, so columns of characters line up. */
+export type CodeTypography = Record<CodeRole, TextStyle>;
+
+export type LayoutSizes = {
+  /** Lists and forms keep a readable line length on a wide tablet instead of stretching across it. */
+  readableColumn: ViewStyle;
+};
+
 export type ComponentSettings = {
   appBar: { style: ViewStyle; color: string; titleStyle: TextStyle };
   card: { style: ViewStyle };
@@ -60,6 +79,12 @@ export type ComponentSettings = {
   messageBar: { style: ViewStyle; textStyle: TextStyle };
   fab: { backgroundColor: string; color: string };
   listRow: { titleStyle: TextStyle; descriptionStyle: TextStyle };
+  /** The month under the day's number in a date tile. */
+  dateTile: { monthStyle: TextStyle };
+  /** The number in a trace step's dot. */
+  stepDot: { textStyle: TextStyle };
+  /** The brand name and the tagline's words on the splash screen. */
+  splash: { nameStyle: TextStyle; wordStyle: TextStyle };
 };
 
 export type AppTheme = Omit<MD3Theme, 'colors'> & {
@@ -68,9 +93,11 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
   /** Meaning colours as text or icons on this scheme's surfaces. */
   meaningText: MeaningTones;
   typography: Typography;
+  codeTypography: CodeTypography;
   components: ComponentSettings;
-  /** Serial numbers and codes: columns of characters line up. */
-  monospace: TextStyle;
+  layout: LayoutSizes;
+  /** The brand's own colours: the same in light and dark, outside the generated schemes. */
+  brand: BrandColors;
   /**
    * Multiply a text's own size by this (see scaledSize): it keeps the system's
    * text size within the app's range, as the theme's own sizes already are.
@@ -173,6 +200,28 @@ function textTheme(colors: AppColors): Typography {
   return Object.fromEntries(entries) as Typography;
 }
 
+const codeScale: Record<CodeRole, { size: number; isBold: boolean }> = {
+  codeLarge: { size: 22, isBold: true },
+  codeMedium: { size: 14, isBold: true },
+  codeSmall: { size: 12, isBold: false },
+};
+
+// The monospaced face is the platform's, with its own bold, unlike the theme's one family a weight.
+function codeTheme(colors: AppColors): CodeTypography {
+  const entries = (Object.keys(codeScale) as CodeRole[]).map((role) => {
+    const { size, isBold } = codeScale[role];
+    const style: TextStyle = {
+      fontFamily: monospaceFamily,
+      fontWeight: isBold ? 'bold' : 'normal',
+      fontSize: size,
+      lineHeight: Math.round(size * lineHeightFactor * 100) / 100,
+      color: colors.onSurface,
+    };
+    return [role, style];
+  });
+  return Object.fromEntries(entries) as CodeTypography;
+}
+
 function paperFonts(): MD3Theme['fonts'] {
   // Paper's Text pins its alignment to the left; the theme's fonts put it back at the reading start.
   const config: Record<string, Partial<MD3Theme['fonts']['displayLarge']> & { textAlign: 'auto' }> = {
@@ -240,6 +289,12 @@ function componentSettings(colors: AppColors, tones: MeaningTones): ComponentSet
     messageBar: { style: { borderRadius: 12 }, textStyle: { ...fontStyle(14, 400), color: white } },
     fab: { backgroundColor: brand, color: white },
     listRow: { titleStyle: fontStyle(15, 500), descriptionStyle: fontStyle(13, 400) },
+    dateTile: { monthStyle: { ...fontOf(400), fontSize: 10, lineHeight: 14 } },
+    stepDot: { textStyle: { ...fontOf(700), fontSize: 9, lineHeight: 12 } },
+    splash: {
+      nameStyle: { ...fontOf(700), fontSize: 40, lineHeight: 48, letterSpacing: 1.2 },
+      wordStyle: { ...fontOf(500), fontSize: 16, lineHeight: 25, letterSpacing: 0.6 },
+    },
   };
 }
 
@@ -256,8 +311,10 @@ export function base(colors: AppColors, isDark: boolean): AppTheme {
     meaning: meaningColors,
     meaningText: tones,
     typography: textTheme(colors),
+    codeTypography: codeTheme(colors),
     components: componentSettings(colors, tones),
-    monospace: { fontFamily: monospaceFamily, fontWeight: 'normal' },
+    layout: { readableColumn: { width: '100%', maxWidth: 880, alignSelf: 'center' } },
+    brand: brandColors,
     textAdjustment: 1,
   };
 }

@@ -13,6 +13,17 @@ export const meaningColors = {
 
 export type MeaningColors = { readonly [K in keyof typeof meaningColors]: string };
 
+// The brand identity is fixed: the same in light and dark, and outside the generated schemes.
+export const brandColors = {
+  gradientTop: meaningColors.brandGradientTop,
+  gradientBottom: meaningColors.brandGradientBottom,
+  splashBackground: '#12141C',
+  splashWord: '#9B95FF',
+  onBrand: '#FFFFFF',
+} as const;
+
+export type BrandColors = { readonly [K in keyof typeof brandColors]: string };
+
 export type MeaningName = 'success' | 'error' | 'warning' | 'brand' | 'neutral';
 export type MeaningTones = { readonly [K in MeaningName]: string };
 

@@ -47,6 +47,7 @@ export function scaleTheme(theme: AppTheme, adjustment: number): AppTheme {
     ...theme,
     fonts: scaleTable(theme.fonts, adjustment),
     typography: scaleTable(theme.typography, adjustment),
+    codeTypography: scaleTable(theme.codeTypography, adjustment),
     components: scaleComponents(theme.components, adjustment),
     textAdjustment: adjustment,
   };

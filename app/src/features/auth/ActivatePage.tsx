@@ -9,6 +9,7 @@ import { useSubmission } from '@/widgets/data/useSubmission';
 import { FilledButton, FormError, TextField, type TextFieldProps } from '@/widgets/common';
 // Straight from its module: the forms index would bring the drop-down (and Paper's menu) to the first screen.
 import { type Segment, SegmentedChoice } from '@/widgets/forms/SegmentedChoice';
+import { StackScreen } from '@/widgets/screens';
 
 import {
   credentialRuleMessages,
@@ -17,7 +18,6 @@ import {
   newCredentialHelp,
   newCredentialProblem,
 } from '@/features/shared/credentials';
-import { FormScreen } from '@/features/shared/FormScreen';
 
 type Kind = 'operator' | 'manager';
 
@@ -72,7 +72,7 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
   };
 
   return (
-    <FormScreen title="فعال‌سازی حساب" onBack={navigation.goBack}>
+    <StackScreen variant="form" title="فعال‌سازی حساب" onBack={navigation.goBack}>
       <TextField
         isLeftToRight
         label="نام کاربری"
@@ -123,7 +123,7 @@ export function ActivatePage({ navigation, route }: RootScreenProps<'Activate'>)
       <FilledButton onPress={activate} isBusy={isBusy} style={styles.submit} accessibilityLabel="فعال‌سازی و ورود">
         فعال‌سازی و ورود
       </FilledButton>
-    </FormScreen>
+    </StackScreen>
   );
 }
 

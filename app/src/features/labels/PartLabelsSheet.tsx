@@ -37,7 +37,7 @@ export function PartLabelsSheet({ part }: { part: Part }) {
   };
 
   return (
-    <EditorScaffold title={`برچسب ${part.code}`} onSave={next} isSaving={false} actionLabel="ادامه">
+    <EditorScaffold title={`برچسب ${part.code}`} onSave={next} isSaving={false} saveLabel="ادامه">
       <View style={styles.row}>
         <NumberField label="از شماره" value={from} onChangeText={(text) => setRange([text, to])} style={styles.field} />
         <NumberField label="تا شماره" value={to} onChangeText={(text) => setRange([from, text])} style={styles.field} />

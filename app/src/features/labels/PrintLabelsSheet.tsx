@@ -82,7 +82,7 @@ export function PrintLabelsSheet({ pieces }: { pieces: readonly LabelPiece[] }) 
   );
 
   return (
-    <EditorScaffold title="چاپ برچسب" onSave={print} isSaving={submission.isBusy} actionLabel="چاپ" busyLabel="در حال آماده‌سازی…">
+    <EditorScaffold title="چاپ برچسب" onSave={print} isSaving={submission.isBusy} saveLabel="چاپ" busyLabel="در حال آماده‌سازی…">
       <SegmentedChoice value={layout} segments={layoutChoices} onChange={choose} />
       <Text style={[typography.bodyMedium, { color: colors.onSurfaceVariant }]}>
         {`${Fa.digits(pieces.length)} برچسب${companyName ? ` • ${companyName}` : ''}`}

@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { type RootStackParamList, useRootNavigation } from '@/core/navigation';
 import { useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { PointingIcon, readableColumn } from '@/widgets/common';
+import { PointingIcon } from '@/widgets/common';
 
 
 type PlainRoute = {
@@ -30,7 +30,7 @@ export function MorePage() {
   const { serverUrl } = useSession();
   const navigation = useRootNavigation();
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView contentContainerStyle={[theme.layout.readableColumn, styles.list]}>
       {moreEntries.map((entry) => (
         <Tile key={entry.title} entry={entry} onOpen={(route) => navigation.push(route)} />
       ))}
@@ -68,7 +68,7 @@ function Tile({ entry, onOpen }: { entry: MoreEntry; onOpen: (route: PlainRoute)
 }
 
 const styles = StyleSheet.create({
-  list: { ...readableColumn, padding: 16, gap: 10 },
+  list: { padding: 16, gap: 10 },
   tile: { borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 64, paddingHorizontal: 14, paddingVertical: 10 },
   badge: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

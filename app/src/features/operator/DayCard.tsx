@@ -35,7 +35,7 @@ export function DayCard({ submission, onPress }: { submission: DaySubmission; on
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: colors.primaryContainer }]}>
           <Text style={[typography.titleMedium, { color: colors.primary }]}>{Fa.digits(jalali.jd)}</Text>
-          <Text style={[styles.month, { color: colors.primary }]}>{Fa.monthName(jalali.jm)}</Text>
+          <Text style={[theme.components.dateTile.monthStyle, { color: colors.primary }]}>{Fa.monthName(jalali.jm)}</Text>
         </View>
         <View style={styles.grow}>
           <Text style={typography.titleMedium}>{title}</Text>
@@ -56,7 +56,6 @@ export function DayCard({ submission, onPress }: { submission: DaySubmission; on
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 72 },
   tile: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  month: { fontSize: 10, lineHeight: 14 },
   grow: { flex: 1, gap: 2 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
 });

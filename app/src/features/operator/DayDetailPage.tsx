@@ -1,15 +1,14 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
-import { backLabel } from '@/features/shared/FormScreen';
 import { LogTile } from '@/features/shared/LogTile';
 import { SectionHeader } from '@/widgets/common';
-import { AppbarAction } from '@/widgets/common/IconButton';
 import { DataView, useScreenData } from '@/widgets/data';
+import { StackScreen } from '@/widgets/screens';
 
 import { DayTotals } from './MyDayPage';
 import { dayOf } from './planSummary';
@@ -17,24 +16,12 @@ import { dayOf } from './planSummary';
 export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'>) {
   const { submission } = route.params;
   const api = useApi();
-  const { colors, components, typography } = useAppTheme();
+  const { typography } = useAppTheme();
   const logs = useScreenData(() =>
     api.logs(submission.work_date, submission.work_date, { operatorId: submission.operator_id }),
   );
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={components.appBar.style}>
-        <AppbarAction
-          icon={{ source: 'arrow-left', direction: 'auto' }}
-          color={components.appBar.color}
-          accessibilityLabel={backLabel}
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content
-          title={Fa.dateWithWeekday(dayOf(submission.work_date, Fa.parseIsoDate))}
-          titleStyle={components.appBar.titleStyle}
-        />
-      </Appbar.Header>
+    <StackScreen title={Fa.dateWithWeekday(dayOf(submission.work_date, Fa.parseIsoDate))} onBack={() => navigation.goBack()}>
       <DataView state={logs}>
         {(list) => (
           <FlatList
@@ -57,14 +44,11 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
           />
         )}
       </DataView>
-    </View>
+    </StackScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  // The stack's cards grow with their content in a browser; pinned to the card, the
-  // list scrolls (and virtualises) inside the page and the bottom bar stays in view.
-  screen: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
   list: { paddingBottom: 24 },
   head: { padding: 12, gap: 12 },
   section: { paddingHorizontal: 0, marginBottom: 0 },

@@ -2,14 +2,14 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
-import { fontOf, useAppTheme, withOpacity } from '@/core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 import type { PlanDay } from '@/models';
 import { StatusChip } from '@/widgets/common';
 
 import { dayOf, planTotals } from './planSummary';
 
 export function DayHeader({ plan }: { plan: PlanDay }) {
-  const { meaning } = useAppTheme();
+  const { meaning, typography } = useAppTheme();
   const white = meaning.white;
   const hasRows = plan.items.length > 0;
   const totals = planTotals(plan.items);
@@ -25,7 +25,7 @@ export function DayHeader({ plan }: { plan: PlanDay }) {
     >
       <View style={styles.dateRow}>
         <Icon source="calendar-today" size={22} color={white} />
-        <Text style={[styles.date, { color: white }]}>{Fa.dateWithWeekday(dayOf(plan.work_date, Fa.parseIsoDate))}</Text>
+        <Text style={[typography.titleLarge, styles.date, { color: white }]}>{Fa.dateWithWeekday(dayOf(plan.work_date, Fa.parseIsoDate))}</Text>
         {!plan.isPublished && hasRows ? <StatusChip label="پیش‌نویس" color={white} /> : null}
       </View>
       {hasRows ? (
@@ -33,8 +33,8 @@ export function DayHeader({ plan }: { plan: PlanDay }) {
           <View style={styles.stats}>
             {stats.map((stat) => (
               <View key={stat.label} style={styles.stat}>
-                <Text style={[styles.statLabel, { color: withOpacity(white, 0.7) }]}>{stat.label}</Text>
-                <Text style={[styles.statValue, { color: white }]}>{stat.value}</Text>
+                <Text style={[typography.labelSmall, { color: withOpacity(white, 0.7) }]}>{stat.label}</Text>
+                <Text style={[typography.titleLarge, { color: white }]}>{stat.value}</Text>
               </View>
             ))}
           </View>
@@ -56,11 +56,9 @@ export function DayHeader({ plan }: { plan: PlanDay }) {
 const styles = StyleSheet.create({
   card: { borderRadius: 18, margin: 12, padding: 16, gap: 14 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  date: { ...fontOf(700), fontSize: 17, lineHeight: 26, flex: 1 },
+  date: { flex: 1 },
   stats: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1, gap: 2 },
-  statLabel: { ...fontOf(400), fontSize: 12, lineHeight: 18 },
-  statValue: { ...fontOf(700), fontSize: 17, lineHeight: 26 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', flexDirection: 'row' },
   fill: { height: 6, borderRadius: 3 },
 });

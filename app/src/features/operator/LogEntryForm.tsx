@@ -163,7 +163,7 @@ export function LogEntryForm({ item, start, resumed }: Props) {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[theme.layout.readableColumn, styles.column]} keyboardShouldPersistTaps="handled">
         <ChosenOperationCard operation={operation} onPick={() => void pick()} />
         <MachineCard machineId={machineId} machines={start.machines} onChange={setMachineId} />
         <TimeCard clock={clock} operation={operation} totalQty={total} />
@@ -196,7 +196,7 @@ export function LogEntryForm({ item, start, resumed }: Props) {
         <TextField label="توضیح (اختیاری)" icon="note-text-outline" value={note} onChangeText={setNote} multiline numberOfLines={2} />
       </ScrollView>
       <View style={[styles.bar, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant }]}>
-        <View style={styles.barContent}>
+        <View style={[theme.layout.readableColumn, styles.barContent]}>
           <FormError text={submission.error} />
           <FilledButton
             icon="check-circle"
@@ -214,7 +214,7 @@ export function LogEntryForm({ item, start, resumed }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: 12, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  column: { padding: 12, gap: 12 },
   bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },
-  barContent: { gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  barContent: { gap: 8 },
 });

@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { KeptTabs, openForResult, useRootNavigation, type KeptPage } from '@/core/navigation';
 import { useSession, useSessionController } from '@/core/session';
-import { fontOf, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { AccountMenuButton } from '@/features/shared/AccountMenu';
 
 import { HistoryPage } from './HistoryPage';
@@ -24,7 +24,8 @@ const menuItems = [{ title: 'صف ارسال', icon: 'cloud-upload-outline', onP
 
 export function OperatorHome() {
   const { user } = useSession();
-  const { appBar } = useAppTheme().components;
+  const { components, typography } = useAppTheme();
+  const { appBar } = components;
   const [index, setIndex] = useState(0);
   useResumedEntry();
   const machine = user?.default_machine ?? '';
@@ -36,7 +37,7 @@ export function OperatorHome() {
             {user?.full_name || 'اپراتور'}
           </Text>
           {machine !== '' ? (
-            <Text style={[styles.machine, { color: appBar.color }]} numberOfLines={1}>
+            <Text style={[typography.labelSmall, { color: appBar.color }]} numberOfLines={1}>
               {machine}
             </Text>
           ) : null}
@@ -68,5 +69,4 @@ function useResumedEntry() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { flex: 1, paddingHorizontal: 16, alignItems: 'flex-start' },
-  machine: { ...fontOf(400), fontSize: 12, lineHeight: 18 },
 });

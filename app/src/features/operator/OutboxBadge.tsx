@@ -29,7 +29,7 @@ export function flushMessage({ sent, refused, reasons = [], unfinished }: FlushC
 }
 
 function Pill({ color, icon, count, label, onPress }: { color: string; icon: string; count: number; label: string; onPress: () => void }) {
-  const { meaning } = useAppTheme();
+  const { meaning, typography } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,7 +40,7 @@ function Pill({ color, icon, count, label, onPress }: { color: string; icon: str
     >
       <View style={[styles.pill, { backgroundColor: underWhiteOf(color) }]}>
         <Icon source={icon} size={16} color={meaning.white} />
-        <Text style={[styles.count, { color: meaning.white }]}>{String(count)}</Text>
+        <Text style={[typography.labelMedium, fontOf(700), { color: meaning.white }]}>{String(count)}</Text>
       </View>
     </Pressable>
   );
@@ -94,5 +94,4 @@ export function RefusedBadge() {
 const styles = StyleSheet.create({
   target: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', marginHorizontal: 2 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 3 },
-  count: { ...fontOf(700), fontSize: 13, lineHeight: 20 },
 });

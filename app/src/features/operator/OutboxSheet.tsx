@@ -9,7 +9,7 @@ import type { LogPayload, Operation } from '@/models';
 import { EmptyState, SectionHeader, useConfirm, useMessages } from '@/widgets/common';
 import { IconButton } from '@/widgets/common/IconButton';
 import { useScreenData } from '@/widgets/data';
-import { openSheet, useSheetControl } from '@/widgets/sheets';
+import { openSheet, SheetHeader, useSheetControl } from '@/widgets/sheets';
 
 import { operationLabel } from './operationLabels';
 
@@ -55,12 +55,7 @@ export function OutboxSheet() {
 
   return (
     <View style={styles.frame}>
-      <View style={styles.header}>
-        <Text variant="titleLarge" style={styles.title}>
-          صف ارسال
-        </Text>
-        <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close()} />
-      </View>
+      <SheetHeader title="صف ارسال" onClose={() => close()} />
       {rows.length === 0 ? (
         <EmptyState icon="cloud-check-outline" message="همه گزارش‌ها ارسال شده‌اند" />
       ) : (
@@ -129,8 +124,6 @@ function OutboxRow({ row, operations }: { row: Extract<Row, { kind: 'log' }>; op
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 8 },
-  title: { flex: 1 },
   list: { paddingBottom: 48 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 8, minHeight: 56 },
   grow: { flex: 1, gap: 2 },

@@ -19,7 +19,7 @@ type Props = {
 };
 
 export function SerialCard({ mode, onModeChange, preview, manualText, onManualTextChange, totalQty }: Props) {
-  const { colors, meaningText, typography, monospace } = useAppTheme();
+  const { colors, meaningText, typography, codeTypography } = useAppTheme();
   return (
     <SectionCard>
       <Text style={typography.titleSmall}>شماره سریال قطعات</Text>
@@ -32,7 +32,7 @@ export function SerialCard({ mode, onModeChange, preview, manualText, onManualTe
             {preview.map((serial, i) => (
               <Text
                 key={`${serial}-${i}`}
-                style={[monospace, styles.chip, { backgroundColor: colors.surfaceContainerHighest, color: colors.onSurface }]}
+                style={[codeTypography.codeSmall, styles.chip, { backgroundColor: colors.surfaceContainerHighest, color: colors.onSurface }]}
               >
                 {serial}
               </Text>
@@ -65,5 +65,5 @@ export function SerialCard({ mode, onModeChange, preview, manualText, onManualTe
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { fontSize: 13, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
+  chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
 });

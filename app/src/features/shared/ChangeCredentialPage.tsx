@@ -7,9 +7,9 @@ import { useApi, useSession } from '@/core/session';
 // Straight from its module: the index brings the signed-in screens' data views into the first screen's script.
 import { useSubmission } from '@/widgets/data/useSubmission';
 import { FilledButton, FormError, TextField, useMessages } from '@/widgets/common';
+import { StackScreen } from '@/widgets/screens';
 
 import { hiddenCredential, newCredentialFields, newCredentialHelp, newCredentialProblem } from './credentials';
-import { FormScreen } from './FormScreen';
 
 export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCredential'>) {
   const { user } = useSession();
@@ -43,7 +43,7 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
   const newProps = newCredentialFields(!isPassword);
 
   return (
-    <FormScreen title={`تغییر ${kind}`} onBack={navigation.goBack}>
+    <StackScreen variant="form" title={`تغییر ${kind}`} onBack={navigation.goBack}>
       <TextField
         {...hiddenCredential}
         label={`${kind} فعلی`}
@@ -78,7 +78,7 @@ export function ChangeCredentialPage({ navigation }: RootScreenProps<'ChangeCred
       <FilledButton onPress={save} isBusy={isBusy} busyLabel="در حال ذخیره…" style={styles.submit}>
         ذخیره
       </FilledButton>
-    </FormScreen>
+    </StackScreen>
   );
 }
 

@@ -84,7 +84,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
           <View style={styles.serials}>
             <Icon source="tag-outline" size={14} color={colors.outline} />
             <Text
-              style={[typography.labelSmall, theme.monospace, styles.serialText, { color: neutral }]}
+              style={[theme.codeTypography.codeSmall, styles.serialText, { color: neutral }]}
               numberOfLines={2}
               ellipsizeMode="tail"
             >
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   timeBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   grow: { flex: 1 },
   // A 48-point target that lets the header row stay as high as its text: it reaches into the card's padding.
-  compact: { margin: 0, marginVertical: -8, width: 48, height: 48 },
+  compact: { margin: 0, marginVertical: -8 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 2, paddingTop: 2 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   serials: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },

@@ -9,8 +9,7 @@ import { useAppTheme } from '@/core/theme';
 // Straight from its module: the index brings the signed-in screens' data views into the first screen's script.
 import { useSubmission } from '@/widgets/data/useSubmission';
 import { FilledButton, OutlinedButton, TextField } from '@/widgets/common';
-
-import { FormScreen } from './FormScreen';
+import { StackScreen } from '@/widgets/screens';
 
 export const otherProductMessage = 'این آدرس سرور Mivra نیست';
 export const signedOutNotice = 'از حساب خارج شدید؛ برای ادامه دوباره وارد شوید';
@@ -62,7 +61,7 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
   const colour = shown?.isError ? theme.meaningText.error : theme.meaningText.success;
 
   return (
-    <FormScreen title="آدرس سرور" onBack={navigation.goBack}>
+    <StackScreen variant="form" title="آدرس سرور" onBack={navigation.goBack}>
       <TextField
         isLeftToRight
         label="آدرس"
@@ -100,7 +99,7 @@ export function ServerPage({ navigation }: RootScreenProps<'Server'>) {
           بازگشت به آدرس پیش‌فرض
         </OutlinedButton>
       ) : null}
-    </FormScreen>
+    </StackScreen>
   );
 }
 

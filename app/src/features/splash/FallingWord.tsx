@@ -1,17 +1,17 @@
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { scaledSize, useAppTheme } from '@/core/theme';
-import { brandColors } from '@/widgets/brand';
+import { useAppTheme } from '@/core/theme';
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-const wordHeight = 25;
 
 type Props = { word: string; animation: Animated.Value };
 
 export function FallingWord({ word, animation }: Props) {
   const theme = useAppTheme();
+  const { wordStyle } = theme.components.splash;
+  const wordHeight = wordStyle.lineHeight ?? 0;
   const opacity = animation.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
   const translateY = animation.interpolate({
     inputRange: [0, 1],
@@ -20,10 +20,7 @@ export function FallingWord({ word, animation }: Props) {
   });
   return (
     <Animated.View style={{ opacity, transform: [{ translateY }] }}>
-      <Text
-        variant="labelLarge"
-        style={[styles.word, { fontSize: scaledSize(theme, 16), lineHeight: scaledSize(theme, wordHeight) }]}
-      >
+      <Text style={[wordStyle, styles.word, { color: theme.brand.splashWord }]}>
         {word}
       </Text>
     </Animated.View>
@@ -31,9 +28,5 @@ export function FallingWord({ word, animation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  word: {
-    color: brandColors.splashWord,
-    letterSpacing: 0.6,
-    writingDirection: 'ltr',
-  },
+  word: { writingDirection: 'ltr' },
 });

@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { useNativeDriver } from '@/core/platform/animation';
 import { bootSplashElapsedMs, removeBootSplash } from '@/core/platform/bootSplash';
-import { scaledSize, useAppTheme } from '@/core/theme';
-import { brandColors, brandName, LogoTile, tagline } from '@/widgets/brand';
+import { useAppTheme } from '@/core/theme';
+import { brandName, LogoTile, tagline } from '@/widgets/brand';
 
 import { FallingWord } from './FallingWord';
 
@@ -20,7 +20,6 @@ export const splashTimings = {
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 const markSize = 96;
-const nameLineHeight = 48;
 const words = tagline.split(' ');
 
 type Props = { next: () => void };
@@ -76,20 +75,18 @@ export function SplashPage({ next }: Props) {
   }, [elapsedMs, leave, title, wordValues]);
 
   const theme = useAppTheme();
+  const { nameStyle } = theme.components.splash;
   const opacity = title.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
   const rise = (height: number) =>
     title.interpolate({ inputRange: [0, 1], outputRange: [height * 0.35, 0], easing: easeOutCubic });
 
   return (
-    <Pressable style={styles.screen} onPress={leave} accessibilityLabel={brandName}>
+    <Pressable style={[styles.screen, { backgroundColor: theme.brand.splashBackground }]} onPress={leave} accessibilityLabel={brandName}>
       <Animated.View style={{ opacity, transform: [{ translateY: rise(markSize) }] }}>
         <LogoTile size={markSize} radius={25} iconSize={48} />
       </Animated.View>
-      <Animated.View style={{ opacity, transform: [{ translateY: rise(nameLineHeight) }] }}>
-        <Text
-          variant="displaySmall"
-          style={[styles.name, { fontSize: scaledSize(theme, 40), lineHeight: scaledSize(theme, nameLineHeight) }]}
-        >
+      <Animated.View style={{ opacity, transform: [{ translateY: rise(nameStyle.lineHeight ?? 0) }] }}>
+        <Text style={[nameStyle, styles.name, { color: theme.brand.onBrand }]}>
           {brandName}
         </Text>
       </Animated.View>
@@ -107,13 +104,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: brandColors.splashBackground,
   },
-  name: {
-    marginTop: 20,
-    color: brandColors.onBrand,
-    letterSpacing: 1.2,
-  },
+  name: { marginTop: 20 },
   // The tagline is English and reads left to right whatever the app's direction.
   words: { marginTop: 18, flexDirection: 'row', direction: 'ltr', gap: 8 },
 });

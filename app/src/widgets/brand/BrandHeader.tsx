@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
-import { brandName, subtitle, tagline } from './brandColors';
+import { brandName, subtitle, tagline } from './brandText';
 import { LogoTile } from './LogoTile';
 
 export function BrandHeader() {

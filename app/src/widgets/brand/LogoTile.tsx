@@ -1,31 +1,26 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { brandColors } from './brandColors';
+import { useAppTheme } from '@/core/theme';
 
 type Props = { size: number; radius: number; iconSize: number };
 
-const gradient = `linear-gradient(to bottom, ${brandColors.gradientTop}, ${brandColors.gradientBottom})`;
-
 export function LogoTile({ size, radius, iconSize }: Props) {
+  const { brand } = useAppTheme();
+  const gradient = `linear-gradient(to bottom, ${brand.gradientTop}, ${brand.gradientBottom})`;
+  // React Native draws `experimental_backgroundImage`; react-native-web passes `backgroundImage` to CSS.
+  const fill = { backgroundColor: brand.gradientTop, experimental_backgroundImage: gradient, backgroundImage: gradient } as ViewStyle;
   return (
     <View
-      style={[styles.tile, { width: size, height: size, borderRadius: radius }]}
+      style={[styles.tile, fill, { width: size, height: size, borderRadius: radius }]}
       accessibilityRole="image"
       accessibilityLabel="Mivra"
     >
-      <Icon source="chart-bar" size={iconSize} color={brandColors.onBrand} />
+      <Icon source="chart-bar" size={iconSize} color={brand.onBrand} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // React Native draws `experimental_backgroundImage`; react-native-web passes `backgroundImage` to CSS.
-  tile: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: brandColors.gradientTop,
-    experimental_backgroundImage: gradient,
-    backgroundImage: gradient,
-  } as ViewStyle,
+  tile: { alignItems: 'center', justifyContent: 'center' },
 });

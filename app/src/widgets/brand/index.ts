@@ -1,3 +1,3 @@
 export { BrandHeader } from './BrandHeader';
 export { LogoTile } from './LogoTile';
-export { brandColors, brandName, subtitle, tagline } from './brandColors';
+export { brandName, subtitle, tagline } from './brandText';

@@ -64,8 +64,5 @@ const styles = StyleSheet.create({
   actionColumn: { paddingTop: 8, paddingEnd: 8 },
   inside: { padding: 12, gap: 8 },
   actions: { position: 'absolute', top: 8, end: 8, flexDirection: 'row' },
-  action: { width: 48, height: 48, margin: 0 },
+  action: { margin: 0 },
 });
-
-// Lists keep a readable line length on a wide tablet instead of stretching across it.
-export const readableColumn = { width: '100%', maxWidth: 880, alignSelf: 'center' } as const;

@@ -20,5 +20,5 @@ export { StatTile } from './StatTile';
 export { StatusChip } from './StatusChip';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
-export { CardAction, TapCard, readableColumn } from './TapCard';
+export { CardAction, TapCard } from './TapCard';
 export { TitleLines } from './TitleLines';

@@ -8,6 +8,7 @@ import { renderScreen } from '@/testing';
 import { EditorScaffold } from './EditorScaffold';
 import { sheet } from './openSheet';
 import { useSheetControl } from './SheetControl';
+import type { SheetSize } from './sheetStore';
 
 
 // Saves after the test lets the request finish; closes with true only while still open.
@@ -23,6 +24,16 @@ function Editor({ canDelete }: { canDelete: boolean }) {
   };
   return (
     <EditorScaffold title="پروژه جدید" onSave={save} isSaving={isSaving} onDelete={canDelete ? () => close(true) : undefined}>
+      <Fields />
+    </EditorScaffold>
+  );
+}
+
+// A user editor: its own save label and the form's last error.
+function LabelledEditor() {
+  const { close } = useSheetControl<boolean>();
+  return (
+    <EditorScaffold title="کاربر جدید" onSave={() => close(true)} isSaving={false} saveLabel="ساخت کاربر و صدور کد دعوت" error="نام کاربری الزامی است">
       <Fields />
     </EditorScaffold>
   );
@@ -80,5 +91,20 @@ describe('EditorScaffold', () => {
     expect(screen.getByLabelText('نام پروژه *')).toBeOnTheScreen();
     expect(screen.getByLabelText('تیراژ سفارش')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(BottomSheetTextInput)).toHaveLength(sheetInputs);
+  });
+
+  // Pinned to the sheet's bottom or following the fields, the frame is the same to its user.
+  it.each<[SheetSize]>([['editor'], ['fit']])('in a sheet of size %s: a header, one close button, the error and the named save button', async (size) => {
+    await renderScreen(<></>);
+    let result!: Promise<boolean>;
+    await act(async () => {
+      result = sheet(<LabelledEditor />, size);
+    });
+    expect(screen.getByRole('header', { name: 'کاربر جدید' })).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('بستن')).toHaveLength(1);
+    expect(screen.getByText('نام کاربری الزامی است')).toBeOnTheScreen();
+    expect(screen.queryByText('ذخیره')).toBeNull();
+    fireEvent.press(screen.getByText('ساخت کاربر و صدور کد دعوت'));
+    await expect(result).resolves.toBe(true);
   });
 });

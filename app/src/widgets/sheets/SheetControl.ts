@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { SheetSize } from './sheetStore';
+
 export type SheetControl<T> = {
   // Closes the sheet with a value; the opener receives it once the sheet is gone.
   // Only the first close counts.
@@ -11,6 +13,8 @@ export type SheetControl<T> = {
   hasOpened: boolean;
   // Pins content to the bottom of the visible part of the sheet, whatever its height.
   setFooter: (footer: ReactNode) => void;
+  // How tall the opener asked the sheet to be; content that scrolls lays itself out by it.
+  size: SheetSize;
 };
 
 export const SheetControlContext = createContext<SheetControl<unknown> | undefined>(undefined);

@@ -98,8 +98,9 @@ function SheetFrame({
       isOpen: () => sheetStore.isOpen(id),
       hasOpened,
       setFooter,
+      size,
     }),
-    [id, hasOpened],
+    [id, hasOpened, size],
   );
   const footerComponent = useCallback(
     (props: BottomSheetFooterProps) => <BottomSheetFooter {...props}>{footer}</BottomSheetFooter>,

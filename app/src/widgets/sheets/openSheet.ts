@@ -9,6 +9,6 @@ export function openSheet<T>(content: ReactElement, size: SheetSize = 'fit'): Pr
 }
 
 // Shows an editor; true only when the editor closed itself after a save or delete.
-export async function sheet(editor: ReactElement): Promise<boolean> {
-  return (await openSheet<boolean>(editor, 'editor')) === true;
+export async function sheet(editor: ReactElement, size: SheetSize = 'editor'): Promise<boolean> {
+  return (await openSheet<boolean>(editor, size)) === true;
 }

@@ -6,7 +6,7 @@ import { openForResult, useRootNavigation } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { fontOf, useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
-import { EmptyState, FilledButton, readableColumn } from '@/widgets/common';
+import { EmptyState, FilledButton } from '@/widgets/common';
 import { DataView, RefreshableFlatList, useScreenData } from '@/widgets/data';
 
 import { showProjectEditor } from './ProjectEditor';
@@ -54,7 +54,7 @@ export function CatalogPage() {
             onEdit={() => void editProject(item)}
           />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[theme.layout.readableColumn, styles.list]}
         isRefreshing={state.isLoading}
         onRefresh={() => void reload()}
       />
@@ -106,7 +106,7 @@ export function CatalogPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { ...readableColumn, paddingTop: 8, paddingBottom: 96 },
+  list: { paddingTop: 8, paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
   panes: { flex: 1, flexDirection: 'row' },
   listPane: { flex: 2 },

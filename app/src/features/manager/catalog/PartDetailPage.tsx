@@ -6,11 +6,11 @@ import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Operation } from '@/models';
-import { EmptyState, SectionHeader, StatTile, readableColumn } from '@/widgets/common';
+import { EmptyState, SectionHeader, StatTile } from '@/widgets/common';
 import { DataList, useAction, useScreenData } from '@/widgets/data';
 
 import { showOperationEditor } from './OperationEditor';
-import { StackScreen } from '../StackScreen';
+import { StackScreen } from '@/widgets/screens';
 import { PartOperationCard } from './PartOperationCard';
 
 // Setup minutes are spent once per batch, not per piece.
@@ -84,7 +84,7 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
         renderItem={({ item }) => (
           <PartOperationCard operation={item} onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[theme.layout.readableColumn, styles.list]}
       />
       <FAB
         icon="plus"
@@ -100,6 +100,6 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   tile: { flex: 1, flexBasis: 0 },
-  list: { ...readableColumn, paddingBottom: 96 },
+  list: { paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });

@@ -99,7 +99,7 @@ export function PartEditor({ projectId, assemblies, part }: Props) {
       <View style={[styles.sample, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]}>
         <Icon source="pound" size={20} color={theme.colors.primary} />
         <Text style={theme.typography.bodySmall}>نمونه: </Text>
-        <Text style={[theme.typography.bodyLarge, theme.monospace, styles.serial]}>{sampleSerial(code, prefix, pad)}</Text>
+        <Text style={[theme.codeTypography.codeMedium, styles.serial]}>{sampleSerial(code, prefix, pad)}</Text>
       </View>
       {part ? <Text style={theme.typography.labelSmall}>{`شماره بعدی: ${Fa.digits(part.serial_next)}`}</Text> : null}
     </EditorScaffold>
@@ -112,6 +112,5 @@ const styles = StyleSheet.create({
   twoThirds: { flex: 2, flexBasis: 0 },
   third: { flex: 1, flexBasis: 0 },
   sample: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 12 },
-  // The system's monospaced face has a real bold weight, unlike the single-weight text families.
-  serial: { fontWeight: 'bold', writingDirection: 'ltr' },
+  serial: { writingDirection: 'ltr' },
 });

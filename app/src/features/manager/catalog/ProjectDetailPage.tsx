@@ -5,12 +5,12 @@ import { openForResult, type RootScreenProps, useRootNavigation } from '@/core/n
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part, Project } from '@/models';
-import { SectionHeader, readableColumn } from '@/widgets/common';
+import { SectionHeader } from '@/widgets/common';
 import { DataList, useScreenData } from '@/widgets/data';
 
 import { showAssemblyEditor } from './AssemblyEditor';
 import { showPartEditor } from './PartEditor';
-import { StackScreen } from '../StackScreen';
+import { StackScreen } from '@/widgets/screens';
 import { AssemblyTile, PartCard } from './PartCard';
 import { groupParts } from './serialPattern';
 
@@ -132,7 +132,7 @@ export function ProjectDetail({ project, onChanged }: DetailProps) {
         rows={(loaded) => rowsOf(loaded.assemblies, loaded.parts)}
         keyExtractor={rowKey}
         renderItem={renderRow}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[theme.layout.readableColumn, styles.list]}
       />
       <FAB
         icon="plus"
@@ -147,7 +147,7 @@ export function ProjectDetail({ project, onChanged }: DetailProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { ...readableColumn, paddingBottom: 96 },
+  list: { paddingBottom: 96 },
   line: { paddingHorizontal: 16, paddingBottom: 4 },
   label: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 6 },
   add: { minHeight: 48 },

@@ -6,7 +6,7 @@ import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Dashboard, DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
-import { SectionHeader, readableColumn } from '@/widgets/common';
+import { SectionHeader } from '@/widgets/common';
 import { DataList, dashboardFollows, useLiveReload, useScreenData } from '@/widgets/data';
 
 import { dayTiles } from './dashboardFigures';
@@ -81,12 +81,12 @@ export function DashboardPage() {
       ListHeaderComponent={
         <DateBar day={day} isToday={isToday} onShift={(days) => setDay((d) => new Date(d.getTime() + days * dayMs))} />
       }
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[theme.layout.readableColumn, styles.content]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { ...readableColumn, paddingBottom: 24 },
+  content: { paddingBottom: 24 },
   line: { paddingHorizontal: 16 },
 });

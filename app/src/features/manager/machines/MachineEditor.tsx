@@ -1,30 +1,22 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '@/core/session';
-import { useAppTheme } from '@/core/theme';
 import type { Machine } from '@/models';
-import { FilledButton, NumberField, TextField } from '@/widgets/common';
-import { IconButton } from '@/widgets/common/IconButton';
-import { DropdownField, SwitchRow, requireFilled, requireNumbers, withStored } from '@/widgets/forms';
+import { NumberField, TextField } from '@/widgets/common';
 import { useAction } from '@/widgets/data';
-import { openSheet, useSheetControl } from '@/widgets/sheets';
+import { DropdownField, SwitchRow, requireFilled, requireNumbers, withStored } from '@/widgets/forms';
+import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { machineFrom } from './machineForm';
 import { machineKinds } from './machineKinds';
 
-export async function showMachineEditor(machine?: Machine): Promise<boolean> {
-  return (await openSheet<boolean>(<MachineEditor machine={machine} />, 'fit')) === true;
+export function showMachineEditor(machine?: Machine): Promise<boolean> {
+  return sheet(<MachineEditor machine={machine} />, 'fit');
 }
 
 export function MachineEditor({ machine }: { machine?: Machine }) {
   const api = useApi();
-  const theme = useAppTheme();
   const { close } = useSheetControl<boolean>();
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const saving = useAction();
   const [code, setCode] = useState(machine?.code ?? '');
   const [name, setName] = useState(machine?.name ?? '');
@@ -43,17 +35,8 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
       onSuccess: () => close(true),
     });
 
-  // As tall as the form needs, and scrolling once that is more than the screen.
   return (
-    <ScrollView
-      style={{ maxHeight: height - insets.top - insets.bottom - 48 }}
-      contentContainerStyle={styles.frame}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.header}>
-        <Text style={[theme.typography.titleLarge, styles.title]}>{machine ? 'ویرایش دستگاه' : 'دستگاه جدید'}</Text>
-        <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close(false)} style={styles.close} />
-      </View>
+    <EditorScaffold title={machine ? 'ویرایش دستگاه' : 'دستگاه جدید'} onSave={save} isSaving={saving.isBusy}>
       <TextField label="کد دستگاه *" placeholder="CNC-01" value={code} onChangeText={setCode} />
       <TextField label="نام دستگاه *" placeholder="فرز CNC هاس VF2" value={name} onChangeText={setName} />
       <DropdownField
@@ -65,16 +48,6 @@ export function MachineEditor({ machine }: { machine?: Machine }) {
       <NumberField label="ظرفیت روزانه" suffix="دقیقه" isDecimal value={capacity} onChangeText={setCapacity} />
       <SwitchRow title="فعال" subtitle="در برنامه‌ریزی دیده شود" value={isActive} onChange={setActive} />
       <TextField label="توضیحات" value={notes} onChangeText={setNotes} multiline numberOfLines={2} />
-      <FilledButton isBusy={saving.isBusy} busyLabel="در حال ذخیره…" onPress={save}>
-        ذخیره
-      </FilledButton>
-    </ScrollView>
+    </EditorScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  close: { width: 48, height: 48, margin: 0 },
-});

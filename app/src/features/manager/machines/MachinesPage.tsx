@@ -5,10 +5,10 @@ import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Machine } from '@/models';
-import { EmptyState, FilledButton, StatusChip, readableColumn, TapCard } from '@/widgets/common';
+import { EmptyState, FilledButton, StatusChip, TapCard } from '@/widgets/common';
 import { DataList, useScreenData } from '@/widgets/data';
 
-import { StackScreen } from '../StackScreen';
+import { StackScreen } from '@/widgets/screens';
 import { showMachineEditor } from './MachineEditor';
 import { machineSubtitle } from './machineKinds';
 
@@ -44,7 +44,7 @@ export function MachinesPage({ navigation }: RootScreenProps<'Machines'>) {
         rows={(loaded) => loaded}
         keyExtractor={(machine) => String(machine.id)}
         renderItem={({ item }) => <MachineCard machine={item} onPress={() => void edit(item)} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[theme.layout.readableColumn, styles.list]}
       />
       {error === undefined && machines.length > 0 ? (
         <FAB
@@ -88,7 +88,7 @@ function MachineCard({ machine, onPress }: { machine: Machine; onPress: () => vo
 }
 
 const styles = StyleSheet.create({
-  list: { ...readableColumn, paddingTop: 8, paddingBottom: 96 },
+  list: { paddingTop: 8, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },

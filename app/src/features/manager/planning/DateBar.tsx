@@ -16,14 +16,14 @@ export function DateBar({ date, day, onShift }: Props) {
   const status = dayStatus(day);
   return (
     <View style={[styles.bar, { backgroundColor: colors.surface }]}>
-      <IconButton mode="contained-tonal" style={styles.button} icon={pointingIcon.back} accessibilityLabel="روز قبل" onPress={() => onShift(-1)} />
+      <IconButton mode="contained-tonal" icon={pointingIcon.back} accessibilityLabel="روز قبل" onPress={() => onShift(-1)} />
       <View style={styles.middle}>
         <Text variant="titleMedium">{Fa.dateWithWeekday(date)}</Text>
         <View>
           <StatusChip label={status.label} color={status.color} icon={status.icon} />
         </View>
       </View>
-      <IconButton mode="contained-tonal" style={styles.button} icon={pointingIcon.forward} accessibilityLabel="روز بعد" onPress={() => onShift(1)} />
+      <IconButton mode="contained-tonal" icon={pointingIcon.forward} accessibilityLabel="روز بعد" onPress={() => onShift(1)} />
     </View>
   );
 }
@@ -31,5 +31,4 @@ export function DateBar({ date, day, onShift }: Props) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   middle: { flex: 1, alignItems: 'center', gap: 4 },
-  button: { width: 48, height: 48, borderRadius: 24 },
 });

@@ -43,7 +43,7 @@ export function PlanItemCard({ item, onPress, onDelete }: Props) {
         </View>
       </TouchableRipple>
       {/* Beside the card's own button, not inside it: one control never holds another. */}
-      <IconButton icon="delete-outline" accessibilityLabel="حذف ردیف" onPress={onDelete} style={styles.touch} />
+      <IconButton icon="delete-outline" accessibilityLabel="حذف ردیف" onPress={onDelete} />
     </View>
   );
 }
@@ -66,7 +66,6 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   seq: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1 },
-  touch: { width: 48, height: 48, borderRadius: 24, margin: 4 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   note: { fontStyle: 'italic' },

@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import type { AppUser, Machine, Operation, PlanItem } from '@/models';
-import { FilledButton, FormError, NumberField, TextField } from '@/widgets/common';
-import { IconButton } from '@/widgets/common/IconButton';
+import { NumberField, TextField } from '@/widgets/common';
 import { useSubmission } from '@/widgets/data';
 import { DropdownField } from '@/widgets/forms';
-import { useSheetControl } from '@/widgets/sheets';
+import { EditorScaffold, useSheetControl } from '@/widgets/sheets';
 
 import { planItemChoices, planItemEstimate } from './planItemForm';
 
@@ -53,13 +51,7 @@ export function PlanItemEditor({ date, item, operation, machines, operators }: P
     });
 
   return (
-    <View style={styles.frame}>
-      <View style={styles.header}>
-        <Text variant="titleMedium" style={styles.title}>
-          {title}
-        </Text>
-        <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close(false)} style={styles.touch} />
-      </View>
+    <EditorScaffold title={title} onSave={() => void save()} isSaving={isBusy} error={error}>
       <NumberField
         label="تعداد هدف امروز"
         suffix="عدد"
@@ -84,17 +76,6 @@ export function PlanItemEditor({ date, item, operation, machines, operators }: P
         onChange={setMachineId}
       />
       <TextField label="یادداشت برای اپراتور" value={note} onChangeText={setNote} multiline numberOfLines={2} />
-      <FormError text={error} />
-      <FilledButton isBusy={isBusy} busyLabel="در حال ذخیره…" onPress={() => void save()}>
-        ذخیره
-      </FilledButton>
-    </View>
+    </EditorScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-});

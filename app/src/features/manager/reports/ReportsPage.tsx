@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { ApiException, monthlySpreadsheetUrl } from '@/core/api';
 import { Fa } from '@/core/fa';
@@ -11,8 +11,9 @@ import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
 import type { ProductionLog } from '@/models';
 import { EmptyState, FilledButton, pointingIcon, StatTile, useMessages } from '@/widgets/common';
-import { AppbarAction, IconButton } from '@/widgets/common/IconButton';
+import { IconButton } from '@/widgets/common/IconButton';
 import { DataView, useIsShown, useScreenData } from '@/widgets/data';
+import { StackScreen } from '@/widgets/screens';
 
 import { isSameMonth, monthOfDate, monthRange, monthTitle, shiftMonth, type JalaliMonth } from './reportMonth';
 import { ScrapSection } from './ScrapSection';
@@ -52,14 +53,9 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
     }
   };
 
-  const { appBar } = theme.components;
   const { meaning } = theme;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={appBar.style}>
-        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
-        <Appbar.Content title="گزارش‌ها" titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
+    <StackScreen title="گزارش‌ها" onBack={navigation.goBack}>
       <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
         <View style={styles.monthLine}>
           <IconButton
@@ -67,7 +63,6 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
             icon={pointingIcon.back}
             accessibilityLabel="ماه قبل"
             onPress={() => setMonth((m) => shiftMonth(m, -1))}
-            style={styles.touch}
           />
           <Text variant="titleLarge" style={styles.monthTitle}>
             {monthTitle(month)}
@@ -78,7 +73,6 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
             accessibilityLabel="ماه بعد"
             disabled={isCurrentMonth}
             onPress={() => setMonth((m) => shiftMonth(m, 1))}
-            style={styles.touch}
           />
         </View>
         <View style={styles.tiles}>
@@ -136,7 +130,7 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
           )}
         </DataView>
       </View>
-    </View>
+    </StackScreen>
   );
 }
 
@@ -156,7 +150,6 @@ const styles = StyleSheet.create({
   header: { padding: 12, gap: 12 },
   monthLine: { flexDirection: 'row', alignItems: 'center' },
   monthTitle: { flex: 1, textAlign: 'center' },
-  touch: { width: 48, height: 48, borderRadius: 24 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
   list: { paddingVertical: 8 },

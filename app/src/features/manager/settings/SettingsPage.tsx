@@ -1,32 +1,25 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
-import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi, useSession } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { FilledButton, FormError, NumberField, numberProblem, PointingIcon, TextField, useMessages } from '@/widgets/common';
-import { AppbarAction } from '@/widgets/common/IconButton';
 import { DataView, useIsShown, useScreenData, useSubmission } from '@/widgets/data';
 import { pickTime } from '@/widgets/pickers';
+import { StackScreen } from '@/widgets/screens';
 
 import { LastBackup } from './LastBackup';
 import { emptyFields, fieldsOf, settingsOf, timeOf, timeText, type SettingsFields } from './settingsForm';
 
 export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
   const api = useApi();
-  const theme = useAppTheme();
   const state = useScreenData(async () => fieldsOf(await api.settings()));
-  const { appBar } = theme.components;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={appBar.style}>
-        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
-        <Appbar.Content title="تنظیمات" titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
+    <StackScreen title="تنظیمات" onBack={navigation.goBack}>
       <DataView
         state={state}
         // Only the first load spins; a retry shows the empty form at once, a failed reload the error panel.
@@ -42,7 +35,7 @@ export function SettingsPage({ navigation }: RootScreenProps<'Settings'>) {
           />
         )}
       </DataView>
-    </View>
+    </StackScreen>
   );
 }
 
@@ -109,7 +102,7 @@ function SettingsForm({ initial, onOpenServer }: { initial: SettingsFields; onOp
           style={[theme.components.card.style, styles.serverCard]}
         >
           <Icon source="server" size={22} color={colors.onSurfaceVariant} />
-          <Text style={[styles.address, { fontFamily: monospaceFamily, color: colors.onSurface }]} numberOfLines={1}>
+          <Text style={[theme.codeTypography.codeSmall, styles.address]} numberOfLines={1}>
             {session.serverUrl}
           </Text>
           <PointingIcon pointing="forward" size={22} color={colors.onSurfaceVariant} />
@@ -159,6 +152,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   timeBox: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 6 },
   serverCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 56, marginHorizontal: 0 },
-  address: { flex: 1, fontSize: 13 },
+  address: { flex: 1 },
   footer: { paddingHorizontal: 16, paddingVertical: 12 },
 });

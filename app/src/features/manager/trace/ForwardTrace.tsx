@@ -4,7 +4,6 @@ import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { SerialTrace } from '@/models';
@@ -93,7 +92,7 @@ export function ForwardTrace() {
             isBusy ? (
               <ActivityIndicator size={20} accessibilityLabel="در حال ردیابی" style={styles.spinner} />
             ) : (
-              <IconButton icon={pointingIcon.go} accessibilityLabel="ردیابی" onPress={traceTyped} style={styles.touch} />
+              <IconButton icon={pointingIcon.go} accessibilityLabel="ردیابی" onPress={traceTyped} />
             )
           }
         />
@@ -110,7 +109,7 @@ export function ForwardTrace() {
               key={serial}
               onPress={() => void trace(serial)}
               style={styles.chip}
-              textStyle={{ fontFamily: monospaceFamily, fontSize: 12, color: theme.colors.onSurface }}
+              textStyle={theme.codeTypography.codeSmall}
             >
               {serial}
             </Chip>
@@ -126,7 +125,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { paddingHorizontal: 12, paddingTop: 12 },
   spinner: { marginHorizontal: 12 },
-  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: { minHeight: 48, justifyContent: 'center' },
 });

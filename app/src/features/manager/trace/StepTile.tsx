@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
-import { fontOf, underWhiteOf, useAppTheme } from '@/core/theme';
+import { underWhiteOf, useAppTheme } from '@/core/theme';
 import type { TraceStep } from '@/models';
 import { LabelValue, StatusChip } from '@/widgets/common';
 
@@ -28,7 +28,7 @@ export function StepTile({ step, isFirst, isLast }: Props) {
           style={[styles.above, { backgroundColor: isFirst ? 'transparent' : line }]}
         />
         <View style={[styles.circle, { backgroundColor: underWhiteOf(look.color), borderColor: colors.surface }]}>
-          <Text style={[styles.seq, { color: theme.meaning.white }]}>{Fa.digits(step.operation_seq)}</Text>
+          <Text style={[theme.components.stepDot.textStyle, { color: theme.meaning.white }]}>{Fa.digits(step.operation_seq)}</Text>
         </View>
         <View
           testID={isLast ? undefined : 'connector-below'}
@@ -56,7 +56,6 @@ const styles = StyleSheet.create({
   above: { width: 2, height: 8 },
   below: { width: 2, flex: 1 },
   circle: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  seq: { ...fontOf(700), fontSize: 9, lineHeight: 12 },
   card: { flex: 1, borderRadius: 12, borderWidth: 1, padding: 12, marginVertical: 4, gap: 2 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   name: { flex: 1 },

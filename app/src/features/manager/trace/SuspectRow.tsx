@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
-import { monospaceFamily } from '@/core/platform/monospace';
 import { useAppTheme } from '@/core/theme';
 import type { SuspectSerial } from '@/models';
 import { StatusChip } from '@/widgets/common';
@@ -14,7 +13,7 @@ type Props = { suspect: SuspectSerial; isSelected: boolean; onToggle: (serial: s
 
 // Memoised: a selection change redraws only the rows whose box changed.
 export const SuspectRow = memo(function SuspectRow({ suspect, isSelected, onToggle }: Props) {
-  const { colors, typography } = useAppTheme();
+  const { colors, typography, codeTypography } = useAppTheme();
   const chip = suspectChip(suspect.status);
   const details = [suspect.operation_name, suspect.machine_name, suspect.operator_name, Fa.digits(suspect.work_date_fa)].join(
     ' • ',
@@ -36,7 +35,7 @@ export const SuspectRow = memo(function SuspectRow({ suspect, isSelected, onTogg
           )}
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.serial, { fontFamily: monospaceFamily, color: colors.onSurface }]}>{suspect.serial}</Text>
+          <Text style={codeTypography.codeMedium}>{suspect.serial}</Text>
           <Text style={typography.bodySmall} numberOfLines={1}>{`${suspect.part_code} — ${suspect.part_name}`}</Text>
           <Text style={typography.labelSmall} numberOfLines={1}>
             {details}
@@ -52,5 +51,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6, minHeight: 64 },
   box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  serial: { fontSize: 14, fontWeight: 'bold' },
 });

@@ -3,7 +3,6 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { copyText } from '@/core/platform/clipboard';
-import { monospaceFamily } from '@/core/platform/monospace';
 import { useApi } from '@/core/session';
 import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
 import type { SerialTrace } from '@/models';
@@ -43,7 +42,7 @@ export function TraceResult({ trace, onQuarantined }: Props) {
     <>
       <View style={styles.card}>
         <View style={styles.serialLine}>
-          <Text selectable style={[styles.serial, { fontFamily: monospaceFamily }]}>
+          <Text selectable style={[theme.codeTypography.codeLarge, styles.serial]}>
             {trace.serial}
           </Text>
           <IconButton
@@ -51,16 +50,15 @@ export function TraceResult({ trace, onQuarantined }: Props) {
             iconColor={withOpacity(meaningColors.white, 0.7)}
             accessibilityLabel="کپی"
             onPress={() => void copy()}
-            style={styles.touch}
           />
         </View>
-        <Text style={[styles.white, styles.part]}>{`${trace.part_code} — ${trace.part_name}`}</Text>
-        <Text style={[styles.dim, styles.small]}>{trace.project_name}</Text>
+        <Text style={[theme.typography.labelLarge, styles.white]}>{`${trace.part_code} — ${trace.part_name}`}</Text>
+        <Text style={[theme.typography.labelSmall, styles.dim]}>{trace.project_name}</Text>
         <View style={styles.statusLine}>
           <View style={styles.pill}>
-            <Text style={[styles.white, styles.small, fontOf(700)]}>{pieceStatusLabel(trace.status)}</Text>
+            <Text style={[theme.typography.labelSmall, styles.white, fontOf(700)]}>{pieceStatusLabel(trace.status)}</Text>
           </View>
-          <Text style={[styles.dim, styles.small]}>
+          <Text style={[theme.typography.labelSmall, styles.dim]}>
             {`${Fa.digits(steps.length)} از ${Fa.digits(trace.total_operations)} مرحله انجام شده`}
           </Text>
         </View>
@@ -116,12 +114,9 @@ const styles = StyleSheet.create({
     backgroundImage: gradient,
   } as ViewStyle,
   serialLine: { flexDirection: 'row', alignItems: 'center' },
-  serial: { flex: 1, fontSize: 22, fontWeight: 'bold', color: meaningColors.white },
-  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  serial: { flex: 1, color: meaningColors.white },
   white: { color: meaningColors.white },
   dim: { color: withOpacity(meaningColors.white, 0.7) },
-  part: { ...fontOf(500), fontSize: 15 },
-  small: { fontSize: 12, lineHeight: 18 },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   pill: { backgroundColor: withOpacity(meaningColors.white, 0.2), borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   button: { minHeight: 48, paddingHorizontal: 8 },

@@ -3,7 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { copyText } from '@/core/platform/clipboard';
-import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
+import { meaningColors, useAppTheme, withOpacity } from '@/core/theme';
 import type { AppUser } from '@/models';
 import { FilledButton, openDialog, useDialogControl, useMessages } from '@/widgets/common';
 
@@ -31,7 +31,7 @@ function InviteDialog({ user, code }: Props) {
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">{`${user.full_name} — نام کاربری: ${user.username}`}</Text>
           <View style={styles.box}>
-            <Text selectable style={[styles.code, { color: codeColor }]} accessibilityLabel={`کد دعوت ${Fa.digits(code)}`}>
+            <Text selectable style={[theme.typography.headlineLarge, styles.code, { color: codeColor }]} accessibilityLabel={`کد دعوت ${Fa.digits(code)}`}>
               {Fa.digits(code)}
             </Text>
           </View>
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  code: { ...fontOf(700), fontSize: 34, lineHeight: 48, letterSpacing: 8, textAlign: 'center' },
+  code: { letterSpacing: 8, textAlign: 'center' },
   dialog: { width: '90%', maxWidth: 480, alignSelf: 'center' },
   touch: { minHeight: 48, paddingHorizontal: 8 },
 });

@@ -40,7 +40,6 @@ export function UserCard({ user, onEdit, onReinvite }: Props) {
       icon="dots-vertical"
       accessibilityLabel={`گزینه‌های ${user.full_name}`}
       onPress={openMenu}
-      style={styles.touch}
     />
   );
   const choose = (action: () => void) => {
@@ -104,5 +103,4 @@ const styles = StyleSheet.create({
   mainRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 12, paddingVertical: 10 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

@@ -1,15 +1,11 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useApi, useSession } from '@/core/session';
 import type { AppUser, Machine } from '@/models';
-import { FilledButton, FormError, TextField } from '@/widgets/common';
-import { IconButton } from '@/widgets/common/IconButton';
+import { TextField } from '@/widgets/common';
 import { useSubmission } from '@/widgets/data';
 import { DropdownField, SwitchRow, storedMachineLabel, withStored } from '@/widgets/forms';
-import { useSheetControl } from '@/widgets/sheets';
+import { EditorScaffold, useSheetControl } from '@/widgets/sheets';
 
 import { offeredRoles } from './roles';
 
@@ -70,44 +66,38 @@ export function UserEditor({ machines, user }: Props) {
         });
 
   return (
-    <View style={styles.frame}>
-      <View style={styles.header}>
-        <Text variant="titleLarge" style={styles.title}>
-          {isNew ? 'کاربر جدید' : 'ویرایش کاربر'}
-        </Text>
-        <IconButton icon="close" accessibilityLabel="بستن" onPress={() => close(false)} style={styles.touch} />
-      </View>
-      <BottomSheetScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-        <TextField
-          isLeftToRight
-          label="نام کاربری *"
-          placeholder="sarnik"
-          icon="at"
-          value={username}
-          onChangeText={requiredEdited(setUsername)}
-          editable={isNew}
-          help={isNew ? 'بدون فاصله' : undefined}
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-        <TextField label="نام و نام خانوادگی *" icon="account" value={fullName} onChangeText={requiredEdited(setFullName)} />
-        <TextField
-          label="شماره پرسنلی"
-          icon="badge-account-horizontal-outline"
-          value={personnelNo}
-          onChangeText={setPersonnelNo}
-          keyboardType="number-pad"
-          inputMode="numeric"
-        />
-        <DropdownField label="نقش" value={role} options={roleOptions} onChange={(value) => setRole(value || 'operator')} />
-        <DropdownField label="دستگاه پیش‌فرض" value={machineId} options={machineOptions} onChange={setMachineId} />
-        {isNew ? null : <SwitchRow title="فعال" subtitle="سوابق کاربر حفظ می‌شود" value={active} onChange={setActive} />}
-        <FormError text={error} />
-        <FilledButton isBusy={isBusy} busyLabel="در حال ذخیره…" onPress={() => void save()}>
-          {isNew ? 'ساخت کاربر و صدور کد دعوت' : 'ذخیره'}
-        </FilledButton>
-      </BottomSheetScrollView>
-    </View>
+    <EditorScaffold
+      title={isNew ? 'کاربر جدید' : 'ویرایش کاربر'}
+      onSave={() => void save()}
+      isSaving={isBusy}
+      saveLabel={isNew ? 'ساخت کاربر و صدور کد دعوت' : 'ذخیره'}
+      error={error}
+    >
+      <TextField
+        isLeftToRight
+        label="نام کاربری *"
+        placeholder="sarnik"
+        icon="at"
+        value={username}
+        onChangeText={requiredEdited(setUsername)}
+        editable={isNew}
+        help={isNew ? 'بدون فاصله' : undefined}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      <TextField label="نام و نام خانوادگی *" icon="account" value={fullName} onChangeText={requiredEdited(setFullName)} />
+      <TextField
+        label="شماره پرسنلی"
+        icon="badge-account-horizontal-outline"
+        value={personnelNo}
+        onChangeText={setPersonnelNo}
+        keyboardType="number-pad"
+        inputMode="numeric"
+      />
+      <DropdownField label="نقش" value={role} options={roleOptions} onChange={(value) => setRole(value || 'operator')} />
+      <DropdownField label="دستگاه پیش‌فرض" value={machineId} options={machineOptions} onChange={setMachineId} />
+      {isNew ? null : <SwitchRow title="فعال" subtitle="سوابق کاربر حفظ می‌شود" value={active} onChange={setActive} />}
+    </EditorScaffold>
   );
 }
 
@@ -124,11 +114,3 @@ const blankUser: AppUser = {
   invite_expires_at: null,
   isManager: false,
 };
-
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 8 },
-  title: { flex: 1 },
-  touch: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  fields: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
-});

@@ -1,13 +1,12 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
-import { useAppTheme } from '@/core/theme';
 import type { AppUser, Machine } from '@/models';
-import { AppbarAction } from '@/widgets/common/IconButton';
 import { DataList, useAction, useIsShown, useScreenData } from '@/widgets/data';
+import { StackScreen } from '@/widgets/screens';
 import { openSheet } from '@/widgets/sheets';
 
 import { showInviteCode } from './InviteDialog';
@@ -18,7 +17,6 @@ const noUsers: readonly AppUser[] = [];
 
 export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
   const api = useApi();
-  const theme = useAppTheme();
   const isShown = useIsShown();
   const reinvitation = useAction();
   const machines = useRef<Machine[]>([]);
@@ -55,13 +53,8 @@ export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
       },
     });
 
-  const { appBar } = theme.components;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={appBar.style}>
-        <AppbarAction icon="arrow-right" color={appBar.color} accessibilityLabel="بازگشت" onPress={navigation.goBack} />
-        <Appbar.Content title="پرسنل" titleStyle={appBar.titleStyle} />
-      </Appbar.Header>
+    <StackScreen title="پرسنل" onBack={navigation.goBack}>
       <DataList
         state={state}
         // Only the first load spins; a retry shows the empty list at once, a failed reload the error panel.
@@ -75,12 +68,11 @@ export function UsersPage({ navigation }: RootScreenProps<'Users'>) {
         )}
       />
       <FAB icon="account-plus" label="کاربر جدید" onPress={() => void create()} style={styles.fab} />
-    </View>
+    </StackScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { paddingVertical: 8, paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });

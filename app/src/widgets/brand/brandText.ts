@@ -1,0 +1,3 @@
+export const brandName = 'Mivra';
+export const tagline = 'Plan. Build. Trace.';
+export const subtitle = 'سامانه گزارش و ردیابی تولید';

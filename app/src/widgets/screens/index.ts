@@ -1,0 +1,1 @@
+export { backLabel, StackScreen } from './StackScreen';
