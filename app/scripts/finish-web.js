@@ -60,12 +60,13 @@ function bootSplash(distDir, files) {
   return { style, markup };
 }
 
-// The brand's fixed colours, read from the app's own table so the two cannot drift apart.
+// The brand's fixed colours, read from the app's own table so the two cannot drift apart; an entry may
+// name a meaning colour of the same table.
 function brandColour(name) {
-  const source = fs.readFileSync(path.join(__dirname, '..', 'src', 'widgets', 'brand', 'brandColors.ts'), 'utf8');
-  const match = new RegExp(`${name}: '(#[0-9A-Fa-f]{6})'`).exec(source);
-  if (!match) throw new Error(`finish-web: brandColors.ts has no ${name}`);
-  return match[1];
+  const source = fs.readFileSync(path.join(__dirname, '..', 'src', 'core', 'theme', 'colors.ts'), 'utf8');
+  const match = new RegExp(`\\b${name}: (?:'(#[0-9A-Fa-f]{6})'|meaningColors\\.(\\w+))`).exec(source);
+  if (!match) throw new Error(`finish-web: core/theme/colors.ts has no ${name}`);
+  return match[1] ?? brandColour(match[2]);
 }
 
 // Installable from the browser's menu: the tablet's home screen then opens it as an app of its own.

@@ -1,4 +1,6 @@
 // What signed-in users see, as the lazily loaded file hands it out once evaluated (signedIn.ts).
+import { installLiveClient } from '@/core/session/liveClient';
+
 export { PartDetailPage } from '@/features/manager/catalog/PartDetailPage';
 export { ProjectDetailPage } from '@/features/manager/catalog/ProjectDetailPage';
 export { MachinesPage } from '@/features/manager/machines/MachinesPage';
@@ -11,3 +13,6 @@ export { LogEntryPage } from '@/features/operator/LogEntryPage';
 export { OperatorHome } from '@/features/operator/OperatorHome';
 export { SheetHost } from '@/widgets/sheets/SheetHost';
 export { UpdatePrompt } from '@/widgets/common/UpdatePrompt';
+
+// The event stream's client comes with this part: nothing before sign-in listens.
+installLiveClient();

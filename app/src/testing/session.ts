@@ -3,6 +3,7 @@ import type { ConnectivityMonitor } from '@/core/platform/connectivity';
 import { type KeyValueBackend, PreferenceStore } from '@/core/platform/preferences';
 import { openTokenStore } from '@/core/platform/tokenStore.web';
 import { SessionController } from '@/core/session';
+import { installLiveClient } from '@/core/session/liveClient';
 
 import { createFakeServer, type FakeServer } from './fakeServer';
 
@@ -31,6 +32,9 @@ export function signedInAs(user: Record<string, unknown>, server = 'https://shop
     'velto.user': JSON.stringify({ active: true, ...user }),
   };
 }
+
+// As the signed-in part does in the app.
+installLiveClient();
 
 export interface SessionOptions {
   /** Preferences on the disk before start-up. */

@@ -6,5 +6,4 @@ export type { PlanItemChange } from './planning';
 export type { ReverseTraceQuery } from './trace';
 export { monthlySpreadsheetUrl } from './spreadsheet';
 export { ApiException } from './ApiException';
-export { LiveEvents, SseParser, liveEventOf, retryDelayMs } from './events';
 export type { LiveEvent, LiveListener, LiveSignal, LiveTarget, SseMessage, StreamHandlers, StreamOpener } from './events';

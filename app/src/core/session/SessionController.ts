@@ -3,7 +3,6 @@ import {
   type ApiClient,
   type Connection,
   type FetchLike,
-  LiveEvents,
   type StreamOpener,
   createApiClient,
   normaliseBaseUrl,
@@ -21,7 +20,6 @@ import {
 } from '@/core/outbox';
 import { watchAppActivity } from '@/core/platform/appActivity';
 import type { ConnectivityMonitor } from '@/core/platform/connectivity';
-import { openEventStream } from '@/core/platform/eventStream';
 import { defaultServerUrl as builtInServerUrl } from '@/core/platform/defaultServerUrl';
 import { deviceTokenAccount } from '@/core/platform/deviceTokens';
 import type { PreferenceStore } from '@/core/platform/preferences';
@@ -37,6 +35,7 @@ import {
 } from '@/models';
 
 import { keptReadKeys, keptReadStorageKey } from './keptReadKeys';
+import { LiveFeed } from './liveFeed';
 import { isSameOrigin } from './origin';
 import { Session, type SessionChanges } from './Session';
 
@@ -92,7 +91,7 @@ export class SessionController {
   /** Fires after a log was stored or left the outbox for the server, so the day's lists can follow. */
   readonly logChanges = new ChangeBroadcast();
   /** What changes on the server, for screens that follow it; it connects only while one listens. */
-  readonly live: LiveEvents;
+  readonly live: LiveFeed;
   private readonly tokens: TokenStore;
   private readonly defaultServerUrl: string;
   private current = Session.initial;
@@ -121,7 +120,7 @@ export class SessionController {
       fetch: services.fetch,
     });
     this.outbox = new Outbox(this.preferences, this.api, services.connectivity);
-    this.live = new LiveEvents({ open: services.openEventStream ?? openEventStream });
+    this.live = new LiveFeed(services.openEventStream);
     this.subscribe(() => this.followRetry());
     this.subscribe(() => this.followLive());
     this.restore();
