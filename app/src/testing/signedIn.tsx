@@ -2,7 +2,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { createFakeServer, type FakeReply, renderScreen, type SeenRequest, signedInAs } from './index';
+import { createFakeServer, type FakeHandler, type FakeReply, renderScreen, type SeenRequest, signedInAs } from './index';
 
 export type Answer = unknown | ((request: SeenRequest) => FakeReply | Promise<FakeReply>);
 
@@ -26,13 +26,13 @@ export async function renderSignedIn(
 }
 
 // An answer with an error status and the server's message.
-export const refusal = (status: number, error: string): Answer => () => ({ status, body: { error } });
+export const refusal = (status: number, error: string): FakeHandler => () => ({ status, body: { error } });
 
 // An answer held back until the test lets it go: `release(body)` answers, `requests` are those it held.
 export function heldAnswer() {
   const waiting: ((reply: FakeReply) => void)[] = [];
   const requests: SeenRequest[] = [];
-  const answer: Answer = (request: SeenRequest) =>
+  const answer: FakeHandler = (request) =>
     new Promise<FakeReply>((resolve) => {
       requests.push(request);
       waiting.push(resolve);
