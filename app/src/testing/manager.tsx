@@ -13,4 +13,4 @@ export const renderManager = (
   screens: Record<string, ComponentType<any>>,
   answers: Record<string, Answer>,
   { user = managerUser, stored = {} }: { user?: Record<string, unknown>; stored?: Record<string, string> } = {},
-) => renderSignedIn(screens, answers, { user, stored });
+) => renderSignedIn(screens, answers, { user, stored, givesNavigation: true });

@@ -11,7 +11,7 @@ export type Answer = unknown | ((request: SeenRequest) => FakeReply | Promise<Fa
 export async function renderSignedIn(
   screens: Record<string, ComponentType<any>>,
   answers: Record<string, Answer>,
-  { user, stored = {} }: { user: Record<string, unknown>; stored?: Record<string, string> },
+  { user, stored = {}, givesNavigation = false }: { user: Record<string, unknown>; stored?: Record<string, string>; givesNavigation?: boolean },
 ) {
   const server = createFakeServer((request) => ({ status: 404, body: { error: `نامعلوم: ${request.method} ${request.path}` } }));
   server.on('GET', '/api/me', { body: user });
@@ -20,9 +20,9 @@ export async function renderSignedIn(
     server.on(method, path, typeof answer === 'function' ? (answer as (request: SeenRequest) => FakeReply) : { body: answer });
   }
   const [[, First], ...rest] = Object.entries(screens);
-  // The first screen gets the stack's navigation and route, as a screen of the app does.
+  // With `givesNavigation` the first screen gets the stack's navigation and route as props, as a screen of the app does.
   const Shown = () => <First navigation={useNavigation()} route={useRoute()} />;
-  return renderScreen(<Shown />, { server, stored: { ...signedInAs(user), ...stored }, screens: Object.fromEntries(rest) });
+  return renderScreen(givesNavigation ? <Shown /> : <First />, { server, stored: { ...signedInAs(user), ...stored }, screens: Object.fromEntries(rest) });
 }
 
 // An answer with an error status and the server's message.
