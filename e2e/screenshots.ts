@@ -34,7 +34,13 @@ const shots: Shot[] = [
         for (let at = word; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
         return !!word;
       })()`;
-      await page.waitForFunction(isTaglineShown, undefined, { polling: 'raf', timeout: 10_000 });
+      // Looked for once a frame; the page's policy allows no evaluated predicate of Playwright's own.
+      const nextFrame = 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))';
+      const until = Date.now() + 10_000;
+      while (!(await page.evaluate(isTaglineShown))) {
+        if (Date.now() > until) throw new Error('the splash tagline never showed');
+        await page.evaluate(nextFrame);
+      }
     },
   },
   {
