@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 import { startServer } from '../server/src/app.ts';
 
@@ -43,6 +43,22 @@ export type Harness = {
 
 export const adminInviteCode = '246810';
 
+const openRequests = new WeakMap<Page, Set<Request>>();
+
+/** How many requests a page of the harness has sent and not yet seen answered or failed. */
+export function requestsUnderway(page: Page): number {
+  return openRequests.get(page)?.size ?? 0;
+}
+
+function trackRequests(page: Page): Page {
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  openRequests.set(page, open);
+  return page;
+}
+
 /** Starts the real server on a temporary database and a headless Chromium against it. */
 export async function startHarness(
   options: { demo?: boolean; webRoot?: string; /** More Chromium flags (a fake camera). */ browserArgs?: string[] } = {},
@@ -73,7 +89,7 @@ export async function startHarness(
     async newPage({ width = 412, height = 915, colorScheme = 'light', serviceWorkers = 'allow' } = {}) {
       const context = await browser.newContext({ viewport: { width, height }, colorScheme, locale: 'fa-IR', serviceWorkers });
       contexts.push(context);
-      return context.newPage();
+      return trackRequests(await context.newPage());
     },
     async api(method, path, body, token) {
       const response = await fetch(server.url + path, {

@@ -3,6 +3,8 @@
 // controls, off-centre navigation labels and text contrast.
 import type { Page } from 'playwright-core';
 
+import { requestsUnderway } from './harness.ts';
+
 /** Phones, a portrait and a landscape tablet, and an office browser window. */
 export const screenSizes = [
   { width: 360, height: 780 },
@@ -17,15 +19,18 @@ export type ScreenSize = (typeof screenSizes)[number];
 export const sizeLabel = (size: { width: number; height: number }) => `${size.width}x${size.height}`;
 
 /**
- * Waits until two pictures in a row are the same (animations, fades and late data
- * have settled) and returns the last one. A screen that never rests, such as one
- * with a spinner, is taken as it is after `timeoutMs`.
+ * Waits until the fonts are in, no request is under way and two pictures in a row
+ * are the same (animations, fades and late data have settled), and returns the
+ * last one. A screen that never rests, such as one with a spinner, is taken as it
+ * is after `timeoutMs`.
  */
 export async function settledPicture(page: Page, { timeoutMs = 5000, path }: { timeoutMs?: number; path?: string } = {}): Promise<Buffer> {
   const until = Date.now() + timeoutMs;
+  await page.evaluate('document.fonts.ready.then(() => true)');
+  while (requestsUnderway(page) > 0 && Date.now() < until) await page.waitForTimeout(pollMs);
   let last = await page.screenshot({ animations: 'allow' });
   for (;;) {
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(pictureGapMs);
     const next = await page.screenshot({ animations: 'allow' });
     if (next.equals(last) || Date.now() > until) {
       if (path) await page.screenshot({ path, animations: 'allow' });
@@ -34,6 +39,11 @@ export async function settledPicture(page: Page, { timeoutMs = 5000, path }: { t
     last = next;
   }
 }
+
+// How often the quiet network is looked for, and how far apart two pictures are
+// taken: long enough for a fade to show as a change between them.
+const pollMs = 25;
+const pictureGapMs = 120;
 
 export type FindingKind = 'cut-text' | 'overlap' | 'small-target' | 'nav-off-centre' | 'contrast';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { adminInviteCode, type Harness, repoRoot, startHarness } from './harness.ts';
+import { activate, adminInviteCode, type Harness, repoRoot, signIn as signInOn, startHarness } from './harness.ts';
 import { screenSizes, settledPicture, sizeLabel } from './layout.ts';
 import { captureManagerSetup } from './shots/manager-setup.ts';
 import { captureManagerControl } from './shots/manager-control.ts';
@@ -19,11 +19,7 @@ const managerPassword = 'kargah-1405';
 const operatorPin = '1357';
 
 async function signIn(page: Page, harness: Harness, username: string, credential: string) {
-  await page.goto(harness.url);
-  await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
-  await page.getByLabel('نام کاربری').fill(username);
-  await page.getByLabel('رمز عبور یا PIN').fill(credential);
-  await page.getByLabel('رمز عبور یا PIN').press('Enter');
+  await signInOn(harness, page, username, credential);
   await page.getByRole('button', { name: 'منوی حساب' }).waitFor();
 }
 
@@ -39,7 +35,13 @@ const shots: Shot[] = [
         for (let at = word; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
         return !!word;
       })()`;
-      for (let tries = 0; tries < 100 && !(await page.evaluate(isTaglineShown)); tries++) await page.waitForTimeout(30);
+      // Looked for once a frame; the page's policy allows no evaluated predicate of Playwright's own.
+      const nextFrame = 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))';
+      const until = Date.now() + 10_000;
+      while (!(await page.evaluate(isTaglineShown))) {
+        if (Date.now() > until) throw new Error('the splash tagline never showed');
+        await page.evaluate(nextFrame);
+      }
     },
   },
   {
@@ -72,11 +74,11 @@ const shots: Shot[] = [
 let operatorName = '';
 
 async function activateAccounts(harness: Harness) {
-  await harness.api('POST', '/api/auth/activate', { username: 'admin', invite_code: adminInviteCode, credential: managerPassword });
+  await activate(harness, 'admin', adminInviteCode, managerPassword);
   const [name, code] = Object.entries(harness.inviteCodes).find(([user]) => user !== 'admin') ?? [];
   if (!name || !code) throw new Error('the demo workshop has no operator');
   operatorName = name;
-  await harness.api('POST', '/api/auth/activate', { username: name, invite_code: code, credential: operatorPin });
+  await activate(harness, name, code, operatorPin);
 }
 
 const outDir = join(repoRoot, 'e2e', 'screenshots');

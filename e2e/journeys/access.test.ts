@@ -5,20 +5,14 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
+import { activate as activateAccount, adminInviteCode, type Harness, passSplash, signIn as signInOn, startHarness } from '../harness.ts';
 
 let harness: Harness;
 let adminToken: string;
 
 before(async () => {
   harness = await startHarness();
-  const activated = await harness.api<{ token: string }>('POST', '/api/auth/activate', {
-    username: 'admin',
-    invite_code: adminInviteCode,
-    credential: 'kargah-1405',
-  });
-  assert.equal(activated.status, 200, JSON.stringify(activated.json));
-  adminToken = activated.json.token;
+  adminToken = await activateAccount(harness, 'admin', adminInviteCode, 'kargah-1405');
 });
 
 after(async () => {
@@ -41,6 +35,14 @@ async function openLogin(): Promise<Page> {
   return page;
 }
 
+/** Opens the app on a new page and signs in there. */
+async function signInAnew(username: string, credential: string): Promise<Page> {
+  const page = await harness.newPage();
+  await signInOn(harness, page, username, credential);
+  return page;
+}
+
+/** Signs in again on the login screen already shown. */
 async function signIn(page: Page, username: string, credential: string): Promise<void> {
   await page.getByLabel('نام کاربری').fill(username);
   await page.getByLabel('رمز عبور یا PIN').fill(credential);
@@ -91,8 +93,7 @@ test('an operator and a manager activate with their invite codes and then sign i
     await showsHomeOf(page, account);
     assert.equal(await page.getByText('فعال‌سازی حساب').count(), 0, `${account.role}: the activation screen closed`);
 
-    const later = await openLogin();
-    await signIn(later, account.username, account.credential);
+    const later = await signInAnew(account.username, account.credential);
     await showsHomeOf(later, account);
   }
 });
@@ -146,10 +147,8 @@ test('saving another server while signed in signs out, says so, and leaving show
   const second = await startStatusServer('velto', 'کارگاه دوم');
   try {
     const code = await addUser('rahimi', 'سارا رحیمی', 'operator');
-    const activated = await harness.api('POST', '/api/auth/activate', { username: 'rahimi', invite_code: code, credential: '3579' });
-    assert.equal(activated.status, 200, JSON.stringify(activated.json));
-    const page = await openLogin();
-    await signIn(page, 'rahimi', '3579');
+    await activateAccount(harness, 'rahimi', code, '3579');
+    const page = await signInAnew('rahimi', '3579');
     await page.getByText('سارا رحیمی').waitFor();
     await openFromMenu(page, 'آدرس سرور');
 
@@ -169,11 +168,9 @@ test('saving another server while signed in signs out, says so, and leaving show
 
 test('an operator changes the PIN and signs in with the new one', async () => {
   const code = await addUser('jafari', 'مهدی جعفری', 'operator');
-  const activated = await harness.api('POST', '/api/auth/activate', { username: 'jafari', invite_code: code, credential: '1111' });
-  assert.equal(activated.status, 200, JSON.stringify(activated.json));
+  await activateAccount(harness, 'jafari', code, '1111');
 
-  const page = await openLogin();
-  await signIn(page, 'jafari', '1111');
+  const page = await signInAnew('jafari', '1111');
   await page.getByText('مهدی جعفری').waitFor();
   await openFromMenu(page, 'تغییر رمز');
   await page.getByText('تغییر PIN').waitFor();
@@ -189,8 +186,7 @@ test('an operator changes the PIN and signs in with the new one', async () => {
   await page.getByText('رمز شما تغییر کرد').waitFor();
   await page.getByText('تغییر PIN').waitFor({ state: 'detached' });
 
-  const later = await openLogin();
-  await signIn(later, 'jafari', '1111');
+  const later = await signInAnew('jafari', '1111');
   await later.getByText('نام کاربری یا رمز نادرست است').waitFor();
   await signIn(later, 'jafari', '2468');
   await later.getByText('مهدی جعفری').waitFor();

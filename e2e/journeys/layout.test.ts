@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { adminInviteCode, type Harness, passSplash, signIn, startHarness } from '../harness.ts';
+import { activate, adminInviteCode, type Harness, passSplash, signIn, startHarness } from '../harness.ts';
 import { appBarLook, type Finding, findLayoutFaults, screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 import { seedLogs, token } from '../shots/manager-control.ts';
 import { operatorShots } from '../shots/operator.ts';
@@ -26,7 +26,7 @@ let harness: Harness;
 before(async () => {
   if (picturesDir) mkdirSync(picturesDir, { recursive: true });
   harness = await startHarness({ demo: true });
-  await harness.api('POST', '/api/auth/activate', { username: 'admin', invite_code: adminInviteCode, credential: managerPassword });
+  await activate(harness, 'admin', adminInviteCode, managerPassword);
   // op1's day with logs and op2's submitted day; then a morning on the shaft for the traces.
   await operatorShots(harness);
   await seedLogs(harness.api, await token(harness.api, 'admin', managerPassword), { username: 'op1', credential: pin });

@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from '../axe.ts';
-import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
+import { activate, adminInviteCode, type Harness, passSplash, signIn as signInOn, startHarness } from '../harness.ts';
 
 let harness: Harness;
 let adminToken: string;
@@ -48,22 +48,14 @@ function logBody(operationId: number, machineId: number, fields: Record<string, 
 
 before(async () => {
   harness = await startHarness();
-  adminToken = (await call<{ token: string }>('POST', '/api/auth/activate', {
-    username: 'admin',
-    invite_code: adminInviteCode,
-    credential: password,
-  })).token;
+  adminToken = await activate(harness, 'admin', adminInviteCode, password);
   const created = await call<{ invite_code: string; user: { id: number } }>('POST', '/api/users', {
     username: 'karimi',
     full_name: 'رضا کریمی',
     role: 'operator',
   });
   operatorId = created.user.id;
-  operatorToken = (await call<{ token: string }>('POST', '/api/auth/activate', {
-    username: 'karimi',
-    invite_code: created.invite_code,
-    credential: operatorPin,
-  })).token;
+  operatorToken = await activate(harness, 'karimi', created.invite_code, operatorPin);
 
   machineCode = 'CNC-07';
   const machine = await call<{ id: number }>('POST', '/api/machines', {
@@ -96,11 +88,7 @@ after(async () => {
 
 async function signIn(username: string, credential: string, waitFor: string): Promise<Page> {
   const page = await harness.newPage();
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill(username);
-  await page.getByLabel('رمز عبور یا PIN').fill(credential);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signInOn(harness, page, username, credential);
   await page.getByText(waitFor).first().waitFor();
   return page;
 }

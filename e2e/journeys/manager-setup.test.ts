@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from '../axe.ts';
-import { adminInviteCode, type Harness, passSplash, startHarness } from '../harness.ts';
+import { activate, adminInviteCode, type Harness, signIn, startHarness } from '../harness.ts';
 
 let harness: Harness;
 let adminToken: string;
@@ -14,26 +14,14 @@ const password = 'kargah-1405';
 
 before(async () => {
   harness = await startHarness();
-  const activated = await harness.api<{ token: string }>('POST', '/api/auth/activate', {
-    username: 'admin',
-    invite_code: adminInviteCode,
-    credential: password,
-  });
-  assert.equal(activated.status, 200, JSON.stringify(activated.json));
-  adminToken = activated.json.token;
+  adminToken = await activate(harness, 'admin', adminInviteCode, password);
   const created = await harness.api<{ invite_code: string }>(
     'POST',
     '/api/users',
     { username: 'tehrani', full_name: 'حسین تهرانی', role: 'operator' },
     adminToken,
   );
-  const operator = await harness.api<{ token: string }>('POST', '/api/auth/activate', {
-    username: 'tehrani',
-    invite_code: created.json.invite_code,
-    credential: '2580',
-  });
-  assert.equal(operator.status, 200, JSON.stringify(operator.json));
-  operatorToken = operator.json.token;
+  operatorToken = await activate(harness, 'tehrani', created.json.invite_code, '2580');
 });
 
 after(async () => {
@@ -42,11 +30,7 @@ after(async () => {
 
 async function signInAsManager(size?: { width: number; height: number }): Promise<Page> {
   const page = await harness.newPage(size);
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill('admin');
-  await page.getByLabel('رمز عبور یا PIN').fill(password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signIn(harness, page, 'admin', password);
   await page.getByText('داشبورد تولید').waitFor();
   return page;
 }

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from '../axe.ts';
-import { type Harness, passSplash, startHarness } from '../harness.ts';
+import { activate, type Harness, signIn as signInOn, startHarness } from '../harness.ts';
 import { asShown } from '../shownText.ts';
 
 type PlanItem = { id: number; operation_name: string; part_code: string; target_qty: number; done_qty: number };
@@ -21,13 +21,7 @@ before(async () => {
   for (const username of ['op1', 'op2']) {
     const code = harness.inviteCodes[username];
     assert.ok(code, `the demo workshop has no ${username}`);
-    const activated = await harness.api<{ token: string }>('POST', '/api/auth/activate', {
-      username,
-      invite_code: code,
-      credential: pin,
-    });
-    assert.equal(activated.status, 200, JSON.stringify(activated.json));
-    tokens[username] = activated.json.token;
+    tokens[username] = await activate(harness, username, code, pin);
   }
 });
 
@@ -37,11 +31,7 @@ after(async () => {
 
 async function signIn(username: string): Promise<Page> {
   const opened = await harness.newPage();
-  await opened.goto(harness.url);
-  await passSplash(opened);
-  await opened.getByLabel('نام کاربری').fill(username);
-  await opened.getByLabel('رمز عبور یا PIN').fill(pin);
-  await opened.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signInOn(harness, opened, username, pin);
   await opened.getByText('برنامه امروز').first().waitFor();
   return opened;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { adminInviteCode, type Harness, signIn, startHarness } from '../harness.ts';
+import { activate, adminInviteCode, type Harness, signIn, startHarness } from '../harness.ts';
 
 type PlanItem = { id: number; operation_name: string; target_qty: number; done_qty: number; log_count: number };
 
@@ -21,15 +21,11 @@ async function call<T = any>(method: string, path: string, body?: unknown, token
 
 before(async () => {
   harness = await startHarness();
-  adminToken = (await call<{ token: string }>('POST', '/api/auth/activate', {
-    username: 'admin', invite_code: adminInviteCode, credential: password,
-  })).token;
+  adminToken = await activate(harness, 'admin', adminInviteCode, password);
   const created = await call<{ invite_code: string; user: { id: number } }>('POST', '/api/users', {
     username: 'sadeghi', full_name: 'مینا صادقی', role: 'operator',
   });
-  operatorToken = (await call<{ token: string }>('POST', '/api/auth/activate', {
-    username: 'sadeghi', invite_code: created.invite_code, credential: '4826',
-  })).token;
+  operatorToken = await activate(harness, 'sadeghi', created.invite_code, '4826');
   const machine = await call<{ id: number }>('POST', '/api/machines', {
     id: 0, code: 'MILL-2', name: 'فرز دوم', kind: 'cnc_mill', daily_capacity_minutes: 480, active: true, notes: '',
   });

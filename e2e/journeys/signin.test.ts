@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { adminInviteCode, type Harness, startHarness } from '../harness.ts';
+import { activate, adminInviteCode, type Harness, startHarness } from '../harness.ts';
 
 let harness: Harness;
 
@@ -14,12 +14,7 @@ after(async () => {
 });
 
 test('splash leaves for the login screen; sign-in, reload and sign-out follow the session', async () => {
-  const activated = await harness.api('POST', '/api/auth/activate', {
-    username: 'admin',
-    invite_code: adminInviteCode,
-    credential: 'kargah-1405',
-  });
-  assert.equal(activated.status, 200, JSON.stringify(activated.json));
+  await activate(harness, 'admin', adminInviteCode, 'kargah-1405');
 
   const page = await harness.newPage();
   await page.goto(harness.url);
@@ -58,7 +53,7 @@ test("a stranger's wrong guesses lock the account, yet the owner's own browser s
     { username: 'tavakoli', full_name: 'سارا توکلی', personnel_no: '', role: 'operator', default_machine_id: null },
     admin.json.token,
   );
-  await harness.api('POST', '/api/auth/activate', { username: 'tavakoli', invite_code: created.json.invite_code, credential: '4826' });
+  await activate(harness, 'tavakoli', created.json.invite_code, '4826');
 
   const signIn = async (page: Awaited<ReturnType<Harness['newPage']>>) => {
     await page.getByLabel('نام کاربری').fill('tavakoli');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { Harness } from '../harness.ts';
+import { type Harness, signIn } from '../harness.ts';
 import { screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 
 type Api = Harness['api'];
@@ -141,11 +141,7 @@ const screens: Screen[] = [
 
 async function signInPage(harness: Harness, who: { username: string; credential: string }, home: string): Promise<Page> {
   const page = await harness.newPage({ width: 412, height: 915, colorScheme: 'light' });
-  await page.goto(harness.url);
-  await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
-  await page.getByLabel('نام کاربری').fill(who.username);
-  await page.getByLabel('رمز عبور یا PIN').fill(who.credential);
-  await page.getByLabel('رمز عبور یا PIN').press('Enter');
+  await signIn(harness, page, who.username, who.credential);
   await page.getByText(home).first().waitFor();
   return page;
 }
@@ -202,11 +198,7 @@ export async function captureManagerControl(
     for (const size of screenSizes) {
       for (const screen of screens) {
         const page = await harness.newPage({ width: size.width, height: size.height, colorScheme });
-        await page.goto(harness.url);
-        await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
-        await page.getByLabel('نام کاربری').fill(manager.username);
-        await page.getByLabel('رمز عبور یا PIN').fill(manager.credential);
-        await page.getByLabel('رمز عبور یا PIN').press('Enter');
+        await signIn(harness, page, manager.username, manager.credential);
         await page.getByText('داشبورد تولید').first().waitFor();
         await screen.open(page);
         const file = join(outDir, `control-${screen.name}-${colorScheme}-${sizeLabel(size)}.png`);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { Harness } from '../harness.ts';
+import { type Harness, signIn } from '../harness.ts';
 import { screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 
 async function settle(page: Page) {
@@ -67,11 +67,7 @@ export async function captureManagerSetup(
       };
       const tab = (name: string) => page.getByRole('tab', { name }).click();
 
-      await page.goto(harness.url);
-      await page.getByLabel('نام کاربری').waitFor({ timeout: 15_000 });
-      await page.getByLabel('نام کاربری').fill('admin');
-      await page.getByLabel('رمز عبور یا PIN').fill(managerPassword);
-      await page.getByLabel('رمز عبور یا PIN').press('Enter');
+      await signIn(harness, page, 'admin', managerPassword);
       await page.getByText('تولید امروز').waitFor();
       await shoot('dashboard');
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type Harness, passSplash } from '../harness.ts';
+import { type Harness, signIn as signInOn } from '../harness.ts';
 import { screenSizes, settledPicture, sizeLabel } from '../layout.ts';
 
 type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
@@ -45,11 +45,7 @@ async function addLog(harness: Harness, auth: string, item: PlanItem, fields: Re
 }
 
 async function signIn(page: Page, harness: Harness, username: string) {
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill(username);
-  await page.getByLabel('رمز عبور یا PIN').fill(pin);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signInOn(harness, page, username, pin);
   await page.getByText('برنامه امروز').first().waitFor();
 }
 

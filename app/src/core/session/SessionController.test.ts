@@ -503,6 +503,40 @@ describe('two operators on one device', () => {
   });
 });
 
+describe('a log on its way while the session changes', () => {
+  // The owner is the operator who recorded the log, whoever is signed in when the answer fails to come.
+  it.each<[string, (controller: SessionController) => Promise<void>]>([
+    ['the operator signs out', (controller) => controller.signOut()],
+    [
+      'another operator signs in',
+      async (controller) => {
+        await controller.signOut();
+        await controller.signIn('b', '2222');
+      },
+    ],
+  ])('keeps it for the operator who recorded it when %s', async (_case, change) => {
+    let giveUp: () => void = () => undefined;
+    const server = routes({
+      'POST /api/auth/login': (request) => {
+        const { username } = request.body as { username: string };
+        return { body: { token: `tok-${username}`, user: { id: username === 'a' ? 1 : 2, username, role: 'operator', active: true } } };
+      },
+      'POST /api/logs': () => new Promise<'no answer'>((resolve) => (giveUp = () => resolve('no answer'))),
+    });
+    const { controller, outbox } = await openTestSession({ 'velto.server': 'https://a.example' }, server);
+    await controller.signIn('a', '1111');
+    const submitted = controller.submitLog({ ...queued('by-a').payload });
+    await settled();
+    await change(controller);
+    giveUp();
+    await expect(submitted).resolves.toEqual({ kind: 'queued' });
+    expect(outbox.entries()).toEqual([expect.objectContaining({ payload: expect.objectContaining({ client_uuid: 'by-a' }), user_id: 1 })]);
+    // The next operator on the device neither sees nor sends it.
+    if (!controller.session.isSignedIn) await controller.signIn('b', '2222');
+    expect(controller.pendingLogs()).toEqual([]);
+  });
+});
+
 describe('a token the server no longer accepts', () => {
   it('signs out on a 401 to any request, keeps the outbox and says the session ended', async () => {
     const { controller, api, preferences } = await openTestSession(

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { outboxKey } from '@/core/outbox';
 import type { SeenRequest } from '@/testing';
 import { meaningColors } from '@/core/theme';
 import type { LogPayload } from '@/models';
@@ -151,6 +152,31 @@ describe('submitting the day', () => {
     await act(async () => fireEvent.press(screen.getByText('انصراف')));
     expect(submits(requests)).toEqual([]);
     expect(screen.getAllByLabelText('حذف')).toHaveLength(2);
+  });
+
+  // Two of this operator's logs and one of another operator's wait on the device.
+  const waitingOutbox = {
+    [outboxKey]: JSON.stringify(
+      [['mine-1', 5], ['theirs', 9], ['mine-2', 5]].map(([uuid, owner]) => ({
+        payload: { client_uuid: uuid, operation_id: 11, serials: [] },
+        queued_at: '2026-12-20T09:00:00.000',
+        attempts: 0,
+        last_error: 'شبکه',
+        user_id: owner,
+      })),
+    ),
+  };
+
+  test.each<[string, Answer]>([
+    ['gets no answer', () => 'no answer' as const],
+    ['meets a server that could not finish', refusal(503, 'سرور در دسترس نیست')],
+    ['is refused as a whole', refusal(400, 'درخواست نامعتبر است')],
+  ])("when the flush before it %s, the dialog counts the operator's own logs still waiting", async (_case, batch) => {
+    const { requests } = await openDialog({ 'POST /api/logs/batch': batch }, waitingOutbox);
+    expect(screen.getByText('۲ گزارش هنوز ارسال نشده‌اند')).toBeTruthy();
+    expect(screen.getByText('ثبت نهایی در هر حال')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('منتظر می‌مانم')));
+    expect(submits(requests)).toEqual([]);
   });
 
   test("a refusal shows the server's message and leaves the day open", async () => {

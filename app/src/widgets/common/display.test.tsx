@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { VeltoTheme, withOpacity, type MeaningName } from '@/core/theme';
+import { fontOf, scaleTheme, VeltoTheme, withOpacity, type MeaningName } from '@/core/theme';
 
 import { EmptyState, ErrorState, FilledButton, LabelValue, ProgressBar, StatusChip, StatTile } from './index';
 import { closestStyle, renderScreen } from '@/testing';
@@ -11,6 +11,11 @@ const { meaning, meaningText, colors } = VeltoTheme.light;
 function style(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style);
 }
+
+// Each weight is a face of its own; a weight on top of it would be synthesised again.
+const medium = { fontFamily: fontOf(500).fontFamily, fontWeight: 'normal' };
+const bold = { fontFamily: fontOf(700).fontFamily, fontWeight: 'normal' };
+const persianDigitsOnly = /^[^0-9]*$/;
 
 describe('ProgressBar', () => {
   // The bar is filled with the meaning colour; its figures are written in that colour's text tone.
@@ -24,6 +29,7 @@ describe('ProgressBar', () => {
   ])('%s', async (_name, done, total, text, name, percent) => {
     const colour = meaning[name];
     await renderScreen(<ProgressBar done={done} total={total} label="پیشرفت" />);
+    expect(text).toMatch(persianDigitsOnly);
     expect(style(text).color).toBe(meaningText[name]);
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityValue).toMatchObject({ now: percent });
@@ -31,9 +37,11 @@ describe('ProgressBar', () => {
     expect(fill).toMatchObject({ width: `${percent}%`, backgroundColor: colour });
   });
 
-  test('the label takes the free width and stays apart from the figures', async () => {
+  test('the label takes the free width and stays apart from the figures, which stand out in bold', async () => {
     await renderScreen(<ProgressBar done={4} total={10} label="کمتر از نیمه" />);
     expect(style('کمتر از نیمه')).toMatchObject({ flex: 1, color: colors.onSurfaceVariant });
+    expect(style('۴ از ۱۰')).toMatchObject(bold);
+    expect(style('کمتر از نیمه').fontFamily).not.toBe(bold.fontFamily);
     const row = closestStyle(screen.getByText('۴ از ۱۰'), 'flexDirection');
     expect(row).toMatchObject({ flexDirection: 'row' });
     expect(row?.gap).toBeGreaterThan(0);
@@ -41,21 +49,29 @@ describe('ProgressBar', () => {
 });
 
 describe('LabelValue', () => {
-  test.each<[string, string, string | undefined, string, string]>([
-    ['an empty value shows a dash', '', undefined, '—', 'Vazirmatn_500Medium'],
-    ['a plain value is medium in the text colour', 'CNC-2', undefined, 'CNC-2', 'Vazirmatn_500Medium'],
-    ['a value in a meaning colour is bold in its text tone', '۳', meaning.error, '۳', 'Vazirmatn_700Bold'],
-  ])('%s', async (_name, value, colour, shown, family) => {
+  test.each<[string, string, string | undefined, string, object]>([
+    ['an empty value shows a dash', '', undefined, '—', medium],
+    ['a plain value is medium in the text colour', 'CNC-2', undefined, 'CNC-2', medium],
+    ['a value in a meaning colour is bold in its text tone', '۳', meaning.error, '۳', bold],
+  ])('%s', async (_name, value, colour, shown, face) => {
     await renderScreen(<LabelValue label="دستگاه" value={value} color={colour} icon="cog" />);
     expect(screen.getByText('دستگاه: ')).toBeOnTheScreen();
-    expect(style(shown)).toMatchObject({ fontFamily: family, color: colour ? meaningText.error : colors.onSurface });
+    expect(style(shown)).toMatchObject({ ...face, color: colour ? meaningText.error : colors.onSurface });
+  });
+
+  test("the label's text is smaller than its value and in the quieter tone", async () => {
+    await renderScreen(<LabelValue label="دستگاه" value="CNC-2" />);
+    const label = style('دستگاه: ');
+    const value = style('CNC-2');
+    expect(label.fontSize).toBeLessThan(value.fontSize!);
+    expect(label.color).toBe(colors.onSurfaceVariant);
   });
 });
 
 describe('tinted boxes', () => {
   test('StatusChip tints its box with the colour and writes the label in its text tone', async () => {
     await renderScreen(<StatusChip label="بیکار" color={meaning.neutral} />);
-    expect(style('بیکار')).toMatchObject({ color: meaningText.neutral, fontSize: 12, fontFamily: 'Vazirmatn_700Bold' });
+    expect(style('بیکار')).toMatchObject({ ...bold, color: meaningText.neutral });
     const box = closestStyle(screen.getByText('بیکار'), 'borderColor');
     expect(box).toMatchObject({
       backgroundColor: withOpacity(meaning.neutral, 0.13),
@@ -63,11 +79,29 @@ describe('tinted boxes', () => {
     });
   });
 
+  test('StatusChip writes small: below the body text, following the text size setting', async () => {
+    const body = VeltoTheme.light.typography.bodyMedium.fontSize!;
+    await renderScreen(<StatusChip label="بیکار" color={meaning.neutral} />);
+    const normal = style('بیکار');
+    expect(normal.fontSize).toBeLessThan(body);
+    expect(normal.lineHeight).toBeGreaterThan(normal.fontSize!);
+    screen.unmount();
+    await renderScreen(<StatusChip label="بیکار" color={meaning.neutral} />, { theme: scaleTheme(VeltoTheme.light, 1.5) });
+    const larger = style('بیکار');
+    expect(larger.fontSize).toBeCloseTo(normal.fontSize! * 1.5);
+    expect(larger.lineHeight).toBeCloseTo(normal.lineHeight! * 1.5);
+  });
+
   test('StatTile shows its value in the colour\'s text tone and its second line', async () => {
     await renderScreen(
       <StatTile label="قطعات سالم" value="۱۲" secondLine="تکمیل: ۵" color={meaning.success} icon="check-circle" />,
     );
-    expect(style('۱۲')).toMatchObject({ color: meaningText.success, lineHeight: 24 });
+    const value = style('۱۲');
+    expect(value.color).toBe(meaningText.success);
+    // A figure to read at a glance: larger than the label, on a tight line that still holds it.
+    expect(value.fontSize).toBeGreaterThan(style('قطعات سالم').fontSize!);
+    expect(value.lineHeight).toBeGreaterThanOrEqual(value.fontSize!);
+    expect(value.lineHeight).toBeLessThanOrEqual(value.fontSize! * 1.25);
     expect(screen.getByText('تکمیل: ۵')).toBeOnTheScreen();
     expect(screen.getByText('قطعات سالم').props.numberOfLines).toBe(1);
   });

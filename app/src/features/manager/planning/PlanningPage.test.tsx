@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { planDayFromJson, type PlanDay } from '@/models';
-import { renderScreen } from '@/testing';
+import type { FakeHandler, FakeReply } from '@/testing';
+import { type Answer, refusal, renderManager } from '@/testing/manager';
 
 import { PlanningPage } from './PlanningPage';
-
 
 const row = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -23,50 +21,54 @@ const row = (id: number, fields: Record<string, unknown> = {}) => ({
   note: '',
   ...fields,
 });
-const day = (status: string, rows: object[]): PlanDay => planDayFromJson({ status, items: rows });
+const day = (status: string, rows: object[]) => ({ status, items: rows });
 
-let api: Record<string, jest.Mock>;
-let failingMachines = false;
+let session: Awaited<ReturnType<typeof renderManager>>;
+// The day the server holds; `nextPlanAnswers` are given first, one a request.
+let planDay: object;
+let nextPlanAnswers: FakeReply[];
 
 beforeEach(() => {
-  failingMachines = false;
+  nextPlanAnswers = [];
 });
 
-let plan: (date: string) => Promise<PlanDay>;
-
-function serve(answer: (date: string) => Promise<PlanDay>) {
-  plan = answer;
+function serve(answer: object) {
+  planDay = answer;
 }
 
-async function show() {
-  const session = await renderScreen(<></>);
-  api = {
-    plan: jest.fn(plan),
-    machines: jest.fn(async () => {
-      if (failingMachines) throw new ApiException('دسترسی ندارید');
-      return [];
-    }),
-    users: jest.fn(async () => []),
-    generatePlan: jest.fn(),
-    publishPlan: jest.fn(async () => undefined),
-    deletePlanItem: jest.fn(async () => undefined),
-    operations: jest.fn(async () => []),
+const planAnswer: FakeHandler = () => nextPlanAnswers.shift() ?? { body: planDay };
+
+async function show(answers: Record<string, Answer> = {}) {
+  const server = {
+    'GET /api/plans': planAnswer,
+    'GET /api/machines': [],
+    'GET /api/users': [],
+    'GET /api/operations': [],
+    'POST /api/plans/publish': {},
+    'DELETE /api/plans/items/4': {},
+    ...answers,
   };
-  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
-  await session.rerender(<PlanningPage />);
+  session = await renderManager({ Planning: PlanningPage }, server);
 }
+
+const today = () => Fa.isoOf(new Date());
+const sent = (method: string, path: string) => session.server.requestsTo(method, path).map((request) => request.body);
+const planRequests = () => session.server.requestsTo('GET', '/api/plans').map((request) => request.query);
 
 const confirmButton = (label: string) => screen.getAllByText(label).at(-1)!;
 
 describe('planning page', () => {
   it('a published day without rows offers generation and adding, but no publication', async () => {
-    serve(async () => day('published', []));
+    serve(day('published', []));
     await show();
     expect(screen.getByText('منتشر شده')).toBeTruthy();
     expect(screen.getByText('برنامه‌ای برای این روز ثبت نشده')).toBeTruthy();
     expect(screen.getByText('افزودن ردیف')).toBeTruthy();
     expect(screen.queryByLabelText('تولید خودکار مجدد')).toBeNull();
     expect(screen.queryByText('انتشار برنامه برای اپراتورها')).toBeNull();
+    // The editors' lists: the machines, and the operators alone.
+    expect(planRequests()).toEqual([{ date: today() }]);
+    expect(session.server.requestsTo('GET', '/api/users').map((request) => request.query)).toEqual([{ role: 'operator' }]);
   });
 
   it.each([
@@ -74,16 +76,14 @@ describe('planning page', () => {
     ['a published day with rows', 'published', [row(1)], 'منتشر شده', false],
     ['a day without a plan', 'draft', [], 'بدون برنامه', false],
   ])('%s reads "%s"', async (_name, status, rows, chip, hasPublishBar) => {
-    serve(async () => day(status, rows));
+    serve(day(status, rows));
     await show();
     expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.queryByText('انتشار برنامه برای اپراتورها') !== null).toBe(hasPublishBar);
   });
 
   it('sums the rows and marks unassigned operator and machine', async () => {
-    serve(async () =>
-      day('draft', [row(1, { planned_minutes: 100 }), row(2, { planned_minutes: 70, operator_name: '', machine_name: '' })]),
-    );
+    serve(day('draft', [row(1, { planned_minutes: 100 }), row(2, { planned_minutes: 70, operator_name: '', machine_name: '' })]));
     await show();
     expect(screen.getByText(`${Fa.digits(2)} ردیف • مجموع ${Fa.duration(170)}`)).toBeTruthy();
     expect(screen.getByText('اپراتور تعیین‌نشده')).toBeTruthy();
@@ -91,16 +91,16 @@ describe('planning page', () => {
   });
 
   it('asks before regenerating rows, and shows the generation\'s own answer without loading again', async () => {
-    serve(async () => day('draft', [row(1), row(2), row(3)]));
+    serve(day('draft', [row(1), row(2), row(3)]));
     await show();
     fireEvent.press(screen.getByLabelText('تولید خودکار مجدد'));
     await act(async () => {});
     expect(screen.getByText(`${Fa.digits(3)} ردیف موجود پاک و از نو ساخته می‌شود.`)).toBeTruthy();
     fireEvent.press(screen.getByText('انصراف'));
     await act(async () => {});
-    expect(api.generatePlan).not.toHaveBeenCalled();
+    expect(sent('POST', '/api/plans/generate')).toEqual([]);
 
-    api.generatePlan.mockResolvedValue(day('draft', [row(7), row(8)]));
+    session.server.on('POST', '/api/plans/generate', { body: day('draft', [row(7), row(8)]) });
     fireEvent.press(screen.getByLabelText('تولید خودکار مجدد'));
     await act(async () => {});
     fireEvent.press(confirmButton('تولید مجدد'));
@@ -108,7 +108,8 @@ describe('planning page', () => {
     expect(screen.getByText('عملیات 7')).toBeTruthy();
     expect(screen.queryByText('عملیات 1')).toBeNull();
     expect(screen.getByText(`${Fa.digits(2)} ردیف برنامه ساخته شد — بررسی و منتشر کنید`)).toBeTruthy();
-    expect(api.plan).toHaveBeenCalledTimes(1);
+    expect(sent('POST', '/api/plans/generate')).toEqual([{ date: today(), replace: true }]);
+    expect(planRequests()).toEqual([{ date: today() }]);
   });
 
   it.each([
@@ -120,7 +121,7 @@ describe('planning page', () => {
     ['a row with only its logs (no good pieces) counts as kept', [row(1, { log_count: 1 }), row(2)], '۱ ردیف بدون تولید پاک و از نو ساخته می‌شود؛ ۱ ردیف دارای تولید می‌ماند.'],
     ['no row with logs: the question is the usual one', [row(1), row(2)], '۲ ردیف موجود پاک و از نو ساخته می‌شود.'],
   ])('%s', async (_name, rows, question) => {
-    serve(async () => day('draft', rows));
+    serve(day('draft', rows));
     await show();
     fireEvent.press(screen.getByLabelText('تولید خودکار مجدد'));
     await act(async () => {});
@@ -128,60 +129,60 @@ describe('planning page', () => {
   });
 
   it('generates an empty day without asking', async () => {
-    serve(async () => day('draft', []));
+    serve(day('draft', []));
     await show();
-    api.generatePlan.mockResolvedValue(day('draft', [row(1)]));
+    session.server.on('POST', '/api/plans/generate', { body: day('draft', [row(1)]) });
     fireEvent.press(screen.getByText('تولید خودکار برنامه'));
     await act(async () => {});
-    expect(api.generatePlan).toHaveBeenCalledWith(Fa.isoOf(new Date()));
+    expect(sent('POST', '/api/plans/generate')).toEqual([{ date: today(), replace: true }]);
     expect(screen.getByText('عملیات 1')).toBeTruthy();
   });
 
   it('publishes after confirmation and loads the day again', async () => {
-    serve(async () => day('draft', [row(1)]));
+    serve(day('draft', [row(1)]));
     await show();
-    api.plan.mockResolvedValue(day('published', [row(1)]));
+    serve(day('published', [row(1)]));
     fireEvent.press(screen.getByText('انتشار برنامه برای اپراتورها'));
     await act(async () => {});
     expect(screen.getByText(`برنامه‌ی ${Fa.dateLong(new Date())} برای اپراتورها منتشر شود؟`)).toBeTruthy();
     fireEvent.press(confirmButton('انتشار'));
     await act(async () => {});
-    expect(api.publishPlan).toHaveBeenCalledWith(Fa.isoOf(new Date()));
+    expect(sent('POST', '/api/plans/publish')).toEqual([{ date: today() }]);
     expect(screen.getByText('برنامه منتشر شد')).toBeTruthy();
     expect(screen.getByText('منتشر شده')).toBeTruthy();
     expect(screen.queryByText('انتشار برنامه برای اپراتورها')).toBeNull();
   });
 
   it('names the row in the deletion question and deletes it by id', async () => {
-    serve(async () => day('draft', [row(4)]));
+    serve(day('draft', [row(4)]));
     await show();
     fireEvent.press(screen.getByLabelText('حذف ردیف'));
     await act(async () => {});
     expect(screen.getByText('عملیات 4 — SH-1\nاز برنامه حذف شود؟')).toBeTruthy();
     fireEvent.press(confirmButton('حذف'));
     await act(async () => {});
-    expect(api.deletePlanItem).toHaveBeenCalledWith(4);
-    expect(api.plan).toHaveBeenCalledTimes(2);
+    expect(session.server.requestsTo('DELETE', '/api/plans/items/4')).toHaveLength(1);
+    expect(planRequests()).toHaveLength(2);
   });
 
   it('moving to the next day offline shows the error panel; its retry loads that day', async () => {
-    serve(async () => day('draft', [row(1)]));
+    serve(day('draft', [row(1)]));
     await show();
-    api.plan.mockRejectedValueOnce(new ApiException('ارتباط با سرور برقرار نشد'));
+    nextPlanAnswers.push({ status: 503, body: { error: 'ارتباط با سرور برقرار نشد' } });
     fireEvent.press(screen.getByLabelText('روز بعد'));
     await act(async () => {});
     expect(screen.getByText('ارتباط با سرور برقرار نشد')).toBeTruthy();
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await act(async () => {});
     const tomorrow = Fa.isoOf(new Date(Date.now() + 24 * 60 * 60 * 1000));
-    expect(api.plan.mock.calls.map(([date]) => date).slice(1)).toEqual([tomorrow, tomorrow]);
+    expect(planRequests().slice(1)).toEqual([{ date: tomorrow }, { date: tomorrow }]);
     expect(screen.getByText('عملیات 1')).toBeTruthy();
   });
 
   it('a failed reload keeps the shown rows and says nothing', async () => {
-    serve(async () => day('draft', [row(1)]));
+    serve(day('draft', [row(1)]));
     await show();
-    api.plan.mockRejectedValueOnce(new ApiException('ارتباط با سرور برقرار نشد'));
+    nextPlanAnswers.push({ status: 503, body: { error: 'ارتباط با سرور برقرار نشد' } });
     await act(async () => screen.getByTestId('plan-rows').props.refreshControl.props.onRefresh());
     await act(async () => {});
     expect(screen.getByText('عملیات 1')).toBeTruthy();
@@ -189,15 +190,14 @@ describe('planning page', () => {
   });
 
   it('a failed machine list counts as a failed first load', async () => {
-    serve(async () => day('draft', [row(1)]));
-    failingMachines = true;
-    await show();
+    serve(day('draft', [row(1)]));
+    await show({ 'GET /api/machines': refusal(403, 'دسترسی ندارید') });
     expect(screen.getByText('دسترسی ندارید')).toBeTruthy();
     expect(screen.queryByText('عملیات 1')).toBeNull();
   });
 
   it('a cancelled operation picker opens no editor', async () => {
-    serve(async () => day('draft', []));
+    serve(day('draft', []));
     await show();
     fireEvent.press(screen.getByText('افزودن ردیف'));
     await act(async () => {});

@@ -1,41 +1,39 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import type { RootScreenProps } from '@/core/navigation';
 import { openUrl } from '@/core/platform/urlOpener';
-import { productionLogFromJson } from '@/models';
-import { scrapBreakdownFromJson } from '@/models/scrap';
-import { closestStyle, renderScreen, signedInAs } from '@/testing';
 import { VeltoTheme } from '@/core/theme';
+import { closestStyle } from '@/testing';
+import { adminUser, type Answer, heldAnswer, refusal, renderManager } from '@/testing/manager';
 
 import { monthOfDate, monthRange, monthTitle, shiftMonth } from './reportMonth';
 import { ReportsPage } from './ReportsPage';
 
 jest.mock('@/core/platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
 
-const navigation = { goBack: jest.fn() } as unknown as RootScreenProps<'Reports'>['navigation'];
-const log = (id: number, fields: Record<string, unknown>) =>
-  productionLogFromJson({ id, operation_name: 'تراش', operator_name: 'علی', qty_ok: 0, qty_scrap: 0, duration_minutes: 0, ...fields });
+const log = (id: number, fields: Record<string, unknown>) => ({
+  id, operation_name: 'تراش', operator_name: 'علی', qty_ok: 0, qty_scrap: 0, duration_minutes: 0, ...fields,
+});
 
-let api: Record<string, jest.Mock>;
+const scrap = {
+  total_scrap: 5,
+  by_reason: [{ reason: 'ترک', qty: 4, share: 0.8 }, { reason: '', qty: 1, share: 0.2 }],
+  by_machine: [{ machine_id: null, qty: 5, share: 1 }],
+};
 
-async function show(logs = [log(1, { qty_ok: 4, qty_scrap: 5, duration_minutes: 90 })]) {
-  const session = await renderScreen(<></>, { stored: signedInAs({ id: 1, username: 'boss', role: 'admin' }) });
-  api = {
-    logs: jest.fn(async () => logs),
-    downloadToken: jest.fn(async () => 'tok/1'),
-    scrapBreakdown: jest.fn(async () =>
-      scrapBreakdownFromJson({
-        total_scrap: 5,
-        by_reason: [{ reason: 'ترک', qty: 4, share: 0.8 }, { reason: '', qty: 1, share: 0.2 }],
-        by_machine: [{ machine_id: null, qty: 5, share: 1 }],
-      }),
-    ),
+let session: Awaited<ReturnType<typeof renderManager>>;
+
+async function show(logs: Answer = [log(1, { qty_ok: 4, qty_scrap: 5, duration_minutes: 90 })], answers: Record<string, Answer> = {}) {
+  const server = {
+    'GET /api/logs': logs,
+    'GET /api/reports/scrap': scrap,
+    'POST /api/reports/download-token': { token: 'tok/1' },
+    ...answers,
   };
-  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
-  await session.rerender(<ReportsPage navigation={navigation} route={{ key: 'Reports', name: 'Reports' }} />);
+  session = await renderManager({ Reports: ReportsPage }, server, { user: adminUser });
 }
+
+const asked = (path: string) => session.server.requestsTo('GET', path).map((request) => request.query);
 
 const button = (label: string) => screen.getByLabelText(label);
 const isDisabled = (label: string) => button(label).props.accessibilityState?.disabled === true;
@@ -44,7 +42,7 @@ describe('reports page', () => {
   it('asks for the shown month\'s range, 300 logs at most, and totals them', async () => {
     await show();
     const { first, last } = monthRange(monthOfDate(new Date()));
-    expect(api.logs).toHaveBeenCalledWith(first, last, { limit: 300 });
+    expect(asked('/api/logs')).toEqual([{ from: first, to: last, limit: '300' }]);
     expect(screen.getByText(monthTitle(monthOfDate(new Date())))).toBeTruthy();
     expect(screen.getByText(Fa.digits(4))).toBeTruthy();
     expect(screen.getByText(Fa.digits(5))).toBeTruthy();
@@ -76,19 +74,20 @@ describe('reports page', () => {
 
   it('keeps the last month\'s totals while another month loads', async () => {
     await show();
-    let answer!: (logs: ReturnType<typeof log>[]) => void;
-    api.logs.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const later = heldAnswer();
+    session.server.on('GET', '/api/logs', later.answer);
     fireEvent.press(button('ماه قبل'));
     await act(async () => {});
     expect(screen.getByLabelText('در حال بارگیری')).toBeTruthy();
     expect(screen.getByText(Fa.digits(5))).toBeTruthy();
-    await act(async () => answer([]));
+    await act(async () => later.release([]));
     expect(screen.getAllByText(Fa.digits(0))).toHaveLength(2);
   });
 
   it('ranks the month\'s scrap by reason and by machine with their shares', async () => {
     await show();
-    expect(api.scrapBreakdown).toHaveBeenCalledWith(monthOfDate(new Date()).jy, monthOfDate(new Date()).jm);
+    const { jy, jm } = monthOfDate(new Date());
+    expect(asked('/api/reports/scrap')).toEqual([{ year: String(jy), month: String(jm) }]);
     expect(screen.getByText('ضایعات این ماه: ۵ عدد')).toBeTruthy();
     expect(screen.getByLabelText('ترک: ۴ عدد، ۸۰٪')).toBeTruthy();
     expect(screen.getByLabelText('بدون علت: ۱ عدد، ۲۰٪')).toBeTruthy();
@@ -107,7 +106,11 @@ describe('reports page', () => {
 
   it.each([
     ['nothing can open the address', () => (openUrl as jest.Mock).mockResolvedValueOnce(false), 'برنامه‌ای برای باز کردن فایل پیدا نشد'],
-    ['the token is refused', () => api.downloadToken.mockRejectedValueOnce(new ApiException('دسترسی ندارید', 403)), 'دسترسی ندارید'],
+    [
+      'the token is refused',
+      () => session.server.on('POST', '/api/reports/download-token', refusal(403, 'دسترسی ندارید')),
+      'دسترسی ندارید',
+    ],
     ['the opener fails', () => (openUrl as jest.Mock).mockRejectedValueOnce(new Error('boom')), 'دریافت فایل ناموفق بود'],
   ])('says so when %s, and the button comes back', async (_name, arrange, message) => {
     await show();

@@ -1,34 +1,28 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
-import { appUserFromJson, machineFromJson, suspectSerialFromJson, type SuspectSerial } from '@/models';
-import { renderScreen } from '@/testing';
+import { type Answer, refusal, renderManager } from '@/testing/manager';
 
 import { ReverseTrace } from './ReverseTrace';
 
-
 const suspects = (count: number, status = 'in_progress') =>
-  Array.from({ length: count }, (_, i) =>
-    suspectSerialFromJson({ serial: `S-${i}`, part_code: 'SH', part_name: 'شفت', operation_name: 'تراش', status }),
-  );
+  Array.from({ length: count }, (_, i) => ({ serial: `S-${i}`, part_code: 'SH', part_name: 'شفت', operation_name: 'تراش', status }));
 
-let api: Record<string, jest.Mock>;
+let session: Awaited<ReturnType<typeof renderManager>>;
 
-async function show(results: SuspectSerial[] = suspects(4), { failingFilters = false } = {}) {
-  const session = await renderScreen(<></>);
-  api = {
-    machines: jest.fn(async () => {
-      if (failingFilters) throw new ApiException('x');
-      return [machineFromJson({ id: 3, code: 'CNC-3', name: 'تراش' })];
-    }),
-    users: jest.fn(async () => [appUserFromJson({ id: 9, full_name: 'سارا', role: 'operator' })]),
-    traceReverse: jest.fn(async () => results),
-    quarantine: jest.fn(async (serials: string[]) => ({ updated: serials.length, skipped_scrapped: 0 })),
+async function show(results: object[] = suspects(4), { failingFilters = false } = {}) {
+  const server: Record<string, Answer> = {
+    'GET /api/machines': failingFilters ? refusal(500, 'x') : [{ id: 3, code: 'CNC-3', name: 'تراش' }],
+    'GET /api/users': [{ id: 9, full_name: 'سارا', role: 'operator' }],
+    'GET /api/trace/reverse': { serials: results },
+    'POST /api/trace/quarantine': ({ body }: { body: { serials: string[] } }) => ({ body: { updated: body.serials.length, skipped_scrapped: 0 } }),
   };
-  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
-  await session.rerender(<ReverseTrace />);
+  session = await renderManager({ ReverseTrace }, server);
 }
+
+const searches = () => session.server.requestsTo('GET', '/api/trace/reverse').map((request) => request.query);
+const quarantined = () => session.server.requestsTo('POST', '/api/trace/quarantine').map((request) => request.body);
+const quarantineAnswers = (answer: object) => session.server.on('POST', '/api/trace/quarantine', { body: answer });
 
 async function search() {
   fireEvent.press(screen.getByText('یافتن قطعات مشکوک'));
@@ -45,20 +39,19 @@ describe('reverse trace', () => {
     expect(screen.getByLabelText(`تا تاریخ ${Fa.date(new Date())}`)).toBeTruthy();
     expect(screen.getByLabelText('دستگاه').props.accessibilityValue).toEqual({ text: 'همه' });
     expect(screen.getByLabelText('اپراتور').props.accessibilityValue).toEqual({ text: 'همه' });
-    expect(api.traceReverse).not.toHaveBeenCalled();
+    expect(searches()).toEqual([]);
+    // The filter lists offer the operators alone.
+    expect(session.server.requestsTo('GET', '/api/users').map((request) => request.query)).toEqual([{ role: 'operator' }]);
   });
 
-  it('sends the chosen filters, and 0 for those left on all', async () => {
+  it('sends the chosen filters and leaves out those left on all', async () => {
     await show();
     fireEvent.press(screen.getByLabelText('دستگاه'));
     fireEvent.press(screen.getByText('CNC-3'));
     await search();
-    expect(api.traceReverse).toHaveBeenCalledWith({
-      from: Fa.isoOf(new Date(Date.now() - 7 * 86_400_000)),
-      to: Fa.isoOf(new Date()),
-      machineId: 3,
-      operatorId: 0,
-    });
+    expect(searches()).toEqual([
+      { machine_id: '3', from: Fa.isoOf(new Date(Date.now() - 7 * 86_400_000)), to: Fa.isoOf(new Date()) },
+    ]);
   });
 
   it('selecting every row turns the header button into clearing, which hides the quarantine button', async () => {
@@ -76,17 +69,19 @@ describe('reverse trace', () => {
     await show(suspects(5000));
     await search();
     fireEvent.press(screen.getByText('انتخاب همه'));
-    api.quarantine.mockResolvedValueOnce({ updated: 4998, skipped_scrapped: 0 });
+    quarantineAnswers({ updated: 4998, skipped_scrapped: 0 });
     fireEvent.press(screen.getByText(quarantineLabel(5000)));
     await act(async () => {});
     expect(screen.getByText(`${Fa.digits(5000)} قطعه قرنطینه شود؟`)).toBeTruthy();
     fireEvent.press(screen.getAllByText('قرنطینه').at(-1)!);
     await act(async () => {});
-    expect(api.quarantine).toHaveBeenCalledTimes(1);
-    expect(api.quarantine.mock.calls[0][0]).toHaveLength(5000);
-    expect(api.quarantine.mock.calls[0][0].slice(0, 2)).toEqual(['S-0', 'S-1']);
+    const [sent, ...more] = quarantined() as { serials: string[]; status: string }[];
+    expect(more).toEqual([]);
+    expect(sent.status).toBe('quarantined');
+    expect(sent.serials).toHaveLength(5000);
+    expect(sent.serials.slice(0, 2)).toEqual(['S-0', 'S-1']);
     expect(screen.getByText(`${Fa.digits(4998)} قطعه قرنطینه شد`)).toBeTruthy();
-    expect(api.traceReverse).toHaveBeenCalledTimes(2);
+    expect(searches()).toHaveLength(2);
     expect(screen.queryByText(/قطعه انتخاب‌شده/)).toBeNull();
   });
 
@@ -97,7 +92,7 @@ describe('reverse trace', () => {
     await show(suspects(4));
     await search();
     fireEvent.press(screen.getByText('انتخاب همه'));
-    api.quarantine.mockResolvedValueOnce(answer);
+    quarantineAnswers(answer);
     fireEvent.press(screen.getByText(quarantineLabel(4)));
     await act(async () => {});
     fireEvent.press(screen.getAllByText('قرنطینه').at(-1)!);
@@ -114,11 +109,11 @@ describe('reverse trace', () => {
     await act(async () => {});
     fireEvent.press(screen.getAllByText('قرنطینه').at(-1)!);
     await act(async () => {});
-    expect(api.quarantine).toHaveBeenCalledWith(['S-2', 'S-0']);
+    expect(quarantined()).toEqual([{ serials: ['S-2', 'S-0'], status: 'quarantined' }]);
   });
 
   it('marks pieces already set apart, which can still be selected', async () => {
-    await show([...suspects(1, 'quarantined'), ...suspects(1, 'scrapped').map((s) => ({ ...s, serial: 'X-1' }))]);
+    await show([...suspects(1, 'quarantined'), { ...suspects(1, 'scrapped')[0], serial: 'X-1' }]);
     await search();
     expect(within(screen.getByLabelText('S-0')).getByText('قرنطینه')).toBeTruthy();
     expect(within(screen.getByLabelText('X-1')).getByText('ضایعات')).toBeTruthy();
@@ -130,9 +125,10 @@ describe('reverse trace', () => {
     await show();
     await search();
     fireEvent.press(screen.getByLabelText('S-1'));
-    api.traceReverse.mockRejectedValueOnce(new ApiException('ارتباط با سرور برقرار نشد'));
+    session.server.on('GET', '/api/trace/reverse', refusal(503, 'ارتباط با سرور برقرار نشد'));
     await search();
     expect(screen.getByText('ارتباط با سرور برقرار نشد')).toBeTruthy();
+    session.server.on('GET', '/api/trace/reverse', { body: { serials: suspects(4) } });
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await act(async () => {});
     expect(screen.getByText(`${Fa.digits(4)} قطعه مشکوک`)).toBeTruthy();

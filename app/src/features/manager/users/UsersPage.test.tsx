@@ -1,32 +1,30 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '@/core/api';
-import type { RootScreenProps } from '@/core/navigation';
 import { copyText } from '@/core/platform/clipboard';
-import { appUserFromJson, appUserToJson, type AppUser } from '@/models';
-import { createFakeServer, renderScreen, signedInAs } from '@/testing';
+import { type Answer, managerUser, refusal, renderManager } from '@/testing/manager';
 
 import { UsersPage } from './UsersPage';
 
 jest.mock('@/core/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
-const ali = appUserFromJson({ id: 4, username: 'ali', full_name: 'علی رضایی', role: 'operator', active: true, activated: true });
-const navigation = { goBack: jest.fn() } as unknown as RootScreenProps<'Users'>['navigation'];
+const ali = { id: 4, username: 'ali', full_name: 'علی رضایی', personnel_no: '', role: 'operator', active: true, activated: true };
 
-let api: Record<string, jest.Mock>;
+let session: Awaited<ReturnType<typeof renderManager>>;
 
-async function show(signedInRole = 'manager', users: AppUser[] = [ali]) {
-  const session = await renderScreen(<></>, { stored: signedInAs({ id: 1, username: 'boss', role: signedInRole }) });
-  api = {
-    users: jest.fn(async () => users),
-    machines: jest.fn(async () => []),
-    createUser: jest.fn(async (user: AppUser) => ({ user: { ...user, id: 11 }, inviteCode: '048213' })),
-    updateUser: jest.fn(async (user: AppUser) => user),
-    reinvite: jest.fn(async () => '771100'),
-  };
-  for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
-  await session.rerender(<UsersPage navigation={navigation} route={{ key: 'Users', name: 'Users' }} />);
+const usersServer = (users: object[], answers: Record<string, Answer> = {}): Record<string, Answer> => ({
+  'GET /api/users': users,
+  'GET /api/machines': [],
+  'POST /api/users': ({ body }: { body: Record<string, unknown> }) => ({ body: { user: { ...body, id: 11, active: true }, invite_code: '048213' } }),
+  'PUT /api/users/4': ({ body }: { body: unknown }) => ({ body }),
+  'POST /api/users/4/reinvite': { invite_code: '771100' },
+  ...answers,
+});
+
+async function show(signedInRole = 'manager', users: object[] = [ali], answers: Record<string, Answer> = {}) {
+  session = await renderManager({ Users: UsersPage }, usersServer(users, answers), { user: { ...managerUser, role: signedInRole } });
 }
+
+const sent = (method: string, path: string) => session.server.requestsTo(method, path).map((request) => request.body);
 
 async function openNew() {
   fireEvent.press(screen.getByText('کاربر جدید'));
@@ -59,7 +57,7 @@ describe('users page', () => {
     fireEvent.press(screen.getByText('ساخت کاربر و صدور کد دعوت'));
     await act(async () => {});
     expect(screen.getByText('نام کاربری و نام کامل الزامی است')).toBeTruthy();
-    expect(api.createUser).not.toHaveBeenCalled();
+    expect(session.server.requestsTo('POST', '/api/users')).toEqual([]);
   });
 
   it('shows the new code once in Persian digits and copies it in ASCII', async () => {
@@ -69,14 +67,17 @@ describe('users page', () => {
     fireEvent.changeText(screen.getByLabelText('نام و نام خانوادگی *'), 'مریم سرنیک');
     fireEvent.press(screen.getByText('ساخت کاربر و صدور کد دعوت'));
     await act(async () => {});
-    expect(api.createUser.mock.calls[0][0]).toMatchObject({ id: 0, username: 'sarnik', role: 'operator', active: true });
+    expect(sent('POST', '/api/users')).toEqual([
+      { username: 'sarnik', full_name: 'مریم سرنیک', personnel_no: '', role: 'operator', default_machine_id: null },
+    ]);
     expect(screen.getByText('مریم سرنیک — نام کاربری: sarnik')).toBeTruthy();
     expect(screen.getByText('۰۴۸۲۱۳')).toBeTruthy();
     fireEvent.press(screen.getByText('کپی'));
     await act(async () => {});
     expect(copyText).toHaveBeenCalledWith('048213');
     expect(screen.getByText('کد کپی شد')).toBeTruthy();
-    expect(api.users).toHaveBeenCalledTimes(2);
+    // The list is asked again, with the switched-off users too.
+    expect(session.server.requestsTo('GET', '/api/users').map((request) => request.query)).toEqual([{ all: '1' }, { all: '1' }]);
     fireEvent.press(screen.getByText('بستن'));
     expect(screen.queryByText('۰۴۸۲۱۳')).toBeNull();
   });
@@ -89,7 +90,7 @@ describe('users page', () => {
     fireEvent.press(screen.getByLabelText('فعال'));
     fireEvent.press(screen.getByText('ذخیره'));
     await act(async () => {});
-    expect(api.updateUser.mock.calls[0][0]).toMatchObject({ id: 4, username: 'ali', active: false });
+    expect(sent('PUT', '/api/users/4')).toEqual([expect.objectContaining({ id: 4, username: 'ali', full_name: 'علی رضایی', active: false })]);
   });
 
   it('a cancelled new-code question sends nothing; a confirmed one shows the new code', async () => {
@@ -102,17 +103,16 @@ describe('users page', () => {
     await ask();
     fireEvent.press(screen.getByText('انصراف'));
     await act(async () => {});
-    expect(api.reinvite).not.toHaveBeenCalled();
+    expect(sent('POST', '/api/users/4/reinvite')).toEqual([]);
     await ask();
     fireEvent.press(screen.getByText('صدور کد جدید'));
     await act(async () => {});
-    expect(api.reinvite).toHaveBeenCalledWith(4);
+    expect(sent('POST', '/api/users/4/reinvite')).toHaveLength(1);
     expect(screen.getByText('۷۷۱۱۰۰')).toBeTruthy();
   });
 
   it('a refused new code shows no code', async () => {
-    await show();
-    api.reinvite.mockRejectedValueOnce(new ApiException('دسترسی ندارید', 403));
+    await show('manager', [ali], { 'POST /api/users/4/reinvite': refusal(403, 'دسترسی ندارید') });
     fireEvent.press(screen.getByLabelText('گزینه‌های علی رضایی'));
     fireEvent.press(screen.getByText('صدور کد دعوت جدید'));
     await act(async () => {});
@@ -124,39 +124,31 @@ describe('users page', () => {
 });
 
 describe('user editor over the server', () => {
-  const manager = { id: 1, username: 'boss', role: 'manager' };
-  async function showOver(users: Record<string, unknown>[]) {
-    const server = createFakeServer()
-      .on('GET', '/api/me', { body: manager })
-      .on('GET', '/api/users', { body: users })
-      .on('GET', '/api/machines', { body: [{ id: 1, code: 'CNC-01', name: 'فرز', active: true }] })
-      .on('PUT', '/api/users/4', (request) => ({ body: request.body }));
-    const session = await renderScreen(<></>, { stored: signedInAs(manager), server });
-    await session.rerender(<UsersPage navigation={navigation} route={{ key: 'Users', name: 'Users' }} />);
+  async function showOver(users: object[]) {
+    await show('manager', users, { 'GET /api/machines': [{ id: 1, code: 'CNC-01', name: 'فرز', active: true }] });
     fireEvent.press(screen.getByText('علی رضایی'));
     await act(async () => {});
-    return () => server.requests.filter((request) => request.method === 'PUT').map((request) => request.body);
+    return () => sent('PUT', '/api/users/4');
   }
-
   it.each([
     ['an inactive machine, by its name', { default_machine_id: 9, default_machine: 'CNC-09 — فرز قدیمی' }, 'CNC-09 — فرز قدیمی'],
     ['a machine without a name, by its number', { default_machine_id: 9, default_machine: '' }, 'دستگاه شمارهٔ ۹'],
   ])('keeps a default machine the list leaves out: %s', async (_case, machine, shown) => {
-    const sent = await showOver([{ ...appUserToJson(ali), ...machine }]);
+    const sentNow = await showOver([{ ...ali, ...machine }]);
     expect(screen.getByLabelText('دستگاه پیش‌فرض').props.accessibilityValue).toEqual({ text: shown });
     fireEvent.press(screen.getByText('ذخیره'));
     await act(async () => {});
-    expect(sent()).toEqual([expect.objectContaining({ id: 4, default_machine_id: 9 })]);
+    expect(sentNow()).toEqual([expect.objectContaining({ id: 4, default_machine_id: 9 })]);
   });
 
   it('the missing-name message goes as soon as the full name is typed', async () => {
-    const sent = await showOver([appUserToJson(ali)]);
+    const sentNow = await showOver([ali]);
     fireEvent.changeText(screen.getByLabelText('نام و نام خانوادگی *'), ' ');
     fireEvent.press(screen.getByText('ذخیره'));
     await act(async () => {});
     expect(screen.getByText('نام کاربری و نام کامل الزامی است')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('نام و نام خانوادگی *'), 'علی');
     expect(screen.queryByText('نام کاربری و نام کامل الزامی است')).toBeNull();
-    expect(sent()).toEqual([]);
+    expect(sentNow()).toEqual([]);
   });
 });
