@@ -60,6 +60,13 @@ function Nothing() {
   return null;
 }
 
+// Dialogs open only after sign-in (a day's submission, an invite code).
+const DialogHost = lazyScreen(() => loadSignedIn().then((m) => m.DialogHost), { fallback: null, failureFrame: Nothing });
+
+export function LazyDialogHost() {
+  return useSession().isSignedIn ? <DialogHost /> : null;
+}
+
 /**
  * The offer of a waiting version, loaded with the signed-in part so the sign-in screen's script
  * stays small; a page still signed out gets the new version when its tab is next opened.

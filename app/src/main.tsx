@@ -21,6 +21,7 @@ import { SplashScreen } from '@/features/splash/SplashScreen';
 import { StartupGate } from '@/features/splash/StartupGate';
 import {
   DayDetailPage,
+  LazyDialogHost,
   LazySheetHost,
   LazyUpdatePrompt,
   LogEntryPage,
@@ -33,7 +34,7 @@ import {
   UsersPage,
 } from '@/lazyParts';
 import { Root } from '@/Root';
-import { ConfirmHost, DialogHost, MessageHost } from '@/widgets/common';
+import { ConfirmHost, MessageHost } from '@/widgets/common';
 import { lazyScreen } from '@/widgets/lazy';
 
 // Development builds can show every shared element in place of the root, for screenshots.
@@ -99,7 +100,7 @@ function Shell() {
           <AppNavigator screens={screens} />
           <LazySheetHost />
           <MessageHost />
-          <DialogHost />
+          <LazyDialogHost />
           <LazyUpdatePrompt />
           <ConfirmHost />
         </StartupGate>

@@ -12,6 +12,7 @@ export { DayDetailPage } from '@/features/operator/DayDetailPage';
 export { LogEntryPage } from '@/features/operator/LogEntryPage';
 export { OperatorHome } from '@/features/operator/OperatorHome';
 export { SheetHost } from '@/widgets/sheets/SheetHost';
+export { DialogHost } from '@/widgets/common/dialogs';
 export { UpdatePrompt } from '@/widgets/common/UpdatePrompt';
 
 // The event stream's client comes with this part: nothing before sign-in listens.

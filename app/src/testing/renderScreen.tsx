@@ -10,7 +10,8 @@ import { LeaveOnSignOut } from '@/core/navigation/LeaveOnSignOut';
 import { RightToLeftFrame } from '@/core/platform/rtl';
 import { sessionProvider } from '@/core/session';
 import { type AppTheme, ThemeFrame, VeltoTheme } from '@/core/theme';
-import { ConfirmHost, DialogHost, MessageHost } from '@/widgets/common';
+import { ConfirmHost, MessageHost } from '@/widgets/common';
+import { DialogHost } from '@/widgets/common/dialogs';
 import { SheetHost } from '@/widgets/sheets';
 import { sheetStore } from '@/widgets/sheets/sheetStore';
 

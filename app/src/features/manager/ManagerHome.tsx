@@ -11,7 +11,7 @@ import { CatalogPage } from './catalog/CatalogPage';
 import { DashboardPage } from './dashboard/DashboardPage';
 import { MorePage } from './MorePage';
 import { PlanningPage } from './planning/PlanningPage';
-import { TitleLines } from '@/widgets/common';
+import { TitleLines } from '@/widgets/common/TitleLines';
 import { TracePage } from './trace/TracePage';
 
 type Destination = KeptPage & { appBarTitle: string };

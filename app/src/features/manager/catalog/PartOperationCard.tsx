@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { Operation } from '@/models';
-import { LabelValue, CardAction, TapCard } from '@/widgets/common';
+import { LabelValue } from '@/widgets/common';
+import { CardAction, TapCard } from '@/widgets/common/TapCard';
 
 
 type Props = { operation: Operation; onEdit: () => void; onDelete: () => void };

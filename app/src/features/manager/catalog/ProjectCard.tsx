@@ -4,7 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 import { Fa, isolate } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
-import { ProgressBar, CardAction, TapCard } from '@/widgets/common';
+import { ProgressBar } from '@/widgets/common';
+import { CardAction, TapCard } from '@/widgets/common/TapCard';
 
 
 type Props = { project: Project; onOpen: () => void; onEdit: () => void; isSelected?: boolean };

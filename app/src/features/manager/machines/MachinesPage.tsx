@@ -5,7 +5,8 @@ import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Machine } from '@/models';
-import { EmptyState, FilledButton, StatusChip, TapCard } from '@/widgets/common';
+import { EmptyState, FilledButton, StatusChip } from '@/widgets/common';
+import { TapCard } from '@/widgets/common/TapCard';
 import { DataList, useScreenData } from '@/widgets/data';
 
 import { StackScreen } from '@/widgets/screens';

@@ -5,7 +5,9 @@ import { Fa } from '@/core/fa';
 import { copyText } from '@/core/platform/clipboard';
 import { meaningColors, useAppTheme, withOpacity } from '@/core/theme';
 import type { AppUser } from '@/models';
-import { FilledButton, openDialog, useDialogControl, useMessages } from '@/widgets/common';
+import { FilledButton, useMessages } from '@/widgets/common';
+// Not through the index, which the first screen reads: dialogs come with the signed-in part.
+import { openDialog, useDialogControl } from '@/widgets/common/dialogs';
 
 type Props = { user: AppUser; code: string };
 
