@@ -292,6 +292,25 @@ describe('submission', () => {
     expect(queued.payload).toMatchObject({ auto_serial_count: autoCount, serials, qty_ok: 5 });
   });
 
+  test('a plan row opens with no server at all and its log waits in the outbox with its row', async () => {
+    const offline = () => 'no answer' as const;
+    const { outbox } = await openEntry(item({ machine_id: 2 }), {
+      'GET /api/machines': offline,
+      'GET /api/operations': offline,
+      'POST /api/logs': offline,
+    });
+    expect(screen.getByText('فرزکاری سطح مبنا')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'بدون شماره' })));
+    await submit();
+    const [queued] = outbox.entries() as { payload: Record<string, unknown> }[];
+    expect(queued.payload).toMatchObject({ plan_item_id: 7, operation_id: 11, machine_id: 2 });
+  });
+
+  test('a refusal of the machine list still stops a plan row, as any server answer would', async () => {
+    await openEntry(item(), { 'GET /api/machines': refusal(500, 'خطای داخلی سرور؛ دوباره تلاش کنید') });
+    expect(screen.getByText('خطای داخلی سرور؛ دوباره تلاش کنید')).toBeTruthy();
+  });
+
   test.each([
     ['a full disk', 507, 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند', 'فضای ذخیره‌سازی سرور پر است؛ گزارش‌ها روی دستگاه می‌مانند'],
     ['a failure', 500, 'خطای داخلی سرور؛ دوباره تلاش کنید', 'سرور گزارش را ذخیره نکرد — گزارش در صف ذخیره شد و خودکار ارسال می‌شود'],

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi, useSession, useSessionController } from '@/core/session';
+import { useKeptReads, workingDay } from '@/core/session/keptReads';
 import type { Machine, Operation, PlanItem } from '@/models';
 import { DataView, useScreenData } from '@/widgets/data';
 import { StackScreen } from '@/widgets/screens';
@@ -20,17 +21,27 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
     route.params?.isResumed && user ? readRunningEntry(controller.preferences, user.id) : undefined,
   );
 
+  const kept = useKeptReads();
+  // Without the server the entry still opens: the log waits in the outbox like any other.
+  const isUnreachable = (error: unknown) => error instanceof ApiException && error.status === undefined;
+
   const start = useScreenData<EntryStart>(async () => {
-    let machines: Machine[] = [];
+    let machines: readonly Machine[] = [];
     try {
-      machines = await api.machines();
+      machines = (await kept.load('machines', user?.id ?? 0, workingDay(), () => api.machines())).value;
     } catch (error) {
-      // Work outside the plan can be recorded without the machine list.
-      if (item || !(error instanceof ApiException)) throw error;
+      // Work outside the plan can be recorded without the machine list, and so can a row while offline.
+      if (!(error instanceof ApiException) || (item && !isUnreachable(error))) throw error;
     }
     let operation: Operation | undefined;
     if (item) {
-      const operations = await api.operations(item.part_id);
+      let operations: readonly Operation[] = [];
+      try {
+        operations = await api.operations(item.part_id);
+      } catch (error) {
+        // The row names its operation: enough to record against while the server cannot be reached.
+        if (!isUnreachable(error)) throw error;
+      }
       operation = operations.find((candidate) => candidate.id === item.operation_id) ?? replacementOperation(item);
     }
     return {
