@@ -32,8 +32,8 @@ async function waitForWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 }
 
-test("signed in once, the operator home opens again with the network gone, with today's plan as last loaded", async () => {
-  const plan = await harness.api<{ items: { operation_name: string }[] }>('GET', '/api/me/plan?date=today', undefined, token);
+test("signed in once, the operator home opens again with the network gone, with today's plan as last loaded; a row's log waits and then leaves", async () => {
+  const plan = await harness.api<{ items: { id: number; operation_name: string }[] }>('GET', '/api/me/plan?date=today', undefined, token);
   const [item] = plan.json.items;
   assert.ok(item, 'op1 has plan rows');
   const page = await harness.newPage();
@@ -58,7 +58,21 @@ test("signed in once, the operator home opens again with the network gone, with 
     return found;
   });
   assert.deepEqual(cachedApi, []);
+
+  // The row opens its entry with no server, and the log waits for the network.
+  type Day = { logs: { plan_item_id: number | null }[] };
+  const logsBefore = (await harness.api<Day>('GET', '/api/me/logs?date=today', undefined, token)).json.logs;
+  await page.getByRole('button', { name: item.operation_name }).first().click();
+  await page.getByRole('radio', { name: 'بدون شماره' }).click();
+  await page.getByRole('button', { name: 'ثبت گزارش' }).click();
+  await page.getByText(/^شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود/).waitFor();
+  const badge = page.getByRole('button', { name: 'ارسال 1 گزارش در صف' });
+  await badge.waitFor();
   await page.context().setOffline(false);
+  await badge.waitFor({ state: 'detached', timeout: 30_000 });
+  const logsAfter = (await harness.api<Day>('GET', '/api/me/logs?date=today', undefined, token)).json.logs;
+  assert.equal(logsAfter.length, logsBefore.length + 1);
+  assert.equal(logsAfter.filter((log) => log.plan_item_id === item.id).length, logsBefore.filter((log) => log.plan_item_id === item.id).length + 1);
 });
 
 test('a new build served under a running page offers به‌روزرسانی, which reloads into it', async () => {
