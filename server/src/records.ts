@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.ts';
+import { perDatabase } from './perDatabase.ts';
 import { faDate } from './time.ts';
 
 type Row = Record<string, unknown>;
@@ -84,20 +84,17 @@ export const logSelect = `
 /** Shapes log rows, fetching the serials of all of them in one query. */
 export type LogJson = Row & { work_date_fa: string; serials: string[] };
 
-const serialStatements = new WeakMap<Db, Statement>();
+const serialsOfLogs = perDatabase((db) =>
+  db.prepare(
+    `SELECT ts.log_id, pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id
+     WHERE ts.log_id IN (SELECT value FROM json_each(?)) ORDER BY ts.id`,
+  ),
+);
 
 export function logsJson(db: Db, rows: Row[]): LogJson[] {
   const serials = new Map<number, string[]>();
   if (rows.length > 0) {
-    let read = serialStatements.get(db);
-    if (!read) {
-      read = db.prepare(
-        `SELECT ts.log_id, pc.serial FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id
-         WHERE ts.log_id IN (SELECT value FROM json_each(?)) ORDER BY ts.id`,
-      );
-      serialStatements.set(db, read);
-    }
-    const found = read.all(JSON.stringify(rows.map((r) => r.id))) as { log_id: number; serial: string }[];
+    const found = serialsOfLogs(db).all(JSON.stringify(rows.map((r) => r.id))) as { log_id: number; serial: string }[];
     for (const { log_id, serial } of found) {
       const list = serials.get(log_id) ?? [];
       list.push(serial);

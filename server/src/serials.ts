@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { perDatabase } from './perDatabase.ts';
 import { badRequest } from './errors.ts';
 import { checkCharacters, faNum } from './text.ts';
 
@@ -70,20 +71,13 @@ interface SerialStatements {
   consume: Statement<[number, number]>;
 }
 
-const statementCache = new WeakMap<Database, SerialStatements>();
-
-function statements(db: Database): SerialStatements {
-  let found = statementCache.get(db);
-  if (!found) {
-    found = {
-      part: db.prepare('SELECT code, serial_prefix, serial_pad, serial_next FROM parts WHERE id = ?'),
-      exists: db.prepare('SELECT 1 FROM pieces WHERE serial = ?'),
-      consume: db.prepare('UPDATE parts SET serial_next = ? WHERE id = ?'),
-    };
-    statementCache.set(db, found);
-  }
-  return found;
-}
+const statements = perDatabase(
+  (db): SerialStatements => ({
+    part: db.prepare('SELECT code, serial_prefix, serial_pad, serial_next FROM parts WHERE id = ?'),
+    exists: db.prepare('SELECT 1 FROM pieces WHERE serial = ?'),
+    consume: db.prepare('UPDATE parts SET serial_next = ? WHERE id = ?'),
+  }),
+);
 
 /**
  * The next free numbers of a part's pattern. Numbers already taken (typed by hand, by another part

@@ -6,6 +6,7 @@ import { faDate, localDate } from '../time.ts';
 import { faNum } from '../text.ts';
 import { isManagerRole, type AuthUser, type Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
+import { perDatabase } from '../perDatabase.ts';
 import { forgetUnusedPieces, refreshPieceStatus, warmPieceStatements } from './pieces.ts';
 
 // A device's outbox sends everything it holds in one batch and keeps at least 2,000 logs.
@@ -54,16 +55,7 @@ function prepareStatements(db: Db) {
   };
 }
 
-const statementCache = new WeakMap<Db, Statements>();
-
-function statements(db: Db): Statements {
-  let found = statementCache.get(db);
-  if (!found) {
-    found = prepareStatements(db);
-    statementCache.set(db, found);
-  }
-  return found;
-}
+const statements = perDatabase(prepareStatements);
 
 function isSubmitted(db: Db, operatorId: number, workDate: string): boolean {
   return !!statements(db).submitted.get(operatorId, workDate);

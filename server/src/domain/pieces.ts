@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { perDatabase } from '../perDatabase.ts';
 
 function prepareStatements(db: Db) {
   return {
@@ -18,16 +19,7 @@ function prepareStatements(db: Db) {
 type Statements = ReturnType<typeof prepareStatements>;
 
 // Prepared once per database: a batch of logs refreshes thousands of pieces.
-const statementCache = new WeakMap<Db, Statements>();
-
-function statements(db: Db): Statements {
-  let found = statementCache.get(db);
-  if (!found) {
-    found = prepareStatements(db);
-    statementCache.set(db, found);
-  }
-  return found;
-}
+const statements = perDatabase(prepareStatements);
 
 /** Status follows the steps, except that a quarantine holds until someone lifts it by hand. */
 export function refreshPieceStatus(db: Db, pieceId: number): void {

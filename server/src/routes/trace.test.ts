@@ -2,7 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addWorkshop, logPayload, startTestServer, type TestServer } from '../testing.ts';
 
-describe('quarantine and scrap', () => {
+// One workshop for both: the quarantine's pieces and the look-alike serials do not meet.
+describe('quarantine, scrap and serials that look like others', () => {
   let s: TestServer;
   let shop: Awaited<ReturnType<typeof addWorkshop>>;
   let op: { token: string };
@@ -23,18 +24,6 @@ describe('quarantine and scrap', () => {
     for (const serial of ['Q-1', 'Q-2', 'Q-3']) statuses.push((await s.call('GET', `/api/trace/serial/${serial}`, undefined, s.adminToken)).body.status);
     assert.deepEqual(statuses, ['quarantined', 'quarantined', 'scrapped']);
   });
-});
-
-describe('serials that look like others', () => {
-  let s: TestServer;
-  let shop: Awaited<ReturnType<typeof addWorkshop>>;
-  let op: { token: string };
-  before(async () => {
-    s = await startTestServer();
-    shop = await addWorkshop(s);
-    op = await s.addUser('serialop', 'operator');
-  });
-  after(() => s.close());
 
   test('full-width and compatibility forms are stored and found as their plain form', async () => {
     const res = await s.call('POST', '/api/logs', logPayload(shop.op1, { serials: ['GB-101-\uff11'] }), op.token);
