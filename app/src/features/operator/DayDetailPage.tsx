@@ -6,6 +6,7 @@ import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { backLabel } from '@/features/shared/FormScreen';
+import { printLogLabels } from '@/features/labels';
 import { LogTile } from '@/features/shared/LogTile';
 import { SectionHeader } from '@/widgets/common';
 import { AppbarAction } from '@/widgets/common/IconButton';
@@ -53,7 +54,7 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
                 <SectionHeader title="ثبت‌های این روز" style={styles.section} />
               </View>
             }
-            renderItem={({ item }) => <LogTile log={item} />}
+            renderItem={({ item }) => <LogTile log={item} onPrintLabels={() => void printLogLabels(item)} />}
           />
         )}
       </DataView>

@@ -34,7 +34,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
       // Work outside the plan can be recorded without the machine list.
       if (item || !(error instanceof ApiException)) throw error;
     }
-    let operation: Operation | undefined;
+    let operation: Operation | undefined = route.params?.operation;
     if (item) {
       const operations = await api.operations(item.part_id);
       operation = operations.find((candidate) => candidate.id === item.operation_id) ?? replacementOperation(item);
@@ -58,7 +58,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
         />
         <Appbar.Content title={item || !start.data ? 'ثبت تولید' : 'ثبت خارج از برنامه'} titleStyle={appBar.titleStyle} />
       </Appbar.Header>
-      <DataView state={start}>{(loaded) => <LogEntryForm item={item} start={loaded} resumed={resumed} />}</DataView>
+      <DataView state={start}>{(loaded) => <LogEntryForm item={item} start={loaded} resumed={resumed} scannedSerial={route.params?.scannedSerial} />}</DataView>
     </View>
   );
 }
