@@ -3,9 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import { appUserFromJson, machineFromJson, suspectSerialFromJson, type SuspectSerial } from '@/models';
+import { printDocument } from '@/core/platform/printDocument';
 import { renderScreen } from '@/testing';
 
 import { ReverseTrace } from './ReverseTrace';
+
+jest.mock('@/core/platform/printDocument', () => ({ printDocument: jest.fn(async () => undefined), printFontFiles: () => undefined }));
 
 
 const suspects = (count: number, status = 'in_progress') =>
@@ -25,6 +28,9 @@ async function show(results: SuspectSerial[] = suspects(4), { failingFilters = f
     users: jest.fn(async () => [appUserFromJson({ id: 9, full_name: 'سارا', role: 'operator' })]),
     traceReverse: jest.fn(async () => results),
     quarantine: jest.fn(async (serials: string[]) => ({ updated: serials.length, skipped_scrapped: 0 })),
+    serverInfo: jest.fn(async () => {
+      throw new ApiException('no answer');
+    }),
   };
   for (const [name, fn] of Object.entries(api)) jest.spyOn(session.api, name as never).mockImplementation(fn as never);
   await session.rerender(<ReverseTrace />);
@@ -103,6 +109,19 @@ describe('reverse trace', () => {
     fireEvent.press(screen.getAllByText('قرنطینه').at(-1)!);
     await act(async () => {});
     expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('prints one label for each selected piece, beside the quarantine', async () => {
+    // S-1 was worked twice in the range: two rows, one piece.
+    await show([...suspects(4), suspectSerialFromJson({ serial: 'S-1', part_code: 'SH', part_name: 'شفت', operation_name: 'فرز' })]);
+    await search();
+    fireEvent.press(screen.getAllByLabelText('S-1')[0]);
+    fireEvent.press(screen.getByLabelText('S-3'));
+    await act(async () => fireEvent.press(screen.getByText('چاپ برچسب')));
+    expect(screen.getByText(/^۲ برچسب/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('چاپ')));
+    const html = (printDocument as jest.Mock).mock.calls[0][0] as string;
+    expect(['S-0', 'S-1', 'S-2', 'S-3'].map((serial) => html.split(`>${serial}<`).length - 1)).toEqual([0, 1, 0, 1]);
   });
 
   it('sends the selection in the order it was made', async () => {

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme, withOpacity } from '@/core/theme';
-import { printLabels } from '@/features/labels';
+import { type LabelPiece, printLabels } from '@/features/labels';
 import type { SuspectSerial } from '@/models';
 import { EmptyState, ErrorState, FilledButton, OutlinedButton, useMessages } from '@/widgets/common';
 import { useAction, useIsShown, useLatest, useScreenData } from '@/widgets/data';
@@ -81,19 +81,22 @@ export function ReverseTrace() {
     });
   };
 
-  // A suspect row is one step of its piece: its label names that step, as a label printed after the log would.
-  const printSelected = () =>
-    void printLabels(
-      (results ?? [])
-        .filter((suspect) => selection.has(suspect.serial))
-        .map((suspect) => ({
-          serial: suspect.serial,
-          partCode: suspect.part_code,
-          partName: suspect.part_name,
-          operationName: suspect.operation_name,
-          date: suspect.started_at,
-        })),
-    );
+  // A row is one step of its piece, and a piece may have several in the range: one label a piece, naming its
+  // first step listed, as a label printed after that log would.
+  const printSelected = () => {
+    const pieces = new Map<string, LabelPiece>();
+    for (const suspect of results ?? []) {
+      if (!selection.has(suspect.serial) || pieces.has(suspect.serial)) continue;
+      pieces.set(suspect.serial, {
+        serial: suspect.serial,
+        partCode: suspect.part_code,
+        partName: suspect.part_name,
+        operationName: suspect.operation_name,
+        date: suspect.started_at,
+      });
+    }
+    void printLabels([...pieces.values()]);
+  };
 
   const toggle = useCallback((serial: string) => setSelection((s) => toggledOne(s, serial)), []);
 
