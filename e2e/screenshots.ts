@@ -11,6 +11,7 @@ import { screenSizes, settledPicture, sizeLabel } from './layout.ts';
 import { captureManagerSetup } from './shots/manager-setup.ts';
 import { captureManagerControl } from './shots/manager-control.ts';
 import { captureLabels } from './shots/labels.ts';
+import { captureScanner } from './shots/scanner.ts';
 import { captureOperator } from './shots/operator.ts';
 
 type Shot = { name: string; open(page: Page, harness: Harness): Promise<void> };
@@ -132,6 +133,8 @@ async function main() {
   } finally {
     await harness.close();
   }
+  // Its own server: the fake camera is a flag of the browser.
+  await captureScanner(outDir);
   const gallery = await startHarness({ demo: true, webRoot: buildGallery() });
   try {
     await capture(gallery, galleryShots);

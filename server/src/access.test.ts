@@ -36,6 +36,7 @@ const expectedAccess: Record<string, Access> = {
   'PUT /api/parts/:id': 'manager',
   'DELETE /api/parts/:id': 'manager',
   'GET /api/parts/:id/serials/preview': 'user',
+  'GET /api/parts/:id/pieces': 'manager',
   'GET /api/operations': 'user',
   'POST /api/operations': 'manager',
   'PUT /api/operations/:id': 'manager',

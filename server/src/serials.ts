@@ -65,6 +65,11 @@ export function readSerial(value: unknown, label = 'شماره سریال'): str
 const effectivePrefix = (part: { code: string; serial_prefix: string }) =>
   part.serial_prefix !== '' ? part.serial_prefix : `${part.code}-`;
 
+/** The stored serial of a part's `n`th automatic number: its prefix and the padded number. */
+export function partSerial(part: { code: string; serial_prefix: string; serial_pad: number }, n: number): string {
+  return normaliseSerial(effectivePrefix(part) + String(n).padStart(part.serial_pad, '0'));
+}
+
 interface SerialStatements {
   part: Statement<[number], SerialPattern>;
   exists: Statement<[string], unknown>;
@@ -95,11 +100,10 @@ export function nextSerials(
   const st = statements(db);
   const part = st.part.get(partId);
   if (!part || count <= 0) return [];
-  const prefix = effectivePrefix(part);
   const serials: string[] = [];
   let counter = part.serial_next;
   while (serials.length < count) {
-    const serial = normaliseSerial(prefix + String(counter).padStart(part.serial_pad, '0'));
+    const serial = partSerial(part, counter);
     if (!skip.has(serial) && !st.exists.get(serial)) serials.push(serial);
     counter++;
   }

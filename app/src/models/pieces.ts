@@ -1,5 +1,5 @@
 import { operationFromJson, type Operation } from './catalog';
-import { int, isJsonObject, map, str } from './json';
+import { int, isJsonObject, map, objectList, str } from './json';
 import { planItemFromJson, type PlanItem } from './planning';
 
 /** Where a scanned piece goes next, as the server sees it. */
@@ -29,4 +29,21 @@ export function nextOperationFromJson(value: unknown): NextOperation {
     operation: isJsonObject(j.operation) ? operationFromJson(j.operation) : null,
     plan_item: isJsonObject(j.plan_item) ? planItemFromJson(j.plan_item) : null,
   };
+}
+
+/** One existing piece among a part's numbers, with the operation and date of its latest step (empty for none). */
+export interface NumberedPiece {
+  readonly serial: string;
+  readonly status: string;
+  readonly operation_name: string;
+  readonly work_date: string;
+}
+
+export function numberedPiecesFromJson(value: unknown): NumberedPiece[] {
+  return objectList(value, (j) => ({
+    serial: str(j.serial),
+    status: str(j.status),
+    operation_name: str(j.operation_name),
+    work_date: str(j.work_date),
+  }));
 }

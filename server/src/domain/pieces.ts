@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { perDatabase } from '../perDatabase.ts';
+import { partSerial } from '../serials.ts';
 
 function prepareStatements(db: Db) {
   return {
@@ -63,4 +64,41 @@ export function quarantinePieces(db: Db, serials: string[], status: 'quarantined
     }
     return { updated, skipped_scrapped: skippedScrapped };
   })();
+}
+
+/** The most numbers one request for a part's pieces may name. */
+export const maxRangeNumbers = 500;
+
+export interface RangePiece {
+  serial: string;
+  status: string;
+  /** The operation and date of the piece's latest step; empty for a piece with none. */
+  operation_name: string;
+  work_date: string;
+}
+
+/**
+ * The existing pieces among a part's automatic numbers `from`…`to`, in number order, each with its latest
+ * step. A number nobody was given, or a serial another part's piece holds, is left out.
+ */
+export function partRangeReader(db: Db) {
+  const part = db.prepare('SELECT code, serial_prefix, serial_pad FROM parts WHERE id = ?');
+  const piece = db.prepare(
+    `SELECT pc.serial, pc.status,
+       COALESCE((SELECT o.name FROM trace_steps ts JOIN logs l ON l.id = ts.log_id JOIN operations o ON o.id = l.operation_id
+         WHERE ts.piece_id = pc.id ORDER BY l.work_date DESC, l.started_at DESC, l.id DESC LIMIT 1), '') AS operation_name,
+       COALESCE((SELECT l.work_date FROM trace_steps ts JOIN logs l ON l.id = ts.log_id
+         WHERE ts.piece_id = pc.id ORDER BY l.work_date DESC, l.started_at DESC, l.id DESC LIMIT 1), '') AS work_date
+     FROM pieces pc WHERE pc.serial = ? AND pc.part_id = ?`,
+  );
+  return (partId: number, from: number, to: number): RangePiece[] | undefined => {
+    const found = part.get(partId) as { code: string; serial_prefix: string; serial_pad: number } | undefined;
+    if (!found) return undefined;
+    const pieces: RangePiece[] = [];
+    for (let n = from; n <= to; n++) {
+      const row = piece.get(partSerial(found, n), partId) as RangePiece | undefined;
+      if (row) pieces.push(row);
+    }
+    return pieces;
+  };
 }

@@ -87,3 +87,60 @@ describe("a serial's next operation", () => {
     }
   });
 });
+
+describe("a part's pieces by number", () => {
+  let s: TestServer;
+  let shop: Awaited<ReturnType<typeof addWorkshop>>;
+  let op: { id: number; token: string };
+  const range = (query: string, token?: string, partId = shop.partId) =>
+    s.call('GET', `/api/parts/${partId}/pieces?${query}`, undefined, token);
+
+  before(async () => {
+    s = await startTestServer();
+    shop = await addWorkshop(s);
+    // A part of another project with the same code numbers its pieces with the same prefix.
+    const twin = await addWorkshop(s);
+    op = await s.addUser('rangeop', 'operator');
+    const log = (operationId: number, overrides: Record<string, unknown>) =>
+      s.call('POST', '/api/logs', logPayload(operationId, overrides), op.token);
+    assert.deepEqual((await log(shop.op1, { qty_ok: 3, auto_serial_count: 3 })).body.serials, ['AX-0001', 'AX-0002', 'AX-0003']);
+    await log(shop.op2, { qty_ok: 1, serials: ['AX-0002'] });
+    await log(twin.op1, { qty_ok: 1, serials: ['AX-0005'] });
+    await log(shop.op1, { qty_ok: 0, qty_scrap: 1, scrap_reason: 'ترک', serials: ['AX-0006'] });
+  });
+  after(() => s.close());
+
+  test('lists the existing pieces of the numbers, each with its latest step', async () => {
+    const res = await range('from=1&to=10', s.adminToken);
+    assert.equal(res.status, 200);
+    const today = localDate(new Date());
+    assert.deepEqual(res.body, [
+      { serial: 'AX-0001', status: 'in_progress', operation_name: 'مرحله 10', work_date: today },
+      { serial: 'AX-0002', status: 'done', operation_name: 'مرحله 20', work_date: today },
+      { serial: 'AX-0003', status: 'in_progress', operation_name: 'مرحله 10', work_date: today },
+      { serial: 'AX-0006', status: 'scrapped', operation_name: 'مرحله 10', work_date: today },
+    ]);
+    assert.deepEqual((await range('from=2&to=2', s.adminToken)).body.map((p: { serial: string }) => p.serial), ['AX-0002']);
+    assert.deepEqual((await range('from=7&to=500', s.adminToken)).body, []);
+  });
+
+  test('answers a manager only', async () => {
+    assert.equal((await range('from=1&to=3')).status, 401);
+    assert.equal((await range('from=1&to=3', op.token)).status, 403);
+  });
+
+  test('refuses a range it cannot read in one go, and an unknown part', async () => {
+    const cases: [string, string, number][] = [
+      ['no from', 'to=3', 400],
+      ['no to', 'from=1', 400],
+      ['zero', 'from=0&to=3', 400],
+      ['text', 'from=a&to=3', 400],
+      ['from after to', 'from=5&to=4', 400],
+      ['one number too many', 'from=1&to=501', 400],
+      ['a number past any counter', 'from=1&to=99999999999', 400],
+    ];
+    for (const [name, query, status] of cases) assert.equal((await range(query, s.adminToken)).status, status, name);
+    assert.equal((await range('from=1&to=500', s.adminToken)).status, 200, 'exactly the most numbers');
+    assert.equal((await range('from=1&to=3', s.adminToken, 999999)).status, 404, 'unknown part');
+  });
+});

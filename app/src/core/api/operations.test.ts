@@ -77,6 +77,7 @@ const cases: Case[] = [
   ['deleteLog', (c) => c.deleteLog(12), 'DELETE', '/api/logs/12'],
   ['submitDay', (c) => c.submitDay('پایان'), 'POST', '/api/me/submit-day', { date: '', note: 'پایان' }],
   ['previewSerials', (c) => c.previewSerials(3, 5), 'GET', '/api/parts/3/serials/preview?count=5'],
+  ['partPieces', (c) => c.partPieces(3, 1, 24), 'GET', '/api/parts/3/pieces?from=1&to=24'],
   ['projects', (c) => c.projects(), 'GET', '/api/projects'],
   ['assemblies', (c) => c.assemblies(2), 'GET', '/api/assemblies?project_id=2'],
   ['parts of a project', (c) => c.parts(2), 'GET', '/api/parts?project_id=2'],

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DaySubmission, Part, PlanItem, Project } from '@/models';
+import type { DaySubmission, Operation, Part, PlanItem, Project } from '@/models';
 
 // Every screen of the app's one stack, with its params. Pages of a home's tabs
 // are not routes: they live inside the home and open these through
@@ -11,8 +11,9 @@ export type RootStackParamList = {
   Activate: { username?: string } | undefined;
   Server: undefined;
   ChangeCredential: undefined;
-  // isResumed: brought back after a restart with the stopwatch that was running.
-  LogEntry: { item?: PlanItem; isResumed?: boolean } | undefined;
+  // isResumed: brought back after a restart with the stopwatch that was running. A scanned piece opens
+  // its next operation (the planned row, else `operation` outside the plan) with its serial typed in.
+  LogEntry: { item?: PlanItem; isResumed?: boolean; operation?: Operation; scannedSerial?: string } | undefined;
   DayDetail: { submission: DaySubmission };
   Machines: undefined;
   ProjectDetail: { project: Project };

@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
+import { useApi } from '@/core/session';
 import type { Part } from '@/models';
 import { FormError, NumberField } from '@/widgets/common';
+import { useSubmission } from '@/widgets/data';
 import { EditorScaffold, openSheet, useSheetControl } from '@/widgets/sheets';
 
 import type { LabelPiece } from './labelSheet';
@@ -26,23 +29,29 @@ function firstRange(part: Part): [string, string] {
 }
 
 export function PartLabelsSheet({ part }: { part: Part }) {
+  const api = useApi();
   const { close } = useSheetControl<LabelPiece[]>();
   const [[from, to], setRange] = useState(() => firstRange(part));
-  const [error, setError] = useState<string>();
+  const submission = useSubmission();
 
-  const next = () => {
-    const answer = partRangePieces(part, from, to);
-    if ('error' in answer) setError(answer.error);
-    else close(answer.pieces);
-  };
+  const next = () =>
+    submission.submit({
+      send: async () => {
+        const answer = await partRangePieces(api, part, from, to);
+        // A range the server would refuse is told in the sheet, like the server's own refusals.
+        if ('error' in answer) throw new ApiException(answer.error);
+        return answer.pieces;
+      },
+      onSuccess: close,
+    });
 
   return (
-    <EditorScaffold title={`برچسب ${part.code}`} onSave={next} isSaving={false} saveLabel="ادامه">
+    <EditorScaffold title={`برچسب ${part.code}`} onSave={() => void next()} isSaving={submission.isBusy} saveLabel="ادامه">
       <View style={styles.row}>
         <NumberField label="از شماره" value={from} onChangeText={(text) => setRange([text, to])} style={styles.field} />
         <NumberField label="تا شماره" value={to} onChangeText={(text) => setRange([from, text])} style={styles.field} />
       </View>
-      <FormError text={error} />
+      <FormError text={submission.error} />
     </EditorScaffold>
   );
 }

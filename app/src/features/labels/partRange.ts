@@ -1,5 +1,5 @@
 import { Fa } from '@/core/fa';
-import type { Part } from '@/models';
+import type { NumberedPiece, Part } from '@/models';
 
 import type { LabelPiece } from './labelSheet';
 
@@ -8,18 +8,15 @@ export const maxRangeLabels = 500;
 
 export type RangeAnswer = { pieces: LabelPiece[] } | { error: string };
 
-type PartSerials = Pick<Part, 'code' | 'name' | 'serial_pad' | 'serial_next' | 'effectivePrefix'>;
+type PartSerials = Pick<Part, 'id' | 'code' | 'name' | 'serial_next'>;
 
-/** The serial the server gives a part's `n`th automatic piece: its prefix and the padded number. */
-export function partSerial(part: PartSerials, n: number): string {
-  return part.effectivePrefix + String(n).padStart(part.serial_pad, '0');
-}
+type PieceSource = { partPieces(partId: number, from: number, to: number): Promise<NumberedPiece[]> };
 
 /**
  * The labels of the part's numbers `from`…`to` (typed, Persian digits allowed), within the numbers the
- * server has given so far. The pieces carry no operation or date: the range names numbers, not logs.
+ * server has given so far. Only pieces that exist are labelled, each with its latest operation and date.
  */
-export function partRangePieces(part: PartSerials, fromText: string, toText: string): RangeAnswer {
+export async function partRangePieces(api: PieceSource, part: PartSerials, fromText: string, toText: string): Promise<RangeAnswer> {
   const last = part.serial_next - 1;
   if (last < 1) return { error: 'هنوز شماره‌ای به قطعه‌های این قطعه داده نشده است' };
   const from = Fa.parseInt(fromText);
@@ -28,9 +25,15 @@ export function partRangePieces(part: PartSerials, fromText: string, toText: str
   if (from < 1 || to > last) return { error: `شماره‌ها از ۱ تا ${Fa.digits(last)} داده شده‌اند` };
   if (from > to) return { error: '«از» نباید از «تا» بیشتر باشد' };
   if (to - from + 1 > maxRangeLabels) return { error: `در هر بار حداکثر ${Fa.digits(maxRangeLabels)} برچسب چاپ می‌شود` };
-  const pieces: LabelPiece[] = [];
-  for (let n = from; n <= to; n++) {
-    pieces.push({ serial: partSerial(part, n), partCode: part.code, partName: part.name, operationName: '', date: '' });
-  }
-  return { pieces };
+  const found = await api.partPieces(part.id, from, to);
+  if (found.length === 0) return { error: 'در این بازه قطعه‌ای ثبت نشده است' };
+  return {
+    pieces: found.map((piece) => ({
+      serial: piece.serial,
+      partCode: part.code,
+      partName: part.name,
+      operationName: piece.operation_name,
+      date: piece.work_date,
+    })),
+  };
 }

@@ -5,6 +5,7 @@ import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
+import { printLogLabels } from '@/features/labels';
 import { LogTile } from '@/features/shared/LogTile';
 import { SectionHeader } from '@/widgets/common';
 import { DataView, useScreenData } from '@/widgets/data';
@@ -40,7 +41,7 @@ export function DayDetailPage({ navigation, route }: RootScreenProps<'DayDetail'
                 <SectionHeader title="ثبت‌های این روز" style={styles.section} />
               </View>
             }
-            renderItem={({ item }) => <LogTile log={item} />}
+            renderItem={({ item }) => <LogTile log={item} onPrintLabels={() => void printLogLabels(item)} />}
           />
         )}
       </DataView>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/api';
@@ -8,7 +8,10 @@ import { useAppTheme } from '@/core/theme';
 import type { Operation, PlanItem } from '@/models';
 import { FilledButton, FormError, TextField, useMessages } from '@/widgets/common';
 import { useLatest, useSubmission } from '@/widgets/data';
+import { printLogLabels } from '@/features/labels';
+import { addScannedSerial, ownerOfSerial } from '@/features/scan/serialScan';
 import { pickOperation } from '@/features/shared/OperationPickerSheet';
+import { buzzRefusal, enteredLine } from '@/widgets/scan';
 
 import {
   brokenRule,
@@ -60,10 +63,17 @@ function useSerialPreview() {
   return { preview, refresh };
 }
 
-type Props = { item: PlanItem | undefined; start: EntryStart; resumed?: RunningEntry };
+type Props = {
+  item: PlanItem | undefined;
+  start: EntryStart;
+  resumed?: RunningEntry;
+  /** A piece scanned on the home: the entry opens with its serial typed in. */
+  scannedSerial?: string;
+};
 
-export function LogEntryForm({ item, start, resumed }: Props) {
+export function LogEntryForm({ item, start, resumed, scannedSerial }: Props) {
   const theme = useAppTheme();
+  const api = useApi();
   const controller = useSessionController();
   const sendResult = useSendResult<'LogEntry'>();
   const { showMessage } = useMessages();
@@ -74,8 +84,10 @@ export function LogEntryForm({ item, start, resumed }: Props) {
   const [operation, setOperation] = useState(resumed ? resumed.operation : start.operation);
   const [machineId, setMachineId] = useState(resumed ? resumed.machineId : start.machineId);
   const [quantities, setQuantities] = useState<Quantities>(resumed?.quantities ?? { good: start.good, scrap: 0, rework: 0 });
-  const [serialMode, setSerialMode] = useState<SerialMode>(resumed?.serialMode ?? 'auto');
-  const [manualSerials, setManualSerials] = useState(resumed?.manualSerials ?? '');
+  const [serialMode, setSerialMode] = useState<SerialMode>(resumed?.serialMode ?? (scannedSerial ? 'manual' : 'auto'));
+  const [manualSerials, setManualSerials] = useState(resumed?.manualSerials ?? (scannedSerial ? `${scannedSerial}\n` : ''));
+  // A scan is checked with the server; it joins the lines as they are when the answer comes.
+  const typedSerials = useRef(manualSerials);
   const [scrapReason, setScrapReason] = useState(resumed?.scrapReason ?? '');
   const [note, setNote] = useState(resumed?.note ?? '');
   const [brokenFields, setBrokenFields] = useState<readonly LogField[]>([]);
@@ -117,6 +129,36 @@ export function LogEntryForm({ item, start, resumed }: Props) {
     void refreshPreview(operation, mode, total);
   };
 
+  const changeManualSerials = (text: string) => {
+    typedSerials.current = text;
+    setManualSerials(text);
+    edited('serials');
+  };
+
+  const addScan = async (code: string) => {
+    const owner = operation ? await ownerOfSerial(api, code) : undefined;
+    const added = addScannedSerial(typedSerials.current, code, operation?.part_id ?? 0, owner);
+    if (!added.isAdded) {
+      showMessage(added.message, true);
+      buzzRefusal();
+      return;
+    }
+    // On a line of its own, so the next code typed by a hand scanner starts a new line.
+    changeManualSerials(`${added.text}\n`);
+  };
+
+  // Enter at the end of the serials (a hand scanner's, or a person's) adds that line by the scan's rules.
+  const typeSerials = (text: string) => {
+    const entered = enteredLine(typedSerials.current, text);
+    if (!entered) {
+      changeManualSerials(text);
+      return;
+    }
+    typedSerials.current = entered.before;
+    setManualSerials(entered.before);
+    void addScan(entered.line);
+  };
+
   const form: LogForm = {
     item,
     operation,
@@ -155,7 +197,11 @@ export function LogEntryForm({ item, start, resumed }: Props) {
         }
       },
       onSuccess: (outcome) => {
-        showMessage(outcome.kind === 'stored' ? storedMessage(outcome.log.serials) : queuedMessageFor(serialMode, outcome.serverAnswer));
+        if (outcome.kind === 'queued') showMessage(queuedMessageFor(serialMode, outcome.serverAnswer));
+        else if (sent.serialMode === 'auto' && outcome.log.serials.length > 0) {
+          const log = outcome.log;
+          showMessage(storedMessage(log.serials), false, { label: 'چاپ برچسب', onPress: () => void printLogLabels(log) });
+        } else showMessage(storedMessage(outcome.log.serials));
         sendResult(true);
       },
     });
@@ -187,10 +233,8 @@ export function LogEntryForm({ item, start, resumed }: Props) {
           onModeChange={changeMode}
           preview={serials.preview}
           manualText={manualSerials}
-          onManualTextChange={(text) => {
-            setManualSerials(text);
-            edited('serials');
-          }}
+          onManualTextChange={typeSerials}
+          onScan={(code) => void addScan(code)}
           totalQty={total}
         />
         <TextField label="توضیح (اختیاری)" icon="note-text-outline" value={note} onChangeText={setNote} multiline numberOfLines={2} />

@@ -10,12 +10,23 @@ import { planItemFromJson } from '@/models';
 import type { FakeReply as ScriptedReply, SeenRequest } from '@/testing';
 import { keepCodesWhole, QuantityStepper } from '@/widgets/common';
 
+import { printDocument } from '@/core/platform/printDocument';
+import type { ScannerViewProps } from '@/core/platform/scanner.types';
+import { scanMessages } from '@/features/scan/serialScan';
+import { scanLabel } from '@/widgets/scan';
+
 import { storageFailedMessage } from './LogEntryForm';
 import { LogEntryPage } from './LogEntryPage';
 import { runningEntryFrom } from './runningEntry';
 import { leaveQuestion } from './useRunningEntry';
 import { type Answer, operatorUser, queryOf, refusal, renderOperator } from '@/testing/operator';
 
+// The camera reads AX-0009 at a tap; printing goes nowhere.
+jest.mock('@/core/platform/scanner', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ScannerView: ({ onCode }: ScannerViewProps) => <Text onPress={() => onCode('GB-101-0009')}>read the code</Text> };
+});
+jest.mock('@/core/platform/printDocument', () => ({ printDocument: jest.fn(async () => undefined), printFontFiles: () => undefined }));
 
 const item = (fields: Record<string, unknown> = {}) => ({
   id: 7,
@@ -459,5 +470,73 @@ describe('a rule\'s message', () => {
     await submit();
     await press('افزایش سالم');
     expect(screen.getByText('سرور گزارش را نپذیرفت: دستگاه پیدا نشد')).toBeTruthy();
+  });
+});
+
+describe('scanned serials', () => {
+  // The server knows GB-101-0001 as a piece of this part and X-1 as one of another part; others are new.
+  const owners = (request: SeenRequest): ScriptedReply => {
+    const known: Record<string, number> = { 'GB-101-0001': 3, 'X-1': 9 };
+    const owner = known[queryOf(request).serial];
+    if (owner === undefined) return { status: 404, body: { error: 'پیدا نشد', code: 'unknown_serial' } };
+    return { body: { serial: queryOf(request).serial, status: 'in_progress', part_id: owner, operation: null, plan_item: null } };
+  };
+  const serials = () => screen.getByLabelText('شماره سریال‌ها');
+  const sentLogs = (requests: SeenRequest[]) => requests.filter((r) => r.method === 'POST' && r.path === '/api/logs').map((r) => r.body);
+  const typeEnter = async (line: string) => {
+    const before = serials().props.value as string;
+    await act(async () => fireEvent.changeText(serials(), before + line));
+    await act(async () => fireEvent.changeText(serials(), `${before}${line}\n`));
+  };
+
+  async function openManual(answers: Record<string, Answer> = {}) {
+    const session = await openEntry(item({ target_qty: 3, done_qty: 0 }), { 'GET /api/pieces/next': owners, ...answers });
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'دستی' })));
+    return session;
+  }
+
+  test.each<[string, string[], string, string | undefined]>([
+    ['a new piece is added', ['GB-101-0005'], 'GB-101-0005', undefined],
+    ["a piece of this part is added, in the server's digits", ['GB-101-۰۰۰۱'], 'GB-101-0001', undefined],
+    ['a serial already listed is refused', ['GB-101-0005', 'GB-101-۰۰۰۵'], 'GB-101-0005', scanMessages.duplicate],
+    ["another part's piece is refused", ['X-1'], '', scanMessages.otherPart],
+  ])('typed with Enter: %s', async (_name, lines, kept, refusalText) => {
+    await openManual();
+    for (const line of lines) await typeEnter(line);
+    expect((serials().props.value as string).trim()).toBe(kept);
+    if (refusalText) expect(screen.getByText(refusalText)).toBeOnTheScreen();
+    else expect(screen.queryByText(scanMessages.duplicate)).toBeNull();
+  });
+
+  test('each line ends on its own line, so the next code starts a new one, and all are sent', async () => {
+    const { requests } = await openManual({ 'POST /api/logs': () => ({ body: { id: 1, serials: [] } }) });
+    await typeEnter('GB-101-0005');
+    fireEvent.press(screen.getByLabelText(scanLabel));
+    const camera = await screen.findByText('read the code');
+    await act(async () => fireEvent.press(camera));
+    await typeEnter('GB-101-0001');
+    expect(serials().props.value).toBe('GB-101-0005\nGB-101-0009\nGB-101-0001\n');
+    await act(async () => fireEvent.press(screen.getByText('ثبت گزارش')));
+    expect(sentLogs(requests)).toEqual([expect.objectContaining({ serials: ['GB-101-0005', 'GB-101-0009', 'GB-101-0001'] })]);
+  });
+
+  test('without an answer from the server a scan is taken as it is', async () => {
+    await openManual({ 'GET /api/pieces/next': () => 'no answer' as const });
+    await typeEnter('X-1');
+    expect((serials().props.value as string).trim()).toBe('X-1');
+  });
+
+  test('a log stored with automatic serials offers their labels', async () => {
+    await openEntry(item({ target_qty: 2, done_qty: 0 }), {
+      'POST /api/logs': () => ({
+        body: { id: 1, serials: ['GB-101-0001', 'GB-101-0002'], part_code: 'GB-101', part_name: 'پوسته', operation_name: 'فرزکاری', work_date: '2026-12-20' },
+      }),
+    });
+    await act(async () => fireEvent.press(screen.getByText('ثبت گزارش')));
+    await act(async () => fireEvent.press(screen.getByText('چاپ برچسب')));
+    expect(screen.getByText(/^۲ برچسب/)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('چاپ')));
+    const html = (printDocument as jest.Mock).mock.calls[0][0] as string;
+    expect(['GB-101-0001', 'GB-101-0002', 'فرزکاری'].every((text) => html.includes(text))).toBe(true);
   });
 });

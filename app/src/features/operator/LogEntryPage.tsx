@@ -33,7 +33,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
       // Work outside the plan can be recorded without the machine list, and so can a row while offline.
       if (!(error instanceof ApiException) || (item && !isUnreachable(error))) throw error;
     }
-    let operation: Operation | undefined;
+    let operation: Operation | undefined = route.params?.operation;
     if (item) {
       let operations: readonly Operation[] = [];
       try {
@@ -54,7 +54,9 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
 
   return (
     <StackScreen title={item || !start.data ? 'ثبت تولید' : 'ثبت خارج از برنامه'} onBack={() => navigation.goBack()}>
-      <DataView state={start}>{(loaded) => <LogEntryForm item={item} start={loaded} resumed={resumed} />}</DataView>
+      <DataView state={start}>
+        {(loaded) => <LogEntryForm item={item} start={loaded} resumed={resumed} scannedSerial={route.params?.scannedSerial} />}
+      </DataView>
     </StackScreen>
   );
 }

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useApi, useLogChanges, useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
+import { printLogLabels } from '@/features/labels';
 import { LogTile } from '@/features/shared/LogTile';
 import type { DayReport, ProductionLog } from '@/models';
 import { EmptyState, FilledButton, OutlinedButton, pointingIcon, StatTile, StatusChip, useMessages } from '@/widgets/common';
@@ -83,7 +84,11 @@ export function MyDayPage() {
               ListEmptyComponent={<EmptyState icon="clipboard-text-outline" message="امروز هنوز گزارشی ثبت نکرده‌اید" />}
               ListFooterComponent={<View style={styles.end} />}
               renderItem={({ item }) => (
-                <LogTile log={item} onDelete={report.submitted ? undefined : () => void remove(item)} />
+                <LogTile
+                  log={item}
+                  onDelete={report.submitted ? undefined : () => void remove(item)}
+                  onPrintLabels={() => void printLogLabels(item)}
+                />
               )}
             />
             {report.logs.length > 0 ? (

@@ -6,6 +6,7 @@ import { KeptTabs, openForResult, useRootNavigation, type KeptPage } from '@/cor
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { AccountMenuButton } from '@/features/shared/AccountMenu';
+import { ScanAppbarAction } from '@/widgets/scan';
 
 import { HistoryPage } from './HistoryPage';
 import { MyDayPage } from './MyDayPage';
@@ -13,6 +14,7 @@ import { OutboxBadge, RefusedBadge } from './OutboxBadge';
 import { openOutboxSheet } from './OutboxSheet';
 import { readRunningEntry } from './runningEntry';
 import { TodayPlanPage } from './TodayPlanPage';
+import { useScanToLog } from './useScanToLog';
 
 const pages: readonly KeptPage[] = [
   { key: 'plan', title: 'برنامه امروز', icon: 'clipboard-text-outline', focusedIcon: 'clipboard-text', render: () => <TodayPlanPage /> },
@@ -28,6 +30,7 @@ export function OperatorHome() {
   const { appBar } = components;
   const [index, setIndex] = useState(0);
   useResumedEntry();
+  const scanToLog = useScanToLog();
   const machine = user?.default_machine ?? '';
   return (
     <View style={styles.screen}>
@@ -42,6 +45,7 @@ export function OperatorHome() {
             </Text>
           ) : null}
         </View>
+        <ScanAppbarAction onScan={(code) => void scanToLog(code)} />
         <RefusedBadge />
         <OutboxBadge />
         <AccountMenuButton extraItems={menuItems} />

@@ -5,6 +5,7 @@ import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import { TextField } from '@/widgets/common';
 import { SegmentedChoice } from '@/widgets/forms';
+import { ScanButton } from '@/widgets/scan';
 
 import { serialModes, type SerialMode } from './logEntry';
 import { SectionCard } from './SectionCard';
@@ -15,10 +16,12 @@ type Props = {
   preview: readonly string[];
   manualText: string;
   onManualTextChange: (text: string) => void;
+  /** A code read by the camera, for the typed serials. */
+  onScan: (code: string) => void;
   totalQty: number;
 };
 
-export function SerialCard({ mode, onModeChange, preview, manualText, onManualTextChange, totalQty }: Props) {
+export function SerialCard({ mode, onModeChange, preview, manualText, onManualTextChange, onScan, totalQty }: Props) {
   const { colors, meaningText, typography, codeTypography } = useAppTheme();
   return (
     <SectionCard>
@@ -41,18 +44,22 @@ export function SerialCard({ mode, onModeChange, preview, manualText, onManualTe
         )
       ) : null}
       {mode === 'manual' ? (
-        <TextField
-          label="شماره سریال‌ها"
-          value={manualText}
-          onChangeText={onManualTextChange}
-          multiline
-          numberOfLines={3}
-          isLeftToRight
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder={'P-101-0042\nP-101-0043'}
-          help={`${Fa.digits(totalQty)} شماره، هر کدام در یک خط`}
-        />
+        <View style={styles.typed}>
+          <TextField
+            label="شماره سریال‌ها"
+            value={manualText}
+            onChangeText={onManualTextChange}
+            multiline
+            numberOfLines={3}
+            isLeftToRight
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholder={'P-101-0042\nP-101-0043'}
+            help={`${Fa.digits(totalQty)} شماره، هر کدام در یک خط`}
+            style={styles.field}
+          />
+          <ScanButton onScan={onScan} />
+        </View>
       ) : null}
       {mode === 'none' ? (
         <Text style={[typography.bodySmall, { color: meaningText.warning }]}>
@@ -64,6 +71,8 @@ export function SerialCard({ mode, onModeChange, preview, manualText, onManualTe
 }
 
 const styles = StyleSheet.create({
+  typed: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  field: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
 });

@@ -30,7 +30,7 @@ const base = {
   serials: [],
 };
 
-async function renderLog(json: Record<string, unknown>, props: { showOperator?: boolean; onDelete?: () => void } = {}) {
+async function renderLog(json: Record<string, unknown>, props: { showOperator?: boolean; onDelete?: () => void; onPrintLabels?: () => void } = {}) {
   return await renderScreen(<LogTile log={productionLogFromJson({ ...base, ...json })} {...props} />);
 }
 
@@ -102,5 +102,20 @@ describe('LogTile', () => {
   ])('with showOperator %s shows the operator: %s', async (showOperator, isShown) => {
     await renderLog({}, { showOperator });
     expect(screen.queryByText('رضا') !== null).toBe(isShown);
+  });
+
+  it.each<[string, string[], boolean, boolean]>([
+    ['a log with serials and a printer', ['P-100-0001'], true, true],
+    ['a log without serials', [], true, false],
+    ['a screen that prints nothing', ['P-100-0001'], false, false],
+  ])('offers its labels for %s', async (_name, serials, canPrint, isOffered) => {
+    const onPrintLabels = jest.fn();
+    await renderLog({ serials }, canPrint ? { onPrintLabels } : {});
+    if (!isOffered) {
+      expect(screen.queryByText('چاپ برچسب')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByText('چاپ برچسب'));
+    expect(onPrintLabels).toHaveBeenCalledTimes(1);
   });
 });

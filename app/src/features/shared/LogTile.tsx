@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import { fontOf, useAppTheme } from '@/core/theme';
@@ -10,13 +10,15 @@ import { IconButton } from '@/widgets/common/IconButton';
 type Props = {
   log: ProductionLog;
   onDelete?: () => void;
+  /** Offered only on a log with serials. */
+  onPrintLabels?: () => void;
   showOperator?: boolean;
 };
 
 const joiner = ' — ';
 const overFactor = 1.15;
 
-export function LogTile({ log, onDelete, showOperator = false }: Props) {
+export function LogTile({ log, onDelete, onPrintLabels, showOperator = false }: Props) {
   const theme = useAppTheme();
   const { meaning, meaningText, colors, typography } = theme;
   const expected = log.expectedMinutes;
@@ -37,7 +39,7 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
   if (showOperator && log.operator_name) facts.push({ icon: 'account', text: log.operator_name, color: neutral });
 
   return (
-    // A tile opens nothing: a plain card, so its delete button is the only control on it.
+    // A tile opens nothing: a plain card, so its buttons are the only controls on it.
     <View style={[theme.components.card.style, styles.card]}>
       <View style={styles.body}>
         <View style={styles.header}>
@@ -92,6 +94,11 @@ export function LogTile({ log, onDelete, showOperator = false }: Props) {
             </Text>
           </View>
         ) : null}
+        {onPrintLabels && log.serials.length > 0 ? (
+          <Button compact icon="printer" onPress={onPrintLabels} style={styles.print}>
+            چاپ برچسب
+          </Button>
+        ) : null}
         {log.scrap_reason ? (
           <Text style={[typography.labelSmall, { color: meaningText.error }]}>{`علت ضایعات: ${log.scrap_reason}`}</Text>
         ) : null}
@@ -113,5 +120,6 @@ const styles = StyleSheet.create({
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   serials: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   serialText: { flex: 1 },
+  print: { alignSelf: 'flex-start' },
   italic: { fontStyle: 'italic' },
 });

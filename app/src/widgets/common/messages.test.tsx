@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { VeltoTheme } from '@/core/theme';
@@ -86,5 +86,16 @@ describe('showMessage', () => {
     expect(() => act(() => stale.showMessage('دیر رسید', true))).not.toThrow();
     wait(300);
     expect(screen.queryByText('دیر رسید')).not.toBeOnTheScreen();
+  });
+
+  test('a message with a button stays long enough to reach it, and its button runs once and closes it', () => {
+    const onPress = jest.fn();
+    act(() => messages.showMessage('ثبت شد', false, { label: 'چاپ برچسب', onPress }));
+    wait(7900);
+    expect(screen.getByText('ثبت شد')).toBeOnTheScreen();
+    act(() => fireEvent.press(screen.getByText('چاپ برچسب')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    waitUntilClosed();
+    expect(screen.queryByText('ثبت شد')).not.toBeOnTheScreen();
   });
 });

@@ -9,14 +9,24 @@ import { keepCodesWhole } from './codeText';
 
 export const messageDurationMs = 3000;
 export const errorMessageDurationMs = 5000;
+// Long enough to read the message and reach its button.
+export const actionMessageDurationMs = 8000;
 
-type Message = { id: number; text: string; isError: boolean; isVisible: boolean };
+/** A button on a message, such as printing what was just stored; pressing it closes the message. */
+export type MessageAction = { readonly label: string; readonly onPress: () => void };
 
-type Show = (text: string, isError: boolean) => void;
+type Message = { id: number; text: string; isError: boolean; isVisible: boolean; action?: MessageAction };
+
+type Show = (text: string, isError: boolean, action?: MessageAction) => void;
 
 // The one mounted host; without it messages go nowhere.
 let activeHost: Show | undefined;
 let nextId = 1;
+
+function durationOf(message: Message): number {
+  if (message.action) return actionMessageDurationMs;
+  return message.isError ? errorMessageDurationMs : messageDurationMs;
+}
 
 // Mount once in the shell, inside the theme and safe-area providers.
 export function MessageHost() {
@@ -29,8 +39,8 @@ export function MessageHost() {
   }, []);
 
   useEffect(() => {
-    const show: Show = (text, isError) => {
-      const message = { id: nextId++, text, isError, isVisible: true };
+    const show: Show = (text, isError, action) => {
+      const message = { id: nextId++, text, isError, isVisible: true, action };
       setMessages((list) => [...list.slice(-1).map((m) => ({ ...m, isVisible: false })), message]);
     };
     activeHost = show;
@@ -41,12 +51,12 @@ export function MessageHost() {
 
   const current = messages.find((m) => m.isVisible);
   const currentId = current?.id;
-  const isCurrentError = current?.isError ?? false;
+  const duration = current ? durationOf(current) : 0;
   useEffect(() => {
     if (currentId === undefined) return;
-    const timer = setTimeout(() => hide(currentId), isCurrentError ? errorMessageDurationMs : messageDurationMs);
+    const timer = setTimeout(() => hide(currentId), duration);
     return () => clearTimeout(timer);
-  }, [currentId, isCurrentError, hide]);
+  }, [currentId, duration, hide]);
 
   const { messageBar } = theme.components;
   return (
@@ -57,6 +67,7 @@ export function MessageHost() {
           visible={m.isVisible}
           onDismiss={() => hide(m.id)}
           duration={Number.POSITIVE_INFINITY}
+          action={m.action ? { label: m.action.label, onPress: m.action.onPress, textColor: theme.meaning.white } : undefined}
           style={[
             messageBar.style,
             styles.bar,
@@ -72,16 +83,16 @@ export function MessageHost() {
 
 export type Messages = {
   // Shows a transient bar: green for 3 seconds, red for 5 when `isError`. It replaces
-  // the bar shown at once. Asked for by a component that is gone, it does nothing.
-  showMessage: (text: string, isError?: boolean) => void;
+  // the bar shown at once; with an `action` it stays 8 seconds. Asked for by a component that is gone, it does nothing.
+  showMessage: (text: string, isError?: boolean, action?: MessageAction) => void;
 };
 
 export function useMessages(): Messages {
   const isShown = useIsShown();
   return useMemo(
     () => ({
-      showMessage: (text, isError = false) => {
-        if (isShown()) activeHost?.(text, isError);
+      showMessage: (text, isError = false, action) => {
+        if (isShown()) activeHost?.(text, isError, action);
       },
     }),
     [isShown],

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Button, FAB, Text } from 'react-native-paper';
 
 import { Fa } from '@/core/fa';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
+import { printPartLabels } from '@/features/labels';
 import type { Operation } from '@/models';
 import { EmptyState, SectionHeader, StatTile } from '@/widgets/common';
 import { DataList, useAction, useScreenData } from '@/widgets/data';
@@ -63,6 +64,11 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
           style={styles.tile}
         />
       </View>
+      {part.serial_next > 1 ? (
+        <Button compact icon="printer" onPress={() => void printPartLabels(part)} style={styles.print}>
+          چاپ برچسب
+        </Button>
+      ) : null}
       <SectionHeader
         title="مراحل ماشین‌کاری"
         trailing={<Text style={theme.typography.labelMedium}>{`${Fa.digits(operations.length)} مرحله`}</Text>}
@@ -100,6 +106,7 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   tile: { flex: 1, flexBasis: 0 },
+  print: { alignSelf: 'flex-end', marginHorizontal: 12, marginTop: 8 },
   list: { paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });

@@ -2,12 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api';
 import { copyText } from '@/core/platform/clipboard';
+import { printDocument } from '@/core/platform/printDocument';
+import type { ScannerViewProps } from '@/core/platform/scanner.types';
 import { serialTraceFromJson, type SerialTrace } from '@/models';
 import { renderScreen } from '@/testing';
+import { scanLabel } from '@/widgets/scan';
 
 import { ForwardTrace } from './ForwardTrace';
 
 jest.mock('@/core/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('@/core/platform/printDocument', () => ({ printDocument: jest.fn(async () => undefined), printFontFiles: () => undefined }));
+// The camera reads a label's code, with Persian digits as a label printed elsewhere might hold.
+jest.mock('@/core/platform/scanner', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ScannerView: ({ onCode }: ScannerViewProps) => <Text onPress={() => onCode(' P-۱۰۱-۰۰۴۲ ')}>read the label</Text> };
+});
 
 type Pending<T> = { resolve: (value: T) => void; reject: (e: unknown) => void };
 
@@ -38,6 +47,7 @@ async function show() {
   jest.spyOn(session.api, 'traceSerial').mockImplementation(trace.fn);
   jest.spyOn(session.api, 'quarantine').mockImplementation(quarantine);
   await session.rerender(<ForwardTrace />);
+  return session;
 }
 
 const field = () => screen.getByLabelText('شماره سریال قطعه');
@@ -151,5 +161,37 @@ describe('forward trace', () => {
     await act(async () => trace.waiting[1].resolve(piece({ status: 'quarantined' })));
     expect(screen.getAllByText('قرنطینه')).toHaveLength(2);
     expect(screen.queryByText('در جریان تولید')).toBeNull();
+  });
+
+  it.each([
+    ['the camera', async () => {
+      fireEvent.press(screen.getByLabelText(scanLabel));
+      const camera = await screen.findByText('read the label');
+      await act(async () => fireEvent.press(camera));
+    }],
+    ["a hand scanner's keys and Enter", async () => {
+      type('P-101-0042');
+      fireEvent(field(), 'submitEditing');
+    }],
+  ])('a code read by %s traces the piece at once', async (_name, read) => {
+    await show();
+    await read();
+    expect(trace.fn).toHaveBeenCalledWith('P-101-0042');
+    await act(async () => trace.waiting[0].resolve(piece({ steps: [step(1)] })));
+    expect(screen.getByText('P-101-0042')).toBeTruthy();
+    expect(field().props.value).toBe('P-101-0042');
+  });
+
+  it("prints the piece's label with its latest step", async () => {
+    const session = await show();
+    jest.spyOn(session.api, 'serverInfo').mockRejectedValue(new ApiException('no answer'));
+    fireEvent(field(), 'submitEditing');
+    await act(async () => trace.waiting[0].resolve(piece({ steps: [step(1), step(2, { operation_name: 'سنگ‌زنی', work_date: '2024-09-23' })] })));
+    await act(async () => fireEvent.press(screen.getByText('چاپ برچسب')));
+    expect(screen.getByText(/^۱ برچسب/)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('چاپ')));
+    const html = (printDocument as jest.Mock).mock.calls[0][0] as string;
+    expect(['>P-101-0042<', 'P-101', 'پین', 'سنگ‌زنی'].filter((text) => !html.includes(text))).toEqual([]);
+    expect(html).not.toContain('مرحله 1');
   });
 });

@@ -10,6 +10,7 @@ import type { SerialTrace } from '@/models';
 import { EmptyState, pointingIcon, TextField } from '@/widgets/common';
 import { IconButton } from '@/widgets/common/IconButton';
 import { useLatest } from '@/widgets/data';
+import { ScanButton } from '@/widgets/scan';
 
 import { TraceResult } from './TraceResult';
 
@@ -87,6 +88,7 @@ export function ForwardTrace() {
           autoCorrect={false}
           autoCapitalize="characters"
           returnKeyType="search"
+          // A hand scanner types its code and presses Enter, which traces it as a tap on the arrow would.
           onSubmitEditing={traceTyped}
           trailing={
             isBusy ? (
@@ -95,7 +97,9 @@ export function ForwardTrace() {
               <IconButton icon={pointingIcon.go} accessibilityLabel="ردیابی" onPress={traceTyped} />
             )
           }
+          style={styles.field}
         />
+        <ScanButton onScan={(code) => void trace(Fa.toAscii(code))} />
       </View>
       {suggestions.length > 0 ? (
         <ScrollView
@@ -123,7 +127,8 @@ export function ForwardTrace() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  search: { paddingHorizontal: 12, paddingTop: 12 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingTop: 12 },
+  field: { flex: 1 },
   spinner: { marginHorizontal: 12 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: { minHeight: 48, justifyContent: 'center' },

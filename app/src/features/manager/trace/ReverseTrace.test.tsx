@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Fa } from '@/core/fa';
+import { printDocument } from '@/core/platform/printDocument';
 import { type Answer, refusal, renderManager } from '@/testing/manager';
 
 import { ReverseTrace } from './ReverseTrace';
+
+jest.mock('@/core/platform/printDocument', () => ({ printDocument: jest.fn(async () => undefined), printFontFiles: () => undefined }));
 
 const suspects = (count: number, status = 'in_progress') =>
   Array.from({ length: count }, (_, i) => ({ serial: `S-${i}`, part_code: 'SH', part_name: 'شفت', operation_name: 'تراش', status }));
@@ -98,6 +101,20 @@ describe('reverse trace', () => {
     fireEvent.press(screen.getAllByText('قرنطینه').at(-1)!);
     await act(async () => {});
     expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('prints one label for each selected piece, beside the quarantine', async () => {
+    // S-1 was worked twice in the range: two rows, one piece.
+    await show([...suspects(4), { serial: 'S-1', part_code: 'SH', part_name: 'شفت', operation_name: 'فرز', status: 'in_progress' }]);
+    session.server.on('GET', '/api/auth/status', () => 'no answer' as const);
+    await search();
+    fireEvent.press(screen.getAllByLabelText('S-1')[0]);
+    fireEvent.press(screen.getByLabelText('S-3'));
+    await act(async () => fireEvent.press(screen.getByText('چاپ برچسب')));
+    expect(screen.getByText(/^۲ برچسب/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('چاپ')));
+    const html = (printDocument as jest.Mock).mock.calls[0][0] as string;
+    expect(['S-0', 'S-1', 'S-2', 'S-3'].map((serial) => html.split(`>${serial}<`).length - 1)).toEqual([0, 1, 0, 1]);
   });
 
   it('sends the selection in the order it was made', async () => {

@@ -6,8 +6,9 @@ import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { type LabelPiece, printLabels } from '@/features/labels';
 import type { SuspectSerial } from '@/models';
-import { EmptyState, ErrorState, FilledButton, useMessages } from '@/widgets/common';
+import { EmptyState, ErrorState, FilledButton, OutlinedButton, useMessages } from '@/widgets/common';
 import { useAction, useIsShown, useLatest, useScreenData } from '@/widgets/data';
 import { DropdownField } from '@/widgets/forms';
 import { pickDate } from '@/widgets/pickers';
@@ -80,6 +81,23 @@ export function ReverseTrace() {
     });
   };
 
+  // A row is one step of its piece, and a piece may have several in the range: one label a piece, naming its
+  // first step listed, as a label printed after that log would.
+  const printSelected = () => {
+    const pieces = new Map<string, LabelPiece>();
+    for (const suspect of results ?? []) {
+      if (!selection.has(suspect.serial) || pieces.has(suspect.serial)) continue;
+      pieces.set(suspect.serial, {
+        serial: suspect.serial,
+        partCode: suspect.part_code,
+        partName: suspect.part_name,
+        operationName: suspect.operation_name,
+        date: suspect.started_at,
+      });
+    }
+    void printLabels([...pieces.values()]);
+  };
+
   const toggle = useCallback((serial: string) => setSelection((s) => toggledOne(s, serial)), []);
 
   const machineOptions = [
@@ -124,7 +142,10 @@ export function ReverseTrace() {
         />
         {selection.size > 0 ? (
           <View style={[styles.bottom, { backgroundColor: theme.colors.surface }]}>
-            <FilledButton icon="cancel" buttonColor={warning} onPress={() => void quarantineSelected()}>
+            <OutlinedButton icon="printer" onPress={printSelected} style={styles.print}>
+              چاپ برچسب
+            </OutlinedButton>
+            <FilledButton icon="cancel" buttonColor={warning} onPress={() => void quarantineSelected()} style={styles.grow}>
               {`قرنطینه ${Fa.digits(selection.size)} قطعه انتخاب‌شده`}
             </FilledButton>
           </View>
@@ -198,5 +219,7 @@ const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
   bandText: { flex: 1 },
   touch: { minHeight: 48 },
-  bottom: { padding: 12 },
+  bottom: { padding: 12, flexDirection: 'row', gap: 8 },
+  print: { flexShrink: 0 },
+  grow: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { Fa } from '@/core/fa';
 import { copyText } from '@/core/platform/clipboard';
 import { useApi } from '@/core/session';
 import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
+import { printLabels } from '@/features/labels';
 import type { SerialTrace } from '@/models';
 import { SectionHeader, useMessages } from '@/widgets/common';
 import { IconButton } from '@/widgets/common/IconButton';
@@ -32,6 +33,14 @@ export function TraceResult({ trace, onQuarantined }: Props) {
         onQuarantined();
       },
     });
+
+  // The label names the piece's latest step, as one printed after that log would.
+  const printLabel = () => {
+    const last = steps.at(-1);
+    void printLabels([
+      { serial: trace.serial, partCode: trace.part_code, partName: trace.part_name, operationName: last?.operation_name ?? '', date: last?.work_date ?? '' },
+    ]);
+  };
 
   const copy = async () => {
     await copyText(trace.serial);
@@ -66,9 +75,14 @@ export function TraceResult({ trace, onQuarantined }: Props) {
       <SectionHeader
         title="شجره‌نامه قطعه"
         trailing={
-          <Button compact icon="cancel" textColor={theme.meaningText.warning} onPress={() => void quarantine()} contentStyle={styles.button}>
-            قرنطینه
-          </Button>
+          <View style={styles.actions}>
+            <Button compact icon="printer" onPress={printLabel} contentStyle={styles.button}>
+              چاپ برچسب
+            </Button>
+            <Button compact icon="cancel" textColor={theme.meaningText.warning} onPress={() => void quarantine()} contentStyle={styles.button}>
+              قرنطینه
+            </Button>
+          </View>
         }
       />
       {steps.length === 0 ? (
@@ -120,6 +134,7 @@ const styles = StyleSheet.create({
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   pill: { backgroundColor: withOpacity(meaningColors.white, 0.2), borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   button: { minHeight: 48, paddingHorizontal: 8 },
+  actions: { flexDirection: 'row' },
   noSteps: { paddingHorizontal: 16, paddingVertical: 8 },
   remaining: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 18, paddingTop: 8 },
 });
