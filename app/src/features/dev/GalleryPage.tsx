@@ -5,19 +5,12 @@ import { Appbar, Text } from 'react-native-paper';
 import { TopTabs } from '@/core/navigation';
 import { useAppTheme } from '@/core/theme';
 import { LogTile } from '@/features/shared/LogTile';
-import {
-  EmptyState,
-  ErrorState,
-  FilledButton,
-  LabelValue,
-  NumberField,
-  ProgressBar,
-  QuantityStepper,
-  SectionHeader,
-  StatTile,
-  StatusChip,
-  TextField,
-} from '@/widgets/common';
+import { EmptyState, ErrorState, FilledButton, NumberField, StatusChip, TextField } from '@/widgets/common';
+import { LabelValue } from '@/widgets/common/LabelValue';
+import { ProgressBar } from '@/widgets/common/ProgressBar';
+import { QuantityStepper } from '@/widgets/common/QuantityStepper';
+import { SectionHeader } from '@/widgets/common/SectionHeader';
+import { StatTile } from '@/widgets/common/StatTile';
 import { RefreshableScrollView } from '@/widgets/data';
 import { DropdownField, SegmentedChoice, SwitchRow } from '@/widgets/forms';
 import { JalaliCalendar } from '@/widgets/pickers';

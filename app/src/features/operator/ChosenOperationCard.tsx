@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { Machine, Operation } from '@/models';
-import { LabelValue } from '@/widgets/common';
+import { LabelValue } from '@/widgets/common/LabelValue';
 import { DropdownField, type DropdownOption } from '@/widgets/forms';
 
 import { SectionCard } from './SectionCard';

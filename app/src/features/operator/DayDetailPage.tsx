@@ -7,7 +7,7 @@ import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { printLogLabels } from '@/features/labels';
 import { LogTile } from '@/features/shared/LogTile';
-import { SectionHeader } from '@/widgets/common';
+import { SectionHeader } from '@/widgets/common/SectionHeader';
 import { DataView, useScreenData } from '@/widgets/data';
 import { StackScreen } from '@/widgets/screens';
 

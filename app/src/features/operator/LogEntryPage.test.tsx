@@ -8,7 +8,8 @@ import { useNavigation } from '@react-navigation/native';
 import { openForResult, type RootStackParamList } from '@/core/navigation';
 import { planItemFromJson } from '@/models';
 import type { FakeReply as ScriptedReply, SeenRequest } from '@/testing';
-import { keepCodesWhole, QuantityStepper } from '@/widgets/common';
+import { keepCodesWhole } from '@/widgets/common';
+import { QuantityStepper } from '@/widgets/common/QuantityStepper';
 
 import { printDocument } from '@/core/platform/printDocument';
 import type { ScannerViewProps } from '@/core/platform/scanner.types';

@@ -4,7 +4,8 @@ import { outboxKey } from '@/core/outbox';
 import type { SeenRequest } from '@/testing';
 import { meaningColors } from '@/core/theme';
 import type { LogPayload } from '@/models';
-import { LabelValue, StatTile } from '@/widgets/common';
+import { LabelValue } from '@/widgets/common/LabelValue';
+import { StatTile } from '@/widgets/common/StatTile';
 
 import { MyDayPage } from './MyDayPage';
 import { type Answer, refusal, renderOperator } from '@/testing/operator';

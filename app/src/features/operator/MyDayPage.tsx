@@ -8,7 +8,8 @@ import { useAppTheme } from '@/core/theme';
 import { printLogLabels } from '@/features/labels';
 import { LogTile } from '@/features/shared/LogTile';
 import type { DayReport, ProductionLog } from '@/models';
-import { EmptyState, FilledButton, OutlinedButton, pointingIcon, StatTile, StatusChip, useMessages } from '@/widgets/common';
+import { EmptyState, FilledButton, OutlinedButton, pointingIcon, StatusChip, useMessages } from '@/widgets/common';
+import { StatTile } from '@/widgets/common/StatTile';
 import {
   DataView,
   RefreshableFlatList,

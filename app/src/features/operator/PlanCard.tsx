@@ -4,7 +4,8 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { PlanItem } from '@/models';
-import { ProgressBar, StatusChip } from '@/widgets/common';
+import { StatusChip } from '@/widgets/common';
+import { ProgressBar } from '@/widgets/common/ProgressBar';
 
 import { isFinished } from './planSummary';
 

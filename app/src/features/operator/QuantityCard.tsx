@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { QuantityStepper } from '@/widgets/common';
+import { QuantityStepper } from '@/widgets/common/QuantityStepper';
 
 import { quantityLimits, type Quantities } from './logEntry';
 import { SectionCard } from './SectionCard';

@@ -5,7 +5,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { DayReport } from '@/models';
-import { FilledButton, LabelValue, TextField } from '@/widgets/common';
+import { FilledButton, TextField } from '@/widgets/common';
+import { LabelValue } from '@/widgets/common/LabelValue';
 // Not through the index, which the first screen reads: dialogs come with the signed-in part.
 import { openDialog, useDialogControl } from '@/widgets/common/dialogs';
 

@@ -1,5 +1,5 @@
 import type { PlanItem } from '@/models';
-import { progressRatio } from '@/widgets/common';
+import { progressRatio } from '@/widgets/common/ProgressBar';
 
 export function isFinished(item: PlanItem): boolean {
   return item.target_qty >= 1 && item.done_qty >= item.target_qty;

@@ -3,7 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { fontOf, scaleTheme, VeltoTheme, withOpacity, type MeaningName } from '@/core/theme';
 
-import { EmptyState, ErrorState, FilledButton, LabelValue, ProgressBar, StatusChip, StatTile } from './index';
+import { EmptyState, ErrorState, FilledButton, StatusChip } from './index';
+import { LabelValue } from './LabelValue';
+import { ProgressBar } from './ProgressBar';
+import { StatTile } from './StatTile';
 import { closestStyle, renderScreen } from '@/testing';
 
 const { meaning, meaningText, colors } = VeltoTheme.light;

@@ -4,7 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 import { Fa, isolate } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part } from '@/models';
-import { ProgressBar, StatusChip } from '@/widgets/common';
+import { StatusChip } from '@/widgets/common';
+import { ProgressBar } from '@/widgets/common/ProgressBar';
 import { CardAction, TapCard } from '@/widgets/common/TapCard';
 
 import { patternLine } from './serialPattern';

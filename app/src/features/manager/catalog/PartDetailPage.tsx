@@ -7,7 +7,9 @@ import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { printPartLabels } from '@/features/labels';
 import type { Operation } from '@/models';
-import { EmptyState, SectionHeader, StatTile } from '@/widgets/common';
+import { EmptyState } from '@/widgets/common';
+import { SectionHeader } from '@/widgets/common/SectionHeader';
+import { StatTile } from '@/widgets/common/StatTile';
 import { DataList, useAction, useScreenData } from '@/widgets/data';
 
 import { showOperationEditor } from './OperationEditor';

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { Operation } from '@/models';
-import { LabelValue } from '@/widgets/common';
+import { LabelValue } from '@/widgets/common/LabelValue';
 import { CardAction, TapCard } from '@/widgets/common/TapCard';
 
 

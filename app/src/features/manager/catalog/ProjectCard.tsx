@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { Fa, isolate } from '@/core/fa';
 import { useAppTheme } from '@/core/theme';
 import type { Project } from '@/models';
-import { ProgressBar } from '@/widgets/common';
+import { ProgressBar } from '@/widgets/common/ProgressBar';
 import { CardAction, TapCard } from '@/widgets/common/TapCard';
 
 

@@ -5,7 +5,7 @@ import { openForResult, type RootScreenProps, useRootNavigation } from '@/core/n
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Assembly, Part, Project } from '@/models';
-import { SectionHeader } from '@/widgets/common';
+import { SectionHeader } from '@/widgets/common/SectionHeader';
 import { DataList, useScreenData } from '@/widgets/data';
 
 import { showAssemblyEditor } from './AssemblyEditor';

@@ -6,7 +6,7 @@ import { Fa } from '@/core/fa';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { Dashboard, DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
-import { SectionHeader } from '@/widgets/common';
+import { SectionHeader } from '@/widgets/common/SectionHeader';
 import { DataList, dashboardFollows, useLiveReload, useScreenData } from '@/widgets/data';
 
 import { dayTiles } from './dashboardFigures';

@@ -4,7 +4,9 @@ import { Icon, Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import type { DashboardMachine, DashboardOperator, ProjectProgress } from '@/models';
-import { pointingIcon, ProgressBar, StatTile, StatusChip } from '@/widgets/common';
+import { pointingIcon, StatusChip } from '@/widgets/common';
+import { ProgressBar } from '@/widgets/common/ProgressBar';
+import { StatTile } from '@/widgets/common/StatTile';
 import { IconButton } from '@/widgets/common/IconButton';
 
 import { machineChips, operatorChip, type Tile } from './dashboardFigures';

@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { fontOf, useAppTheme } from '@/core/theme';
 import type { PlanItem } from '@/models';
-import { ProgressBar } from '@/widgets/common';
+import { ProgressBar } from '@/widgets/common/ProgressBar';
 import { IconButton } from '@/widgets/common/IconButton';
 
 type Props = { item: PlanItem; onPress: () => void; onDelete: () => void };

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { underWhiteOf, useAppTheme } from '@/core/theme';
 import type { TraceStep } from '@/models';
-import { LabelValue, StatusChip } from '@/widgets/common';
+import { StatusChip } from '@/widgets/common';
+import { LabelValue } from '@/widgets/common/LabelValue';
 
 import { outcomeLook } from './traceText';
 

@@ -7,7 +7,8 @@ import { useApi } from '@/core/session';
 import { fontOf, meaningColors, useAppTheme, withOpacity } from '@/core/theme';
 import { printLabels } from '@/features/labels';
 import type { SerialTrace } from '@/models';
-import { SectionHeader, useMessages } from '@/widgets/common';
+import { useMessages } from '@/widgets/common';
+import { SectionHeader } from '@/widgets/common/SectionHeader';
 import { IconButton } from '@/widgets/common/IconButton';
 import { useAction } from '@/widgets/data';
 
