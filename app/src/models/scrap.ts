@@ -13,8 +13,8 @@ export interface ScrapBreakdown {
   readonly by_machine: readonly ScrapShare[];
 }
 
-export const noReasonLabel = 'بدون علت';
-export const noMachineLabel = 'بدون دستگاه';
+const noReasonLabel = 'بدون علت';
+const noMachineLabel = 'بدون دستگاه';
 
 function reasonFromJson(j: Record<string, unknown>): ScrapShare {
   return { label: str(j.reason) || noReasonLabel, qty: int(j.qty), share: dbl(j.share) };

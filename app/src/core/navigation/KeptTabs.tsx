@@ -22,7 +22,7 @@ type Props = {
 };
 
 /** From this window width the destinations stand in a rail on the start edge instead of a bottom bar. */
-export const railFromWidth = 840;
+const railFromWidth = 840;
 
 // Every page is kept alive once created: switching shows a page as it was left and
 // never reloads it. The shown page is created with the home, the others (which then

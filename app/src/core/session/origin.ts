@@ -1,7 +1,7 @@
 const defaultPorts: Record<string, string> = { http: '80', https: '443' };
 
 /** "scheme://host:port" of a normalised base address, lower-cased, with the default port filled in. */
-export function originOf(address: string): string {
+function originOf(address: string): string {
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(address.trim());
   if (match === null) return address.trim().toLowerCase();
   const scheme = match[1].toLowerCase();

@@ -112,7 +112,7 @@ const darkBackground = 0xff10161f;
 type FixedRoles = Partial<Record<'primary' | 'secondary' | 'tertiary', number>>;
 
 // The roles come worked out (schemeTable.ts, from seeds.ts): the colour library stays out of the app.
-export function schemeColors(s: SchemeRoles, background: number, fixed: FixedRoles = {}): AppColors {
+function schemeColors(s: SchemeRoles, background: number, fixed: FixedRoles = {}): AppColors {
   const hex = (argb: number) => hexOfArgb(argb);
   const onSurface = hex(s.onSurface);
   return {

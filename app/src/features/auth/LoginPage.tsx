@@ -14,8 +14,8 @@ import { useSubmission } from '@/widgets/data/useSubmission';
 import { BrandHeader } from '@/widgets/brand';
 import { FilledButton, FormError, TextField } from '@/widgets/common';
 
-export const emptyCredentialsMessage = 'نام کاربری و رمز را وارد کنید';
-export const sessionExpiredMessage = 'نشست شما به پایان رسید؛ دوباره وارد شوید';
+const emptyCredentialsMessage = 'نام کاربری و رمز را وارد کنید';
+const sessionExpiredMessage = 'نشست شما به پایان رسید؛ دوباره وارد شوید';
 
 export function LoginPage() {
   const navigation = useRootNavigation();

@@ -20,7 +20,7 @@ const layoutChoices: readonly Segment<LabelLayout>[] = [
 ];
 
 /** The layout this device printed with last; an A4 sheet before the first print. */
-export function savedLabelLayout(preferences: PreferenceStore): LabelLayout {
+function savedLabelLayout(preferences: PreferenceStore): LabelLayout {
   return preferences.getString(labelLayoutKey) === 'roll' ? 'roll' : 'a4';
 }
 

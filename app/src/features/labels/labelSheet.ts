@@ -26,7 +26,7 @@ export type LabelSheetInput = {
 };
 
 /** Labels on one printed page: an A4 sheet holds 3 × 8 labels of 70 × 37 mm, a roll one 50 × 25 mm label. */
-export const labelsPerPage: Record<LabelLayout, number> = { a4: 24, roll: 1 };
+const labelsPerPage: Record<LabelLayout, number> = { a4: 24, roll: 1 };
 
 // Past this length a name takes the smaller size of its line, so it wraps inside the label.
 const longText = 28;

@@ -4,7 +4,7 @@ import type { NumberedPiece, Part } from '@/models';
 import type { LabelPiece } from './labelSheet';
 
 /** The most labels one range prints: a few A4 sheets' worth more than a day's batch. */
-export const maxRangeLabels = 500;
+const maxRangeLabels = 500;
 
 export type RangeAnswer = { pieces: LabelPiece[] } | { error: string };
 

@@ -18,7 +18,7 @@ export type MoreEntry = {
   route: PlainRoute;
 };
 
-export const moreEntries: readonly MoreEntry[] = [
+const moreEntries: readonly MoreEntry[] = [
   { title: 'ماشین‌آلات', subtitle: 'دستگاه‌ها و ظرفیت روزانه', icon: 'robot-industrial', route: 'Machines' },
   { title: 'پرسنل', subtitle: 'کاربران و کد دعوت', icon: 'account-group', route: 'Users' },
   { title: 'گزارش‌ها و خروجی اکسل', subtitle: 'خروجی اکسل ماهانه', icon: 'table-large', route: 'Reports' },

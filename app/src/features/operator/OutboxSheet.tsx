@@ -22,8 +22,8 @@ type Row =
   | { kind: 'header'; key: string; title: string }
   | { kind: 'log'; key: string; payload: LogPayload; at: string; detail: string; isRefused: boolean };
 
-export const pendingTitle = 'در انتظار ارسال';
-export const refusedTitle = 'ردشده توسط سرور';
+const pendingTitle = 'در انتظار ارسال';
+const refusedTitle = 'ردشده توسط سرور';
 
 function stamp(iso: string): string {
   const at = Fa.parseIsoDate(iso);

@@ -183,14 +183,14 @@ export function buildPayload(form: LogForm, clientUuid: string): LogPayload {
   };
 }
 
-export const queuedMessage = 'شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود';
-export const numberedOnSendingSuffix = ' (شماره‌ها هنگام ارسال داده می‌شود)';
+const queuedMessage = 'شبکه در دسترس نیست — گزارش در صف ذخیره شد و خودکار ارسال می‌شود';
+const numberedOnSendingSuffix = ' (شماره‌ها هنگام ارسال داده می‌شود)';
 
 export function storedMessage(serials: readonly string[]): string {
   return serials.length === 0 ? 'گزارش ثبت شد' : `ثبت شد — سریال: ${serials.join('، ')}`;
 }
 
-export const unfinishedQueuedMessage = 'سرور گزارش را ذخیره نکرد — گزارش در صف ذخیره شد و خودکار ارسال می‌شود';
+const unfinishedQueuedMessage = 'سرور گزارش را ذخیره نکرد — گزارش در صف ذخیره شد و خودکار ارسال می‌شود';
 
 /** `serverAnswer` when the server answered but could not finish: a full disk is told in the server's words. */
 export function queuedMessageFor(mode: SerialMode, serverAnswer?: { status: number; message: string }): string {

@@ -13,7 +13,7 @@ export const scanMessages = {
 } as const;
 
 /** The form the server stores a serial in, so "AX-۱" and "AX-1" are one piece here too. */
-export function serialKey(text: string): string {
+function serialKey(text: string): string {
   return Fa.toAscii(text.normalize('NFKC')).trim();
 }
 

@@ -10,9 +10,9 @@ import { AppbarAction } from '@/widgets/common/IconButton';
 import { unexpectedFailureMessage } from '@/widgets/data';
 import { pointingIcon, useConfirm, useMessages } from '@/widgets/common';
 
-export const accountMenuLabel = 'منوی حساب';
-export const signOutTitle = 'خروج از حساب';
-export const operatorSignOutMessage = 'گزارش‌های ثبت‌نشده در صف باقی می‌مانند.';
+const accountMenuLabel = 'منوی حساب';
+const signOutTitle = 'خروج از حساب';
+const operatorSignOutMessage = 'گزارش‌های ثبت‌نشده در صف باقی می‌مانند.';
 
 export interface AccountMenuItem {
   readonly title: string;
@@ -21,7 +21,7 @@ export interface AccountMenuItem {
 }
 
 /** The message of the sign-out question: a manager is named, an operator reminded of the queue. */
-export function signOutMessage(isManager: boolean, fullName: string): string {
+function signOutMessage(isManager: boolean, fullName: string): string {
   return isManager ? `از حساب ${fullName} خارج می‌شوید؟` : operatorSignOutMessage;
 }
 

@@ -19,7 +19,7 @@ export function pickOperation(): Promise<Operation | undefined> {
 
 // Matches the trimmed, lower-cased query, also with its Persian digits read as ASCII,
 // so a step number typed in Persian finds the operation.
-export function matchesQuery(operation: Operation, search: string): boolean {
+function matchesQuery(operation: Operation, search: string): boolean {
   const query = search.trim().toLowerCase();
   if (query === '') return true;
   const asciiQuery = Fa.toAscii(query);

@@ -11,8 +11,8 @@ import { useSubmission } from '@/widgets/data/useSubmission';
 import { FilledButton, OutlinedButton, TextField } from '@/widgets/common';
 import { StackScreen } from '@/widgets/screens';
 
-export const otherProductMessage = 'این آدرس سرور Mivra نیست';
-export const signedOutNotice = 'از حساب خارج شدید؛ برای ادامه دوباره وارد شوید';
+const otherProductMessage = 'این آدرس سرور Mivra نیست';
+const signedOutNotice = 'از حساب خارج شدید؛ برای ادامه دوباره وارد شوید';
 
 type Outcome = { text: string; isError: boolean; hasSignedOut: boolean };
 

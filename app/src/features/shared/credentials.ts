@@ -21,8 +21,8 @@ export function newCredentialHelp(isPin: boolean): string {
   return isPin ? 'چهار رقم' : 'حداقل شش کاراکتر';
 }
 
-export const pinLength = 4;
-export const minPasswordLength = 6;
+const pinLength = 4;
+const minPasswordLength = 6;
 
 export const credentialRuleMessages = {
   username: 'نام کاربری را وارد کنید',

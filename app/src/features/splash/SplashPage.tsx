@@ -9,7 +9,7 @@ import { brandName, LogoTile, tagline } from '@/widgets/brand';
 
 import { FallingWord } from './FallingWord';
 
-export const splashTimings = {
+const splashTimings = {
   titleMs: 620,
   firstWordMs: 460,
   wordGapMs: 260,

@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { fontOf, textToneOf, useAppTheme } from '@/core/theme';
 
-export const emptyValue = '—';
+const emptyValue = '—';
 
 type Props = { label: string; value: string; color?: string; icon?: string };
 

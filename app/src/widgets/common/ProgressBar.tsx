@@ -4,14 +4,14 @@ import { Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { fontOf, textToneOf, useAppTheme, type MeaningColors } from '@/core/theme';
 
-export const progressJoiner = ' از ';
+const progressJoiner = ' از ';
 
 export function progressRatio(done: number, total: number): number {
   if (total === 0) return 0;
   return Math.min(1, Math.max(0, done / total));
 }
 
-export function progressColor(ratio: number, meaning: MeaningColors): string {
+function progressColor(ratio: number, meaning: MeaningColors): string {
   if (ratio >= 1) return meaning.success;
   return ratio >= 0.5 ? meaning.brand : meaning.warning;
 }

@@ -4,8 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 import { Fa } from '@/core/fa';
 import { textToneOf, useAppTheme } from '@/core/theme';
 
-export const decreaseLabel = 'کاهش';
-export const increaseLabel = 'افزایش';
+const decreaseLabel = 'کاهش';
+const increaseLabel = 'افزایش';
 
 type Props = {
   label: string;

@@ -6,10 +6,10 @@ import { applyUpdate, isUpdateWaiting, subscribeUpdate } from '@/core/platform/a
 import { useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 
-export const updateReadyText = 'نسخهٔ تازهٔ برنامه آماده است';
-export const updateActionLabel = 'به‌روزرسانی';
+const updateReadyText = 'نسخهٔ تازهٔ برنامه آماده است';
+const updateActionLabel = 'به‌روزرسانی';
 // Apart from the screens' own refresh buttons, which read "به‌روزرسانی" too.
-export const updateActionName = 'به‌روزرسانی برنامه';
+const updateActionName = 'به‌روزرسانی برنامه';
 
 // Mount once in the shell, beside MessageHost (lazyParts.tsx). When a new version of the web
 // app waits, it offers it until taken: the page reloads only when asked.

@@ -40,7 +40,7 @@ export function clampDay(date: Date, first?: Date, last?: Date): Date {
   return day;
 }
 
-export function startOfDay(date: Date): Date {
+function startOfDay(date: Date): Date {
   const copy = new Date(date.getTime());
   copy.setHours(0, 0, 0, 0);
   return copy;

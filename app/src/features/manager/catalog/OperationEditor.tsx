@@ -11,7 +11,7 @@ import { EditorScaffold, sheet, useSheetControl } from '@/widgets/sheets';
 
 import { minutesText, operationFrom } from './editorBodies';
 
-export const quickNames = [
+const quickNames = [
   'خشن‌کاری رو',
   'خشن‌کاری پشت',
   'پرداخت‌کاری',

@@ -17,7 +17,7 @@ import { StackScreen } from '@/widgets/screens';
 import { PartOperationCard } from './PartOperationCard';
 
 // Setup minutes are spent once per batch, not per piece.
-export const minutesPerPiece = (operations: readonly Operation[]) =>
+const minutesPerPiece = (operations: readonly Operation[]) =>
   operations.reduce((sum, operation) => sum + operation.std_minutes, 0);
 
 const noSteps = { operations: [], machines: [], operators: [] };

@@ -7,7 +7,7 @@ export function patternLine(part: Part): string {
 }
 
 // What the editor shows while the code and prefix are typed: a prefix of blanks counts as none.
-export function samplePrefix(codeText: string, prefixText: string): string {
+function samplePrefix(codeText: string, prefixText: string): string {
   const prefix = prefixText.trim();
   return prefix !== '' ? prefix : `${codeText.trim()}-`;
 }

@@ -3,7 +3,7 @@ import type { MeaningColors } from '@/core/theme';
 import type { Dashboard, DashboardMachine, DashboardOperator } from '@/models';
 
 // Percentages stay unrounded here: colours compare these values, only the texts round.
-export function scrapRate(done: number, scrap: number): number {
+function scrapRate(done: number, scrap: number): number {
   const made = done + scrap;
   return made === 0 ? 0 : (scrap / made) * 100;
 }
@@ -12,7 +12,7 @@ export function fulfilment(dashboard: Dashboard): number {
   return dashboard.planned_qty === 0 ? 0 : (dashboard.done_qty / dashboard.planned_qty) * 100;
 }
 
-export function machineLoad(machine: DashboardMachine): number {
+function machineLoad(machine: DashboardMachine): number {
   return machine.capacity_minutes === 0 ? 0 : (machine.minutes / machine.capacity_minutes) * 100;
 }
 

@@ -10,7 +10,7 @@ export const machineKinds = [
   { value: 'other', label: 'سایر' },
 ] as const;
 
-export function kindLabel(kind: string): string {
+function kindLabel(kind: string): string {
   return machineKinds.find((k) => k.value === kind)?.label ?? 'سایر';
 }
 

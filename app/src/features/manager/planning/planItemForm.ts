@@ -4,7 +4,7 @@ import type { DropdownOption } from '@/widgets/forms';
 
 import { storedMachineLabel, storedOperatorLabel, withStored } from '@/widgets/forms';
 
-export const unassignedLabel = 'تعیین‌نشده';
+const unassignedLabel = 'تعیین‌نشده';
 
 /** Minutes the typed target needs: an existing row keeps its own pace per piece. */
 export function planItemEstimate({ item, operation, qty }: { item?: PlanItem; operation?: Operation; qty: string }): number {

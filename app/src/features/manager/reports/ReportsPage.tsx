@@ -135,7 +135,7 @@ export function ReportsPage({ navigation }: RootScreenProps<'Reports'>) {
   );
 }
 
-export function sumLogs(logs: readonly ProductionLog[]): { ok: number; scrap: number; minutes: number } {
+function sumLogs(logs: readonly ProductionLog[]): { ok: number; scrap: number; minutes: number } {
   return logs.reduce(
     (sum, log) => ({
       ok: sum.ok + log.qty_ok,

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme';
 import { useScreenData } from '@/widgets/data';
 
 /** "آخرین پشتیبان: …" in Jalali date and local time; a server that cannot tell shows nothing. */
-export function lastBackupText(at: string | null): string {
+function lastBackupText(at: string | null): string {
   if (at === null) return 'هنوز پشتیبانی از داده‌ها گرفته نشده است';
   return `آخرین پشتیبان: ${Fa.date(new Date(at))} ساعت ${Fa.time(at)}`;
 }

@@ -11,7 +11,7 @@ import { outcomeLook } from './traceText';
 
 type Props = { step: TraceStep; isFirst: boolean; isLast: boolean };
 
-export function stepTimeText(step: TraceStep): string {
+function stepTimeText(step: TraceStep): string {
   const start = `${Fa.digits(step.work_date_fa)} — ${Fa.time(step.started_at)}`;
   return step.finished_at ? `${start} تا ${Fa.time(step.finished_at)}` : start;
 }

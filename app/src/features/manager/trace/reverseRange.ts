@@ -1,6 +1,6 @@
 const dayMs = 24 * 60 * 60 * 1000;
 
-export const pickableDays = 730;
+const pickableDays = 730;
 
 export type Range = { from: Date; to: Date };
 

@@ -8,7 +8,7 @@ export const roles: readonly RoleChoice[] = [
   { value: 'admin', label: 'مدیر سامانه' },
 ];
 
-export function roleLabel(role: string): string {
+function roleLabel(role: string): string {
   return roles.find((r) => r.value === role)?.label ?? 'اپراتور';
 }
 
