@@ -113,3 +113,20 @@ test("an operator scans a piece and lands on its next operation's entry, on toda
   assert.equal((await page.getByLabel('شماره سریال‌ها').inputValue()).trim(), serial);
   assert.equal(await liveCameras(page), 0);
 });
+
+test('a code typed by a keyboard scanner on the operator home does what a camera scan does', async () => {
+  const page = await harness.newPage();
+  await page.goto(harness.url);
+  await passSplash(page);
+  await page.getByLabel('نام کاربری').fill('op1');
+  await page.getByLabel('رمز عبور یا PIN').fill(operatorPin);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByText('برنامه امروز').first().waitFor();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // A scanner's pace: a few milliseconds a key, then Enter.
+  await page.keyboard.type(serial, { delay: 5 });
+  await page.keyboard.press('Enter');
+  await page.getByText('زمان استاندارد هر قطعه').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByText('ثبت خارج از برنامه').count(), 0);
+  assert.equal((await page.getByLabel('شماره سریال‌ها').inputValue()).trim(), serial);
+});

@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { KeptTabs, openForResult, useRootNavigation, type KeptPage } from '@/core/navigation';
+import { listenForTypedScans } from '@/core/platform/keyboardScans';
 import { useSession, useSessionController } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import { AccountMenuButton } from '@/features/shared/AccountMenu';
@@ -31,6 +33,8 @@ export function OperatorHome() {
   const [index, setIndex] = useState(0);
   useResumedEntry();
   const scanToLog = useScanToLog();
+  // A hand scanner's code typed on the home, outside any field, does what the camera's does.
+  useFocusEffect(useCallback(() => listenForTypedScans((code) => void scanToLog(code)), [scanToLog]));
   const machine = user?.default_machine ?? '';
   return (
     <View style={styles.screen}>
