@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fakeCameraArgs, writeQrCamera } from '../fakeCamera.ts';
-import { activate, adminInviteCode, type Harness, passSplash, signIn, startHarness } from '../harness.ts';
+import { activate, adminInviteCode, type Harness, signIn, startHarness } from '../harness.ts';
 
 // The camera holds up the label of piece SH-0042, which has been turned (its first operation) and goes to milling next.
 const serial = 'SH-0042';
@@ -97,11 +97,7 @@ test("a code typed by a keyboard scanner into the trace field traces, and the pi
 
 test("an operator scans a piece and lands on its next operation's entry, on today's row, with the serial filled", async () => {
   const page = await harness.newPage();
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill('op1');
-  await page.getByLabel('رمز عبور یا PIN').fill(operatorPin);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signIn(harness, page, 'op1', operatorPin);
   await page.getByText('برنامه امروز').first().waitFor();
   await page.getByRole('button', { name: 'اسکن', exact: true }).click();
   // The entry of a plan row is titled so; work outside the plan would be «ثبت خارج از برنامه».
@@ -116,11 +112,7 @@ test("an operator scans a piece and lands on its next operation's entry, on toda
 
 test('a code typed by a keyboard scanner on the operator home does what a camera scan does', async () => {
   const page = await harness.newPage();
-  await page.goto(harness.url);
-  await passSplash(page);
-  await page.getByLabel('نام کاربری').fill('op1');
-  await page.getByLabel('رمز عبور یا PIN').fill(operatorPin);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await signIn(harness, page, 'op1', operatorPin);
   await page.getByText('برنامه امروز').first().waitFor();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   // A scanner's pace: a few milliseconds a key, then Enter.
