@@ -52,7 +52,10 @@ export function requestsUnderway(page: Page): number {
 
 function trackRequests(page: Page): Page {
   const open = new Set<Request>();
-  page.on('request', (request) => open.add(request));
+  // The event stream stays open for as long as the page follows the server: it is no load under way.
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/api/events') open.add(request);
+  });
   page.on('requestfinished', (request) => open.delete(request));
   page.on('requestfailed', (request) => open.delete(request));
   openRequests.set(page, open);

@@ -126,6 +126,8 @@ test('a manager generates today\'s plan, edits a row and publishes it; the opera
   await page.getByLabel('یادداشت برای اپراتور').fill('  با دقت  ');
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await page.getByText(`${persian(0)} از ${persian(12)}`).waitFor();
+  // The editor slides away once saved; the note then stands on the row's card alone.
+  await page.getByLabel('یادداشت برای اپراتور').waitFor({ state: 'detached' });
   await page.getByText('با دقت', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'انتشار برنامه برای اپراتورها' }).click();
@@ -186,6 +188,8 @@ test('a serial traced forward is quarantined; a reverse trace quarantines a sele
   await page.getByText('بازه و دستگاه را انتخاب کنید').waitFor();
   await page.getByRole('button', { name: 'دستگاه' }).click();
   await page.getByRole('menuitem', { name: machineCode }).click();
+  // The menu fades out: a half-faded item is no text a reader is meant to read.
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'یافتن قطعات مشکوک' }).click();
   await page.getByText(`${persian(8)} قطعه مشکوک`).waitFor();
   await expectNoSeriousAxeViolations(page, 'reverse trace');
