@@ -95,7 +95,7 @@ export function LogTile({ log, onDelete, onPrintLabels, showOperator = false }: 
           </View>
         ) : null}
         {onPrintLabels && log.serials.length > 0 ? (
-          <Button compact icon="printer" onPress={onPrintLabels} style={styles.print}>
+          <Button compact icon="printer" onPress={onPrintLabels} style={styles.print} contentStyle={styles.target}>
             چاپ برچسب
           </Button>
         ) : null}
@@ -121,5 +121,6 @@ const styles = StyleSheet.create({
   serials: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   serialText: { flex: 1 },
   print: { alignSelf: 'flex-start' },
+  target: { minHeight: 48 },
   italic: { fontStyle: 'italic' },
 });

@@ -61,7 +61,7 @@ function CompactWaiting({ shown, onRetry }: WaitingProps) {
       <Text style={[theme.typography.bodySmall, styles.failedText, { color: theme.meaningText.error }]}>
         {shown.message}
       </Text>
-      <Button compact icon="refresh" onPress={onRetry}>
+      <Button compact icon="refresh" onPress={onRetry} contentStyle={styles.target}>
         {retryLabel}
       </Button>
     </View>
@@ -133,4 +133,5 @@ const styles = StyleSheet.create({
   inList: { minHeight: 240 },
   failed: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   failedText: { flex: 1 },
+  target: { minHeight: 48 },
 });

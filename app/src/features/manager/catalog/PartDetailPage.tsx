@@ -67,7 +67,7 @@ export function PartDetailPage({ navigation, route }: RootScreenProps<'PartDetai
         />
       </View>
       {part.serial_next > 1 ? (
-        <Button compact icon="printer" onPress={() => void printPartLabels(part)} style={styles.print}>
+        <Button compact icon="printer" onPress={() => void printPartLabels(part)} style={styles.print} contentStyle={styles.target}>
           چاپ برچسب
         </Button>
       ) : null}
@@ -109,6 +109,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   tile: { flex: 1, flexBasis: 0 },
   print: { alignSelf: 'flex-end', marginHorizontal: 12, marginTop: 8 },
+  target: { minHeight: 48 },
   list: { paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
 });
