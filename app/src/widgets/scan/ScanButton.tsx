@@ -1,3 +1,4 @@
+import { useAppTheme } from '@/core/theme';
 import { AppbarAction, IconButton } from '@/widgets/common/IconButton';
 
 import { scanCode } from './ScannerSheet';
@@ -22,5 +23,14 @@ export function ScanButton({ onScan, disabled }: Props) {
 
 /** The same button in an app bar. */
 export function ScanAppbarAction({ onScan, disabled }: Props) {
-  return <AppbarAction icon="camera" accessibilityLabel={scanLabel} disabled={disabled} onPress={() => scanInto(onScan)} />;
+  const { appBar } = useAppTheme().components;
+  return (
+    <AppbarAction
+      icon="camera"
+      color={appBar.color}
+      accessibilityLabel={scanLabel}
+      disabled={disabled}
+      onPress={() => scanInto(onScan)}
+    />
+  );
 }
