@@ -31,6 +31,11 @@ const readers: { [K in KeptReadKey]: (json: unknown) => KeptValues[K] } = {
 };
 
 
+/** A load that got no answer at all: the only failure a kept copy stands in for. */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof ApiException && error.status === undefined;
+}
+
 /** The local working day ("2025-03-04") of `now`, the day a kept read belongs to. */
 export function workingDay(now: Date = new Date()): string {
   return Fa.isoOf(now);
@@ -62,7 +67,7 @@ export class KeptReads {
     try {
       value = await load();
     } catch (error) {
-      const kept = error instanceof ApiException && error.status === undefined ? this.read(key, user, day) : undefined;
+      const kept = isUnanswered(error) ? this.read(key, user, day) : undefined;
       if (kept === undefined) throw error;
       return kept;
     }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ApiException } from '@/core/api';
 import type { RootScreenProps } from '@/core/navigation';
 import { useApi, useSession, useSessionController } from '@/core/session';
-import { useKeptReads, workingDay } from '@/core/session/keptReads';
+import { isUnanswered, useKeptReads, workingDay } from '@/core/session/keptReads';
 import type { Machine, Operation, PlanItem } from '@/models';
 import { DataView, useScreenData } from '@/widgets/data';
 import { StackScreen } from '@/widgets/screens';
@@ -23,7 +23,6 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
 
   const kept = useKeptReads();
   // Without the server the entry still opens: the log waits in the outbox like any other.
-  const isUnreachable = (error: unknown) => error instanceof ApiException && error.status === undefined;
 
   const start = useScreenData<EntryStart>(async () => {
     let machines: readonly Machine[] = [];
@@ -31,7 +30,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
       machines = (await kept.load('machines', user?.id ?? 0, workingDay(), () => api.machines())).value;
     } catch (error) {
       // Work outside the plan can be recorded without the machine list, and so can a row while offline.
-      if (!(error instanceof ApiException) || (item && !isUnreachable(error))) throw error;
+      if (!(error instanceof ApiException) || (item && !isUnanswered(error))) throw error;
     }
     let operation: Operation | undefined = route.params?.operation;
     if (item) {
@@ -40,7 +39,7 @@ export function LogEntryPage({ navigation, route }: RootScreenProps<'LogEntry'>)
         operations = await api.operations(item.part_id);
       } catch (error) {
         // The row names its operation: enough to record against while the server cannot be reached.
-        if (!isUnreachable(error)) throw error;
+        if (!isUnanswered(error)) throw error;
       }
       operation = operations.find((candidate) => candidate.id === item.operation_id) ?? replacementOperation(item);
     }
