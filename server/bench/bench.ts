@@ -36,8 +36,11 @@ function ask<T extends ServerAnswer>(command: ServerCommand): Promise<T> {
   });
 }
 
+// `BENCH_CPU_PROF=DIR` writes the server's CPU profile into DIR when it stops.
+const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+
 async function startChild() {
-  child = fork(new URL('./serverProcess.ts', import.meta.url), { execArgv: ['--import', 'tsx'] });
+  child = fork(new URL('./serverProcess.ts', import.meta.url), { execArgv: ['--import', 'tsx', ...profile, ...(process.env.GCT ? ['--trace-gc'] : [])] });
   url = (await ask<{ url: string }>({ cmd: 'start', dataDir })).url;
 }
 

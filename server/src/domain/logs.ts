@@ -7,6 +7,7 @@ import { faNum } from '../text.ts';
 import { isManagerRole, type AuthUser, type Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 import { perDatabase } from '../perDatabase.ts';
+import { nextTurn } from '../turns.ts';
 import { forgetUnusedPieces, refreshPieceStatus, warmPieceStatements } from './pieces.ts';
 
 // A device's outbox sends everything it holds in one batch and keeps at least 2,000 logs.
@@ -253,8 +254,6 @@ function serialWork(payload: unknown): number {
 }
 
 class SliceFailed extends Error {}
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Compiles the write path's statements and runs its look-ups once, so the first batch finds them ready. */
 export function warmLogStatements(db: Db): void {

@@ -7,6 +7,7 @@ import { cachedReads } from '../readCache.ts';
 import { localDate, resolveDay } from '../time.ts';
 import { isManagerRole, type Ctx } from '../context.ts';
 import { holdCheckpoints } from '../db.ts';
+import { nextTurn } from '../turns.ts';
 import {
   checkBatch,
   createLog,
@@ -18,8 +19,6 @@ import {
   warmLogStatements,
   type LogListKey,
 } from '../domain/logs.ts';
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function registerLogRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;

@@ -6,6 +6,7 @@ import { addDays, faDate, resolveDay } from '../time.ts';
 import type { Ctx } from '../context.ts';
 import { normaliseSerial } from '../serials.ts';
 import { quarantinePieces } from '../domain/pieces.ts';
+import { nextTurn } from '../turns.ts';
 import type { Statement } from 'better-sqlite3';
 
 const maxSuspects = 5000;
@@ -116,7 +117,7 @@ export function registerTraceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const last = lastPiece.get() as number;
     let best: Match[] = [];
     for (let after = 0; after < last; after += piecesPerPage) {
-      if (after > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      if (after > 0) await nextTurn();
       const found = searchPage.all({ prefix: `${escaped}%`, pattern: `%${escaped}%`, after, upto: after + piecesPerPage, limit }) as Match[];
       best = best.concat(found).sort(better).slice(0, limit);
     }
