@@ -40,7 +40,7 @@ function ask<T extends ServerAnswer>(command: ServerCommand): Promise<T> {
 const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
 
 async function startChild() {
-  child = fork(new URL('./serverProcess.ts', import.meta.url), { execArgv: ['--import', 'tsx', ...profile, ...(process.env.GCT ? ['--trace-gc'] : [])] });
+  child = fork(new URL('./serverProcess.ts', import.meta.url), { execArgv: ['--import', 'tsx', ...profile] });
   url = (await ask<{ url: string }>({ cmd: 'start', dataDir })).url;
 }
 
