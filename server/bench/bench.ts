@@ -3,10 +3,8 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import { fillWorkshop } from './fill.ts';
 import { bareInsertFloor, bareTrace } from './floor.ts';
@@ -76,25 +74,6 @@ async function call(method: string, urlPath: string, body?: unknown, token?: str
   });
   if (res.status !== 200) throw new Error(`${method} ${urlPath}: ${res.status} ${await res.text()}`);
   return res;
-}
-
-/** A GET read whole with node:http, its gzip inflated in one call, then parsed. */
-function getWhole(urlPath: string, token: string): Promise<{ serials: unknown[] }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url + urlPath, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'gzip' } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const text = (res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw).toString('utf8');
-          if (res.statusCode !== 200) reject(new Error(`GET ${urlPath}: ${res.statusCode} ${text}`));
-          else resolve(JSON.parse(text));
-        });
-        res.on('error', reject);
-      })
-      .on('error', reject);
-  });
 }
 
 /** Runs one operation while the server watches its event loop and memory. */
@@ -286,12 +265,6 @@ try {
       const parsed = performance.now();
       return `${body.serials.length} suspect serials, ${(text.length / 2 ** 20).toFixed(1)} MB of JSON sent ${res.headers.get('content-encoding') ?? 'uncompressed'}; ` +
         `the client took ${(arrived - headers).toFixed(0)} ms after the headers for the body, ${(parsed - arrived).toFixed(0)} ms to parse it`;
-    });
-    // Node's fetch inflates a compressed body in 16 KB steps through the thread pool; a browser or the phone's
-    // HTTP stack inflates it natively. The same answer read whole and inflated in one call shows that difference.
-    await timedMedian('  the same, inflated in one call', '-', async () => {
-      const body = await getWhole(`/api/trace/reverse?from=${traceFrom}&to=${traceTo}`, admin);
-      return `${body.serials.length} suspect serials`;
     });
     const traceFloor = bareTrace(dbFile, traceFrom, traceTo);
     line('  the same rows read by a bare script', `${traceFloor.ms.toFixed(0)} ms`, '-', 0, `${traceFloor.rows} steps with their names, as JSON`);
