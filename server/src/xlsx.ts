@@ -149,8 +149,10 @@ function checkSheetName(name: string, taken: string[]): void {
 
 const chunkOptions: zlib.ZlibOptions = { level: 4, finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 1 << 20 };
 const deflateRaw = promisify(zlib.deflateRaw) as (data: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
-// Rows are compressed in chunks of this many characters: big enough to compress well, small enough to keep few.
-const chunkChars = 1 << 18;
+// Rows are compressed in chunks of this many bytes: big enough to compress well, small enough to keep few.
+const chunkBytes = 1 << 18;
+// A UTF-16 code unit takes at most three bytes of UTF-8.
+const utf8Most = 3;
 const done = Promise.resolve();
 
 /** An archive's time stamp: MS-DOS time in the low half, date in the high half. */
@@ -173,8 +175,8 @@ class Entry {
   constructor(readonly name: string) {}
 
   /** The checksum follows the order of the calls, which is the order the chunks reach the file. */
-  take(text: string): Buffer {
-    const data = Buffer.from(text, 'utf8');
+  take(text: string | Buffer): Buffer {
+    const data = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
     this.crc = zlib.crc32(data, this.crc);
     this.size += data.length;
     return data;
@@ -194,7 +196,10 @@ interface OpenSheet {
   capacity: number[];
   footer: string;
   merge: string;
-  buffer: string;
+  // Rows are encoded as they come into the chunk being filled: one large string's encoding, which has to
+  // flatten the string first, took several times as long.
+  chunk: Buffer | null;
+  used: number;
 }
 
 /**
@@ -262,7 +267,7 @@ export class XlsxWriter {
   }
 
   /** Deflates on zlib's thread at once, so the next chunk is built meanwhile; the file gets it in its turn. */
-  private write(entry: Entry, text: string): Promise<void> {
+  private write(entry: Entry, text: string | Buffer): Promise<void> {
     const job = deflateRaw(entry.take(text), chunkOptions);
     // Its failure is taken up by the queue; until then it is not an unhandled one.
     job.catch(() => {});
@@ -331,7 +336,8 @@ export class XlsxWriter {
       capacity: columns.map((c) => (c.wrap ? lineCapacity(c.width) : 0)),
       footer: options.footer,
       merge: title ? `<mergeCells count="1"><mergeCell ref="A1:${columnName(columns.length - 1)}1"/></mergeCells>` : '',
-      buffer: '',
+      chunk: null,
+      used: 0,
     };
   }
 
@@ -361,11 +367,27 @@ export class XlsxWriter {
       xml += sheet.opens[i] + r + sheet.texts[i] + textElement(value) + '</is></c>';
     }
     sheet.row = r;
-    sheet.buffer += `<row r="${r}"${rowHeight(lines)}>${xml}</row>`;
-    if (sheet.buffer.length < chunkChars) return done;
+    return this.put(sheet, `<row r="${r}"${rowHeight(lines)}>${xml}</row>`);
+  }
+
+  /** Adds text to the sheet's chunk; a full chunk goes to be compressed, and the answer waits for the one before it. */
+  private put(sheet: OpenSheet, text: string): Promise<void> {
+    const most = text.length * utf8Most;
+    let before = done;
+    if (sheet.chunk === null || sheet.used + most > sheet.chunk.length) {
+      before = this.flush(sheet);
+      sheet.chunk = Buffer.allocUnsafe(Math.max(chunkBytes, most));
+    }
+    sheet.used += sheet.chunk.write(text, sheet.used);
+    return before;
+  }
+
+  /** Sends the sheet's chunk to be compressed; answers the promise of the chunk before it. */
+  private flush(sheet: OpenSheet): Promise<void> {
     const before = this.lastChunk;
-    this.lastChunk = this.write(sheet.entry, sheet.buffer);
-    sheet.buffer = '';
+    if (sheet.chunk !== null && sheet.used > 0) this.lastChunk = this.write(sheet.entry, sheet.chunk.subarray(0, sheet.used));
+    sheet.chunk = null;
+    sheet.used = 0;
     return before;
   }
 
@@ -373,10 +395,11 @@ export class XlsxWriter {
     const sheet = this.sheet;
     if (!sheet) return;
     this.sheet = null;
+    this.flush(sheet);
     // A4 across, as many pages down as the rows need, the title and header rows on each page.
     this.write(
       sheet.entry,
-      `${sheet.buffer}</sheetData>${sheet.merge}` +
+      `</sheetData>${sheet.merge}` +
         '<printOptions horizontalCentered="1"/>' +
         '<pageMargins left="0.4" right="0.4" top="0.5" bottom="0.6" header="0.3" footer="0.3"/>' +
         '<pageSetup paperSize="9" orientation="landscape" fitToWidth="1" fitToHeight="0"/>' +
