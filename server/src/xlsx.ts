@@ -70,6 +70,25 @@ function textElement(text: string): string {
   return kept ? `<t xml:space="preserve">${xmlText(text)}</t>` : `<t>${xmlText(text)}</t>`;
 }
 
+// Rows are built as strings of one byte a character, each character one byte of the file's UTF-8, and copied
+// into their chunk as they are: encoding every row took longer than building it. A text of plain ASCII
+// characters is already its bytes; any other is escaped and encoded once, then kept for the rows that repeat it.
+const notPlain = /[&<>"\u0000-\u001F\u0080-\uFFFF]/;
+const keptTexts = 4096;
+
+/** Row text of the element of a cell's text, one byte a character. */
+function textBytes(text: string, kept: Map<string, string>): string {
+  const edge = isSpace(text.charCodeAt(0)) || isSpace(text.charCodeAt(text.length - 1));
+  if (!edge && !notPlain.test(text)) return `<t>${text}</t>`;
+  let bytes = kept.get(text);
+  if (bytes === undefined) {
+    bytes = Buffer.from(textElement(text), 'utf8').toString('latin1');
+    if (kept.size >= keptTexts) kept.clear();
+    kept.set(text, bytes);
+  }
+  return bytes;
+}
+
 function columnName(index: number): string {
   let name = '';
   for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
@@ -147,12 +166,10 @@ function checkSheetName(name: string, taken: string[]): void {
   if (taken.some((other) => other.toLowerCase() === name.toLowerCase())) throw new RangeError(`sheet name «${name}» is used twice`);
 }
 
-const chunkOptions: zlib.ZlibOptions = { level: 4, finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 1 << 20 };
+const chunkOptions: zlib.ZlibOptions = { level: 3, finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 1 << 16 };
 const deflateRaw = promisify(zlib.deflateRaw) as (data: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
 // Rows are compressed in chunks of this many bytes: big enough to compress well, small enough to keep few.
 const chunkBytes = 1 << 18;
-// A UTF-16 code unit takes at most three bytes of UTF-8.
-const utf8Most = 3;
 const done = Promise.resolve();
 
 /** An archive's time stamp: MS-DOS time in the low half, date in the high half. */
@@ -196,8 +213,7 @@ interface OpenSheet {
   capacity: number[];
   footer: string;
   merge: string;
-  // Rows are encoded as they come into the chunk being filled: one large string's encoding, which has to
-  // flatten the string first, took several times as long.
+  // The chunk being filled, and the bytes of it in use.
   chunk: Buffer | null;
   used: number;
 }
@@ -219,6 +235,7 @@ export class XlsxWriter {
   private queue: Promise<void> = Promise.resolve();
   private lastChunk: Promise<void> = Promise.resolve();
   private failure: unknown = null;
+  private readonly texts = new Map<string, string>();
 
   constructor(
     filename: string,
@@ -364,21 +381,20 @@ export class XlsxWriter {
       checkText(value, () => `column ${columnName(i)} of row ${r} of sheet «${sheet.name}»`);
       const capacity = sheet.capacity[i];
       if (capacity > 0) lines = Math.max(lines, wrappedLines(value, capacity));
-      xml += sheet.opens[i] + r + sheet.texts[i] + textElement(value) + '</is></c>';
+      xml += sheet.opens[i] + r + sheet.texts[i] + textBytes(value, this.texts) + '</is></c>';
     }
     sheet.row = r;
     return this.put(sheet, `<row r="${r}"${rowHeight(lines)}>${xml}</row>`);
   }
 
-  /** Adds text to the sheet's chunk; a full chunk goes to be compressed, and the answer waits for the one before it. */
-  private put(sheet: OpenSheet, text: string): Promise<void> {
-    const most = text.length * utf8Most;
+  /** Adds a row's bytes to the sheet's chunk; a full chunk goes to be compressed, and the answer waits for the one before it. */
+  private put(sheet: OpenSheet, bytes: string): Promise<void> {
     let before = done;
-    if (sheet.chunk === null || sheet.used + most > sheet.chunk.length) {
+    if (sheet.chunk === null || sheet.used + bytes.length > sheet.chunk.length) {
       before = this.flush(sheet);
-      sheet.chunk = Buffer.allocUnsafe(Math.max(chunkBytes, most));
+      sheet.chunk = Buffer.allocUnsafe(Math.max(chunkBytes, bytes.length));
     }
-    sheet.used += sheet.chunk.write(text, sheet.used);
+    sheet.used += sheet.chunk.write(bytes, sheet.used, 'latin1');
     return before;
   }
 
