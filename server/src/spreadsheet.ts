@@ -193,7 +193,13 @@ async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: st
     const serialsOf = db.prepare(pageSerials).raw();
     const operators = new Map(db.prepare(operatorNames).raw().all() as [number, string][]);
     const machines = new Map(db.prepare(machineNames).raw().all() as [number, string][]);
-    const operations = new Map((db.prepare(operationNames).raw().all() as [number, ...string[]][]).map(([id, ...names]) => [id, names]));
+    // With the part's name in its summary, made once instead of for every row.
+    const operations = new Map(
+      (db.prepare(operationNames).raw().all() as [number, string, string, string, string][]).map(([id, project, code, part, operation]) => [
+        id,
+        [project, code, part, operation, `${code} - ${part}`],
+      ]),
+    );
     let after: [string, string, number] = ['', '', 0];
     const [byOperator, byMachine, byPart] = [new Summary(), new Summary(), new Summary()];
     for (;;) {
@@ -205,7 +211,7 @@ async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: st
         const operation = operations.get(operationId);
         // The foreign keys keep both; a log without them would have no row, as in a join.
         if (operator === undefined || operation === undefined) continue;
-        const [project, partCode, partName, operationName] = operation;
+        const [project, partCode, partName, operationName, partSummary] = operation;
         const machine = machineId === null ? '' : (machines.get(machineId) ?? '');
         let dayFa = jalali.get(day);
         if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
@@ -216,7 +222,7 @@ async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: st
         ];
         byOperator.add(operator, row);
         byMachine.add(machine || 'بدون دستگاه', row);
-        byPart.add(`${partCode} - ${partName}`, row);
+        byPart.add(partSummary, row);
         await book.addRow(row);
         for (const more of moreSerials) await book.addRow(logColumns.map((_, i) => (i === serialIndex ? more : null)));
       }
