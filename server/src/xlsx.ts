@@ -166,6 +166,7 @@ function checkSheetName(name: string, taken: string[]): void {
   if (taken.some((other) => other.toLowerCase() === name.toLowerCase())) throw new RangeError(`sheet name «${name}» is used twice`);
 }
 
+// Level 3 compresses these sheets faster than 4 does, and smaller.
 const chunkOptions: zlib.ZlibOptions = { level: 3, finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 1 << 16 };
 const deflateRaw = promisify(zlib.deflateRaw) as (data: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
 // Rows are compressed in chunks of this many bytes: big enough to compress well, small enough to keep few.
