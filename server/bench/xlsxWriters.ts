@@ -25,7 +25,7 @@ async function ours(file: string) {
 }
 
 async function library(file: string) {
-  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useStyles: true, zip: { zlib: { level: 4 } } });
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useStyles: true, zip: { zlib: { level: 3 } } });
   const sheet = book.addWorksheet('logs', { views: [{ rightToLeft: true, state: 'frozen', ySplit: 1 }] });
   sheet.columns = columns.map((c, i) => ({ header: c.header, key: String(i), width: c.width, style: { alignment: { vertical: 'top', wrapText: c.wrap } } }));
   for (let i = 0; i < rows; i++) sheet.addRow(row(i)).commit();

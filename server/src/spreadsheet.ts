@@ -52,12 +52,14 @@ const footer = '&C&A - صفحهٔ &P از &N';
 const pageRows = 2000;
 
 // A log's own fields; the names of its operator, machine and operation come from the catalog, read once.
+// With the page's start first among the conditions (and no BETWEEN) the index seeks straight to it, instead
+// of stepping from the start of its day.
 const logRows = `
   SELECT l.work_date, l.operator_id, l.machine_id, l.operation_id, l.started_at, l.finished_at,
     round(l.duration_minutes, 1), round(o.std_minutes * (l.qty_ok + l.qty_scrap + l.qty_rework), 1),
     l.qty_ok, l.qty_scrap, l.qty_rework, l.scrap_reason, l.source, l.note, l.id
   FROM logs l JOIN operations o ON o.id = l.operation_id
-  WHERE l.work_date BETWEEN ? AND ? AND (l.work_date, l.started_at, l.id) > (?, ?, ?)
+  WHERE (l.work_date, l.started_at, l.id) > (?, ?, ?) AND l.work_date <= ? AND l.work_date >= ?
   ORDER BY l.work_date, l.started_at, l.id
   LIMIT ${pageRows}`;
 
@@ -68,11 +70,13 @@ const operationNames = `
   SELECT o.id, pr.name, p.code, p.name, o.seq || ' - ' || o.name
   FROM operations o JOIN parts p ON p.id = o.part_id JOIN projects pr ON pr.id = p.project_id`;
 
-// The serials of a page's logs in one grouped read, in the order they were logged.
+// The serials of a page's logs in one read, by log and in the order they were logged: the index on the
+// steps' log gives that order, where grouping them in SQL sorted every page twice.
 const pageSerials = `
-  SELECT ts.log_id, group_concat(pc.serial, '، ' ORDER BY ts.id)
-  FROM json_each(?) j JOIN trace_steps ts ON ts.log_id = j.value JOIN pieces pc ON pc.id = ts.piece_id
-  GROUP BY ts.log_id`;
+  SELECT ts.log_id, pc.serial
+  FROM trace_steps ts JOIN pieces pc ON pc.id = ts.piece_id
+  WHERE ts.log_id IN (SELECT value FROM json_each(?))
+  ORDER BY ts.log_id, ts.id`;
 
 // The longest names in the workshop and serials among the month's first steps, so widths fit the content;
 // a longer text wraps inside its cell.
@@ -123,8 +127,23 @@ class Summary {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-// As the grouped read joins them.
 const serialSeparator = '، ';
+
+/** Each log's serials joined, from rows of one serial each, grouped by log in the order they were logged. */
+function serialLists(rows: [number, string][]): Map<number, string> {
+  const lists = new Map<number, string>();
+  let log = 0;
+  let list = '';
+  for (const [id, serial] of rows) {
+    if (id !== log) {
+      if (list) lists.set(log, list);
+      log = id;
+      list = serial;
+    } else list += serialSeparator + serial;
+  }
+  if (list) lists.set(log, list);
+  return lists;
+}
 const serialIndex = logColumns.findIndex((c) => c.key === 'serials');
 
 /**
@@ -174,19 +193,25 @@ async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: st
     const serialsOf = db.prepare(pageSerials).raw();
     const operators = new Map(db.prepare(operatorNames).raw().all() as [number, string][]);
     const machines = new Map(db.prepare(machineNames).raw().all() as [number, string][]);
-    const operations = new Map((db.prepare(operationNames).raw().all() as [number, ...string[]][]).map(([id, ...names]) => [id, names]));
+    // With the part's name in its summary, made once instead of for every row.
+    const operations = new Map(
+      (db.prepare(operationNames).raw().all() as [number, string, string, string, string][]).map(([id, project, code, part, operation]) => [
+        id,
+        [project, code, part, operation, `${code} - ${part}`],
+      ]),
+    );
     let after: [string, string, number] = ['', '', 0];
     const [byOperator, byMachine, byPart] = [new Summary(), new Summary(), new Summary()];
     for (;;) {
-      const logs = page.all(from, to, ...after) as [string, number, number | null, number, string, string, number, number, number, number, number, string, string, string, number][];
-      const serials = new Map(serialsOf.all(JSON.stringify(logs.map((log) => log[14]))) as [number, string][]);
+      const logs = page.all(...after, to, from) as [string, number, number | null, number, string, string, number, number, number, number, number, string, string, string, number][];
+      const serials = serialLists(serialsOf.all(JSON.stringify(logs.map((log) => log[14]))) as [number, string][]);
       for (const [day, operatorId, machineId, operationId, start, finish, minutes, std, ok, scrap, rework, reason, source, note, id] of logs) {
         after = [day, start, id];
         const operator = operators.get(operatorId);
         const operation = operations.get(operationId);
         // The foreign keys keep both; a log without them would have no row, as in a join.
         if (operator === undefined || operation === undefined) continue;
-        const [project, partCode, partName, operationName] = operation;
+        const [project, partCode, partName, operationName, partSummary] = operation;
         const machine = machineId === null ? '' : (machines.get(machineId) ?? '');
         let dayFa = jalali.get(day);
         if (dayFa === undefined) jalali.set(day, (dayFa = faDate(day)));
@@ -197,7 +222,7 @@ async function writeMonthlyWorkbook(db: Db, jy: number, jm: number, filename: st
         ];
         byOperator.add(operator, row);
         byMachine.add(machine || 'بدون دستگاه', row);
-        byPart.add(`${partCode} - ${partName}`, row);
+        byPart.add(partSummary, row);
         await book.addRow(row);
         for (const more of moreSerials) await book.addRow(logColumns.map((_, i) => (i === serialIndex ? more : null)));
       }

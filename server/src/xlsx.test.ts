@@ -147,6 +147,9 @@ describe('spreadsheet writer', () => {
       ['control characters dropped', 'a\u0001b\u001Fc', 'abc'],
       ['a lone surrogate dropped', 'x\uD800y', 'xy'],
       ['a pair kept', 'ok 😀', 'ok 😀'],
+      ['letters past ASCII that fit one byte', 'café ñ ×', 'café ñ ×'],
+      ['a non-breaking space at the end', 'کد\u00A0', 'کد\u00A0'],
+      ['the same text again', 'a < b & c > "d"', 'a < b & c > "d"'],
       ['a fraction', 12.5, 12.5],
       ['zero', 0, 0],
       ['empty text leaves the cell empty', '', null],
@@ -173,7 +176,13 @@ describe('spreadsheet writer', () => {
     });
     const big = book.worksheets[1];
     assert.equal(big.rowCount, 30_001);
-    assert.deepEqual([big.getRow(30_001).getCell(1).value, big.getRow(30_001).getCell(2).value], [29_999, 'ردیف 29999']);
+    // More different texts than the writer keeps encoded, so some are encoded again after being let go.
+    const wrong = [];
+    for (let i = 0; i < 30_000; i++) {
+      const row = big.getRow(i + 2);
+      if (row.getCell(1).value !== i || row.getCell(2).value !== `ردیف ${i}`) wrong.push(i);
+    }
+    assert.deepEqual(wrong, [], 'rows read back otherwise than written');
   });
 
   test('writes a sound file when no call is awaited', async () => {

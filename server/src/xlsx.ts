@@ -70,6 +70,25 @@ function textElement(text: string): string {
   return kept ? `<t xml:space="preserve">${xmlText(text)}</t>` : `<t>${xmlText(text)}</t>`;
 }
 
+// Rows are built as strings of one byte a character, each character one byte of the file's UTF-8, and copied
+// into their chunk as they are: encoding every row took longer than building it. A text of plain ASCII
+// characters is already its bytes; any other is escaped and encoded once, then kept for the rows that repeat it.
+const notPlain = /[&<>"\u0000-\u001F\u0080-\uFFFF]/;
+const keptTexts = 4096;
+
+/** Row text of the element of a cell's text, one byte a character. */
+function textBytes(text: string, kept: Map<string, string>): string {
+  const edge = isSpace(text.charCodeAt(0)) || isSpace(text.charCodeAt(text.length - 1));
+  if (!edge && !notPlain.test(text)) return `<t>${text}</t>`;
+  let bytes = kept.get(text);
+  if (bytes === undefined) {
+    bytes = Buffer.from(textElement(text), 'utf8').toString('latin1');
+    if (kept.size >= keptTexts) kept.clear();
+    kept.set(text, bytes);
+  }
+  return bytes;
+}
+
 function columnName(index: number): string {
   let name = '';
   for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
@@ -147,10 +166,11 @@ function checkSheetName(name: string, taken: string[]): void {
   if (taken.some((other) => other.toLowerCase() === name.toLowerCase())) throw new RangeError(`sheet name «${name}» is used twice`);
 }
 
-const chunkOptions: zlib.ZlibOptions = { level: 4, finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 1 << 20 };
+// Level 3 compresses these sheets faster than 4 does, and smaller.
+const chunkOptions: zlib.ZlibOptions = { level: 3, finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 1 << 16 };
 const deflateRaw = promisify(zlib.deflateRaw) as (data: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
-// Rows are compressed in chunks of this many characters: big enough to compress well, small enough to keep few.
-const chunkChars = 1 << 18;
+// Rows are compressed in chunks of this many bytes: big enough to compress well, small enough to keep few.
+const chunkBytes = 1 << 18;
 const done = Promise.resolve();
 
 /** An archive's time stamp: MS-DOS time in the low half, date in the high half. */
@@ -173,8 +193,8 @@ class Entry {
   constructor(readonly name: string) {}
 
   /** The checksum follows the order of the calls, which is the order the chunks reach the file. */
-  take(text: string): Buffer {
-    const data = Buffer.from(text, 'utf8');
+  take(text: string | Buffer): Buffer {
+    const data = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
     this.crc = zlib.crc32(data, this.crc);
     this.size += data.length;
     return data;
@@ -194,7 +214,9 @@ interface OpenSheet {
   capacity: number[];
   footer: string;
   merge: string;
-  buffer: string;
+  // The chunk being filled, and the bytes of it in use.
+  chunk: Buffer | null;
+  used: number;
 }
 
 /**
@@ -214,6 +236,7 @@ export class XlsxWriter {
   private queue: Promise<void> = Promise.resolve();
   private lastChunk: Promise<void> = Promise.resolve();
   private failure: unknown = null;
+  private readonly texts = new Map<string, string>();
 
   constructor(
     filename: string,
@@ -262,7 +285,7 @@ export class XlsxWriter {
   }
 
   /** Deflates on zlib's thread at once, so the next chunk is built meanwhile; the file gets it in its turn. */
-  private write(entry: Entry, text: string): Promise<void> {
+  private write(entry: Entry, text: string | Buffer): Promise<void> {
     const job = deflateRaw(entry.take(text), chunkOptions);
     // Its failure is taken up by the queue; until then it is not an unhandled one.
     job.catch(() => {});
@@ -331,7 +354,8 @@ export class XlsxWriter {
       capacity: columns.map((c) => (c.wrap ? lineCapacity(c.width) : 0)),
       footer: options.footer,
       merge: title ? `<mergeCells count="1"><mergeCell ref="A1:${columnName(columns.length - 1)}1"/></mergeCells>` : '',
-      buffer: '',
+      chunk: null,
+      used: 0,
     };
   }
 
@@ -358,14 +382,29 @@ export class XlsxWriter {
       checkText(value, () => `column ${columnName(i)} of row ${r} of sheet «${sheet.name}»`);
       const capacity = sheet.capacity[i];
       if (capacity > 0) lines = Math.max(lines, wrappedLines(value, capacity));
-      xml += sheet.opens[i] + r + sheet.texts[i] + textElement(value) + '</is></c>';
+      xml += sheet.opens[i] + r + sheet.texts[i] + textBytes(value, this.texts) + '</is></c>';
     }
     sheet.row = r;
-    sheet.buffer += `<row r="${r}"${rowHeight(lines)}>${xml}</row>`;
-    if (sheet.buffer.length < chunkChars) return done;
+    return this.put(sheet, `<row r="${r}"${rowHeight(lines)}>${xml}</row>`);
+  }
+
+  /** Adds a row's bytes to the sheet's chunk; a full chunk goes to be compressed, and the answer waits for the one before it. */
+  private put(sheet: OpenSheet, bytes: string): Promise<void> {
+    let before = done;
+    if (sheet.chunk === null || sheet.used + bytes.length > sheet.chunk.length) {
+      before = this.flush(sheet);
+      sheet.chunk = Buffer.allocUnsafe(Math.max(chunkBytes, bytes.length));
+    }
+    sheet.used += sheet.chunk.write(bytes, sheet.used, 'latin1');
+    return before;
+  }
+
+  /** Sends the sheet's chunk to be compressed; answers the promise of the chunk before it. */
+  private flush(sheet: OpenSheet): Promise<void> {
     const before = this.lastChunk;
-    this.lastChunk = this.write(sheet.entry, sheet.buffer);
-    sheet.buffer = '';
+    if (sheet.chunk !== null && sheet.used > 0) this.lastChunk = this.write(sheet.entry, sheet.chunk.subarray(0, sheet.used));
+    sheet.chunk = null;
+    sheet.used = 0;
     return before;
   }
 
@@ -373,10 +412,11 @@ export class XlsxWriter {
     const sheet = this.sheet;
     if (!sheet) return;
     this.sheet = null;
+    this.flush(sheet);
     // A4 across, as many pages down as the rows need, the title and header rows on each page.
     this.write(
       sheet.entry,
-      `${sheet.buffer}</sheetData>${sheet.merge}` +
+      `</sheetData>${sheet.merge}` +
         '<printOptions horizontalCentered="1"/>' +
         '<pageMargins left="0.4" right="0.4" top="0.5" bottom="0.6" header="0.3" footer="0.3"/>' +
         '<pageSetup paperSize="9" orientation="landscape" fitToWidth="1" fitToHeight="0"/>' +
