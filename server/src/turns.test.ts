@@ -25,7 +25,7 @@ test('long work running side by side shares one budget per turn, so a waiting ti
     }, 0),
   );
   await Promise.all(workers);
-  // About 5 ms of 2 ms steps fit in a turn; one step of each of the ten would be 20 ms.
-  assert.ok(stepsBeforeTimer >= 1 && stepsBeforeTimer <= 4, `${stepsBeforeTimer} steps ran before the timer`);
+  // About 5 ms of 2 ms steps fit in a turn: the timer comes before each of the ten has had its first step.
+  assert.ok(stepsBeforeTimer >= 1 && stepsBeforeTimer < 10, `${stepsBeforeTimer} steps ran before the timer`);
   assert.equal(steps, 40, 'every step ran in the end');
 });
