@@ -7,18 +7,31 @@ import { runInSteps } from '@/core/platform/steps';
 /* eslint-disable @typescript-eslint/no-require-imports */
 void runInSteps([
   () => require('@/core/platform/textScale'),
+  // react-native-web's style sheet and view, the heaviest part of what every screen needs.
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
   () => require('@/core/platform/rtl'),
   () => require('@/core/theme/colors'),
+  () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
   () => require('@/core/theme/VeltoTheme'),
+  () => require('react-native-paper/lib/module/components/MaterialCommunityIcon'),
   () => require('@/core/theme/ThemeFrame'),
   () => require('@/core/session/createServices'),
+  // The navigator's parts: the animated views and lists, then the container.
+  () => require('react-native-web/dist/vendor/react-native/FlatList'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('@react-navigation/core/lib/module/BaseNavigationContainer'),
+  () => require('@react-navigation/native/lib/module/NavigationContainer'),
   () => require('@/core/navigation/AppNavigator'),
   () => require('@/widgets/common/TextField'),
+  () => require('@/core/fa/Fa'),
+  () => require('@/widgets/common/confirm'),
   () => require('@/features/auth/LoginPage'),
   () => require('@/features/splash/SplashScreen'),
   () => require('@/features/auth/ActivatePage'),
   () => require('@/features/shared/ServerPage'),
   () => require('@/features/shared/ChangeCredentialPage'),
   () => require('@/Root'),
+  () => require('react-dom/client'),
   () => (require('@/main') as typeof import('@/main')).main(),
 ]);
