@@ -15,6 +15,7 @@ const steps = [
   () => require('react-native-reanimated/lib/module/animation'),
   () => require('react-native-reanimated/lib/module/layoutReanimation'),
   () => require('react-native-reanimated/lib/module/hook'),
+  () => require('react-native-reanimated/lib/module/layoutReanimation/web'),
   () => require('react-native-reanimated/lib/module/createAnimatedComponent'),
   () => require('react-native-reanimated/lib/module/css'),
   () => require('react-native-reanimated/lib/module/Animated'),
