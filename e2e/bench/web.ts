@@ -25,7 +25,17 @@ const goals = {
 const splashMs = 1860;
 
 type Screen = keyof typeof goals;
-type Figures = { fcp: number; lcp: number; tbt: number; cls: number; bytes: number; js: number; longestTask: number };
+type LongTask = { startTime: number; duration: number; url: string };
+type Figures = {
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  bytes: number;
+  js: number;
+  longestTask: number;
+  longTasks: LongTask[];
+};
 
 ensureWebBuild();
 const dataDir = mkdtempSync(join(tmpdir(), 'mivra-bench-web-'));
@@ -99,7 +109,7 @@ async function measure(screen: Screen, attempt = 1): Promise<Figures> {
   }
   const audits = result.lhr.audits;
   const summary = (audits['resource-summary'].details as { items?: { resourceType: string; transferSize: number }[] })?.items ?? [];
-  const tasks = (audits['long-tasks']?.details as { items?: { duration: number }[] })?.items ?? [];
+  const tasks = (audits['long-tasks']?.details as { items?: LongTask[] })?.items ?? [];
   return {
     fcp: audits['first-contentful-paint'].numericValue ?? NaN,
     lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
@@ -108,7 +118,13 @@ async function measure(screen: Screen, attempt = 1): Promise<Figures> {
     bytes: audits['total-byte-weight'].numericValue ?? NaN,
     js: summary.find((item) => item.resourceType === 'script')?.transferSize ?? NaN,
     longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    longTasks: tasks,
   };
+}
+
+function describeTask(task: LongTask): string {
+  const file = task.url.split('/').pop()?.replace(/-[0-9a-f]{32}(?=\.js$)/, '') || task.url || 'page';
+  return `${Math.round(task.duration)} ms at ${(task.startTime / 1000).toFixed(2)} s (${file})`;
 }
 
 const results: Record<Screen, Figures[]> = { login: [], operator: [], manager: [] };
@@ -121,6 +137,8 @@ try {
         `${screen} run ${run}: LCP ${(figures.lcp / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbt)} ms, CLS ${figures.cls.toFixed(3)}, ` +
           `transferred ${(figures.bytes / 1024).toFixed(1)} KB, JS ${(figures.js / 1024).toFixed(1)} KB, longest task ${Math.round(figures.longestTask)} ms`,
       );
+      // Where the blocking time goes: each task over 50 ms, when it started and whose script it ran.
+      console.log(`  tasks over 50 ms: ${figures.longTasks.map(describeTask).join(', ') || 'none'}`);
     }
   }
 } finally {
@@ -130,7 +148,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const median = (list: Figures[], key: keyof Figures) => [...list.map((r) => r[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const median = (list: Figures[], key: Exclude<keyof Figures, 'longTasks'>) => [...list.map((r) => r[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const titles: Record<Screen, string> = {
   login: 'login screen',
   operator: "operator's today's plan (signed in, cold cache)",
