@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,7 +51,7 @@ export function KeptTabs({ pages, index, onIndexChange }: Props) {
               accessibilityElementsHidden={!isShown}
               importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
             >
-              {isCreated(page.key) ? page.render() : null}
+              {isCreated(page.key) ? <PageBody page={page} /> : null}
             </View>
           );
         })}
@@ -60,6 +60,12 @@ export function KeptTabs({ pages, index, onIndexChange }: Props) {
     </View>
   );
 }
+
+// A created page renders on its own: creating the next page or switching leaves the others as they
+// are, where calling every page's render again would redraw each of them (a home's long lists).
+const PageBody = memo(function PageBody({ page }: { page: KeptPage }) {
+  return page.render();
+});
 
 function Destinations({ pages, index, onIndexChange, isRail }: Props & { isRail: boolean }) {
   const theme = useAppTheme();

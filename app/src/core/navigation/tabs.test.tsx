@@ -8,8 +8,10 @@ import { KeptTabs } from './KeptTabs';
 import { TopTabs } from './TopTabs';
 
 const created: string[] = [];
+const renders: string[] = [];
 
 function Counter({ name }: { name: string }) {
+  renders.push(name);
   const [count, setCount] = useState(() => {
     created.push(name);
     return 0;
@@ -37,6 +39,7 @@ const windowOf = (width: number) => ({ width, height: 900, scale: 1, fontScale: 
 
 beforeEach(() => {
   created.length = 0;
+  renders.length = 0;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -53,6 +56,14 @@ describe('kept tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'برنامه امروز' }));
     expect(screen.getByText('plan 1')).toBeTruthy();
     expect(created).toHaveLength(2);
+  });
+
+  it('leave a created page unrendered while the next is created and while another is shown', async () => {
+    await renderScreen(<Home />);
+    await waitFor(() => expect(created).toContain('day'));
+    fireEvent.press(screen.getByRole('tab', { name: 'گزارش امروز' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'برنامه امروز' }));
+    expect(renders.filter((name) => name === 'plan')).toHaveLength(1);
   });
 
   it('name each destination once and mark the shown one selected', async () => {
