@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '@/core/platform/spinner';
 import { useSession } from '@/core/session';
 import { LoginPage } from '@/features/auth/LoginPage';
 import { ManagerHome, OperatorHome, preloadSignedIn } from '@/lazyParts';
@@ -20,7 +20,7 @@ export function Root() {
   if (session.isChecking) {
     return (
       <View style={styles.blank}>
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   }

@@ -1,6 +1,7 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { Spinner } from './spinner';
 import type { RefreshableFlatListProps, RefreshableScrollViewProps, RefreshProps } from './refreshTypes';
 
 export const refreshLabel = 'به‌روزرسانی';
@@ -10,7 +11,7 @@ export const refreshLabel = 'به‌روزرسانی';
 function RefreshBar({ isRefreshing, onRefresh }: RefreshProps) {
   return (
     <View style={styles.bar}>
-      {isRefreshing ? <ActivityIndicator size="small" style={styles.spinner} /> : null}
+      {isRefreshing ? <Spinner style={styles.spinner} /> : null}
       <Button compact icon="refresh" disabled={isRefreshing} onPress={onRefresh} contentStyle={styles.target}>
         {refreshLabel}
       </Button>

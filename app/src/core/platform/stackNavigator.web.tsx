@@ -9,7 +9,7 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 // The web build's @react-navigation/stack (see metro.config.js). The app's stack has no header and
 // fades its screens, so in the browser this is all it needs: the library's cards, gestures and
@@ -72,7 +72,6 @@ function Card({
   onShown: () => void;
   children: ReactNode;
 }) {
-  const [opacity] = useState(() => new Animated.Value(duration > 0 ? 0 : 1));
   const onShownRef = useRef(onShown);
   useEffect(() => {
     onShownRef.current = onShown;
@@ -80,26 +79,33 @@ function Card({
   useEffect(() => {
     if (duration === 0) {
       onShownRef.current();
-      return;
+      return undefined;
     }
-    const fade = Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: false });
-    fade.start(() => onShownRef.current());
-    return () => fade.stop();
-  }, [opacity, duration]);
+    const timer = setTimeout(() => onShownRef.current(), duration);
+    return () => clearTimeout(timer);
+  }, [duration]);
+  // The browser fades the card: Animated would render it again on every frame, and each of those
+  // renders would restart what the new screen is rendering in slices.
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }, !isShown && styles.hidden]}
+    <View
+      style={[StyleSheet.absoluteFill, duration > 0 && [styles.fadeIn, { animationDuration: `${duration}ms` } as ViewStyle], !isShown && styles.hidden]}
       pointerEvents={isTop ? 'auto' : 'none'}
       aria-hidden={!isTop}
     >
       {children}
-    </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  // Animated.timing's own curve.
+  fadeIn: {
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+    animationTimingFunction: 'ease-in-out',
+    animationFillMode: 'both',
+  } as unknown as ViewStyle,
 });
 
 export function createStackNavigator(config?: object) {

@@ -1,7 +1,7 @@
 import { Component, type ComponentType, Fragment, type ReactElement, type ReactNode, Suspense, lazy, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '@/core/platform/spinner';
 import { ErrorState } from '@/widgets/common';
 
 export const loadFailedMessage = 'این بخش بارگیری نشد؛ اتصال را بررسی کنید و دوباره تلاش کنید';
@@ -104,7 +104,7 @@ export function lazyScreen<P extends object>(
 function Loading() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <Spinner />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
 import { Fa } from '@/core/fa';
+import { Spinner } from '@/core/platform/spinner';
 import { useApi } from '@/core/session';
 import { useAppTheme } from '@/core/theme';
 import type { SerialTrace } from '@/models';
@@ -92,7 +93,7 @@ export function ForwardTrace() {
           onSubmitEditing={traceTyped}
           trailing={
             isBusy ? (
-              <ActivityIndicator size={20} accessibilityLabel="در حال ردیابی" style={styles.spinner} />
+              <Spinner accessibilityLabel="در حال ردیابی" style={styles.spinner} />
             ) : (
               <IconButton icon={pointingIcon.go} accessibilityLabel="ردیابی" onPress={traceTyped} />
             )
