@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   I18nManager,
@@ -69,7 +69,12 @@ export function TextField({
   const isFloating = isFocused || hasContent;
   const [float] = useState(() => new Animated.Value(isFloating ? 1 : 0));
 
+  // Only a change moves the label: a field that appears already stands where it should, and in a browser
+  // every frame of an animation is a render that would hold up whatever else is rendering.
+  const wasFloating = useRef(isFloating);
   useEffect(() => {
+    if (wasFloating.current === isFloating) return;
+    wasFloating.current = isFloating;
     Animated.timing(float, { toValue: isFloating ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [float, isFloating]);
 

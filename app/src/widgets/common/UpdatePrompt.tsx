@@ -19,6 +19,8 @@ export function UpdatePrompt() {
   const isWaiting = useSyncExternalStore(subscribeUpdate, isUpdateWaiting, isUpdateWaiting);
 
   const { messageBar } = theme.components;
+  // Once waiting, an update stays waiting; a bar kept hidden would play its hiding at every start.
+  if (!isWaiting) return null;
   return (
     <Portal>
       <Snackbar
