@@ -96,3 +96,28 @@ describe('data display rules', () => {
     expect(reload).toHaveBeenCalled();
   });
 });
+
+describe('list rows', () => {
+  const items = ['row one', 'row two'];
+  const rowsOf = () => items;
+  const drawn: string[] = [];
+  const draw = ({ item }: { item: string }) => {
+    drawn.push(item);
+    return <Text>{item}</Text>;
+  };
+  const state = { data: 'loaded', isLoading: false, hasLoaded: true, error: undefined, reload: async () => {} };
+
+  it('draw a row again only when its item, the drawing or the extra data changes', async () => {
+    const list = (extraData: unknown, renderItem = draw) => (
+      <DataList state={{ ...state }} rows={rowsOf} keyExtractor={(row) => row} renderItem={renderItem} extraData={extraData} />
+    );
+    const view = await renderScreen(list(1));
+    expect(drawn).toEqual(items);
+    await view.rerender(list(1));
+    expect(drawn).toHaveLength(2);
+    await view.rerender(list(2));
+    expect(drawn).toHaveLength(4);
+    await view.rerender(list(2, (info) => draw(info)));
+    expect(drawn).toHaveLength(6);
+  });
+});

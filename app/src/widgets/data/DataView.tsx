@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { memo, type ReactElement, type ReactNode, useMemo } from 'react';
+import { type ListRenderItem, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { RefreshableFlatList } from '@/core/platform/pullToRefresh';
+import { Spinner } from '@/core/platform/spinner';
 import type { RefreshableFlatListProps } from '@/core/platform/refreshTypes';
 import { useAppTheme } from '@/core/theme';
 import { ErrorState, retryLabel } from '@/widgets/common/ErrorState';
@@ -46,7 +47,7 @@ function Waiting({ shown, onRetry, isInList, isCompact }: WaitingProps) {
   return (
     // Inside a list nothing stretches the spinner's box, so it takes a height of its own.
     <View style={[styles.centre, isInList && styles.inList]}>
-      <ActivityIndicator accessibilityLabel="در حال بارگیری" />
+      <Spinner accessibilityLabel="در حال بارگیری" />
     </View>
   );
 }
@@ -112,13 +113,25 @@ export function DataList<T, Row>({
   ...list
 }: ListProps<T, Row>) {
   const shown = shownOf(state, { blank, errorReplacesData, spinsOnEveryLoad });
+  const { renderItem, extraData } = list;
+  const renderRow = useMemo(
+    () =>
+      renderItem &&
+      ((info: ListRenderItemInfo<Row>) => <ListRow render={renderItem as ListRenderItem<unknown>} info={info} extraData={extraData} />),
+    [renderItem, extraData],
+  );
   const onRefresh = () => void state.reload();
   if (shown.kind !== 'data' && !keepsHeader) return <Waiting shown={shown} onRetry={onRefresh} isCompact={isCompact} />;
   if (shown.kind === 'data' && empty !== undefined && isEmpty?.(shown.data)) return <>{empty}</>;
   return (
     <RefreshableFlatList
+      // Rows beyond the first screen come a few at a time and only two screens ahead: each batch is
+      // one render the page waits for, and a home's pages all render their lists as they start.
+      maxToRenderPerBatch={4}
+      windowSize={5}
       {...list}
       data={shown.kind === 'data' ? rows(shown.data) : []}
+      renderItem={renderRow}
       ListEmptyComponent={
         shown.kind === 'data' ? ListEmptyComponent : <Waiting shown={shown} onRetry={onRefresh} isInList isCompact={isCompact} />
       }
@@ -127,6 +140,17 @@ export function DataList<T, Row>({
     />
   );
 }
+
+type RowProps = { render: ListRenderItem<unknown>; info: ListRenderItemInfo<unknown>; extraData: unknown };
+
+// The list renders all its rows again whenever it adds some of its own accord (filling the screen and
+// the screens around it, a few rows a render); a row with the same item, place and drawing stays as it is.
+const ListRow = memo(
+  function ListRow({ render, info }: RowProps) {
+    return render(info) as ReactElement | null;
+  },
+  (a, b) => a.render === b.render && a.extraData === b.extraData && a.info.item === b.info.item && a.info.index === b.info.index,
+);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
