@@ -29,6 +29,7 @@ type LongTask = { startTime: number; duration: number; url: string };
 type Figures = {
   fcp: number;
   lcp: number;
+  observedLcp: number;
   tbt: number;
   cls: number;
   bytes: number;
@@ -113,6 +114,7 @@ async function measure(screen: Screen, attempt = 1): Promise<Figures> {
   return {
     fcp: audits['first-contentful-paint'].numericValue ?? NaN,
     lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+    observedLcp: (audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })?.items?.[0]?.observedLargestContentfulPaint ?? NaN,
     tbt: audits['total-blocking-time'].numericValue ?? NaN,
     cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
     bytes: audits['total-byte-weight'].numericValue ?? NaN,
@@ -161,6 +163,9 @@ for (const screen of Object.keys(results) as Screen[]) {
   console.log(
     `  largest contentful paint  ${(median(list, 'lcp') / 1000).toFixed(2)} s   (goal ≤ ${goals[screen].lcp / 1000} s; the splash alone ends at ${(floor / 1000).toFixed(2)} s)`,
   );
+  // Lighthouse's estimate waits for every request that began before the largest paint; as the page
+  // painted it, unthrottled.
+  console.log(`    as painted (unthrottled) ${(median(list, 'observedLcp') / 1000).toFixed(2)} s`);
   console.log(`  total blocking time       ${Math.round(median(list, 'tbt'))} ms   (goal ≤ ${goals[screen].tbt} ms)`);
   console.log(`  longest task              ${Math.round(median(list, 'longestTask'))} ms`);
   console.log(`  cumulative layout shift   ${median(list, 'cls').toFixed(3)}   (goal ≤ 0.1)`);
