@@ -30,7 +30,7 @@ export function Spinner({ size = 'small', accessibilityLabel, style }: SpinnerPr
 }
 
 const turn = {
-  animationKeyframes: { '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } },
+  animationKeyframes: { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
   animationDuration: '900ms',
   animationIterationCount: 'infinite',
   animationTimingFunction: 'linear',
