@@ -221,8 +221,11 @@ describe('time', () => {
     await act(async () => fireEvent.press(screen.getByText('تایمر')));
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     const before = jest.getTimerCount();
+    // The running stopwatch asks before the page goes.
     await act(async () => fireEvent.press(screen.getByLabelText('بازگشت')));
+    await act(async () => fireEvent.press(screen.getByText('خروج')));
     await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('open (result: undefined)')).toBeTruthy();
     expect(jest.getTimerCount()).toBeLessThan(before);
   });
 
