@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import type { SpinnerProps } from './spinner.native';
 
 const sizes = { small: 24, large: 48 };
+const loadingLabel = 'در حال بارگیری';
 
 // Paper's spinner turns through Animated, which in a browser renders React again on every frame; each
 // of those renders restarts any render in progress (a page created while the device is idle, a list
@@ -15,7 +16,8 @@ export function Spinner({ size = 'small', accessibilityLabel, style }: SpinnerPr
   return (
     <View
       role="progressbar"
-      aria-label={accessibilityLabel}
+      // A progress bar needs a name for assistive technology; most spinners stand for a load.
+      aria-label={accessibilityLabel ?? loadingLabel}
       aria-busy
       style={[styles.box, { width: side, height: side }, style]}
     >
